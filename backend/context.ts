@@ -1,0 +1,24 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Db } from './db.ts';
+import type { Keys } from './keys.ts';
+
+export interface BackendSettings {
+  dataDir: string;
+  /** Public base address of the app, used in password-reset links. */
+  siteBaseUrl: string;
+  /** Payment provider of `mp-create-pix`: 'sandbox' (default), 'mercadopago' or 'none'. */
+  pixProvider: string;
+  mercadoPagoAccessToken?: string;
+}
+
+export interface BackendContext {
+  db: Db;
+  keys: Keys;
+  settings: BackendSettings;
+  /** The backend's own base address, known once the server listens. */
+  url: string;
+  /** Network fetch for server-side requests (replaced by fakes in tests). */
+  fetch: typeof fetch;
+}
+
+export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;

@@ -1,0 +1,22 @@
+// `npm test`: type checks, lint, then the unit, backend and browser test projects.
+// Browser tests need Chromium; outside CI they are skipped with a message when none is found.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from '../e2e/chromium.ts';
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  console.log(`\n> ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+run('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
+run('npx', ['eslint', '.']);
+const projects = ['--project', 'unit', '--project', 'backend'];
+const chromium = findChromium();
+if (chromium) projects.push('--project', 'browser');
+else if (process.env.CI) {
+  console.error('Chromium not found: browser tests cannot run in CI (install Debian chromium or set CHROMIUM_PATH).');
+  process.exit(1);
+} else console.warn('\n*** Chromium not found (set CHROMIUM_PATH or install chromium): browser tests SKIPPED ***\n');
+run('npx', ['vitest', 'run', ...projects]);
