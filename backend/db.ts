@@ -84,7 +84,8 @@ async function openPglite(dataDir?: string): Promise<Db> {
   const { PGlite, types } = await import('@electric-sql/pglite');
   const parsers: Record<number, (text: string) => unknown> = {};
   // Start from "everything is text", then parse the chosen types.
-  for (const oid of Object.values(types).filter((v): v is number => typeof v === 'number')) {
+  const oids = (Object.values(types) as unknown[]).filter((v): v is number => typeof v === 'number');
+  for (const oid of oids) {
     parsers[oid] = (text: string) => parseValue(oid, text);
   }
   let dir: string | undefined;

@@ -92,7 +92,7 @@ export async function toWebRequest(req: IncomingMessage, url: URL): Promise<Requ
   }
   const method = req.method ?? 'GET';
   const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, 120 * 1024 * 1024);
-  return new Request(url, { method, headers, body });
+  return new Request(url, { method, headers, body: body ? new Uint8Array(body) : undefined });
 }
 
 export async function sendWebResponse(res: ServerResponse, response: Response, extra: Record<string, string> = {}): Promise<void> {

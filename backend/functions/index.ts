@@ -1,7 +1,78 @@
+// Mounts the server functions of supabase/functions at /functions/v1/<name>: the same
+// handlers that deploy to the hosted edge runtime, given a service-role client of this backend.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createClient } from '@supabase/supabase-js';
 import type { BackendContext, Handler } from '../context.ts';
-import { sendJson } from '../http.ts';
+import { sendJson, sendWebResponse, toWebRequest } from '../http.ts';
+import type { FunctionDeps, FunctionHandler } from '../../supabase/functions/_shared/deps.ts';
 
-// Placeholder until this interface is written.
-export function createFunctions(_ctx: BackendContext): Handler {
-  return async (_req, res) => sendJson(res, 501, { message: 'not implemented' });
+const here = path.dirname(fileURLToPath(import.meta.url));
+const FUNCTIONS_DIR = path.join(here, '..', '..', 'supabase', 'functions');
+
+/** Every function this backend serves; a request for any other name is a 404. */
+export const FUNCTION_NAMES = ['signup', 'delete-account', 'mp-create-pix', 'resolve-maps-link', 'pix-sandbox'] as const;
+
+/** Settings the functions read, as the hosted runtime would give them. */
+function envFor(ctx: BackendContext): (name: string) => string | undefined {
+  return (name) => {
+    switch (name) {
+      case 'SUPABASE_URL':
+        return ctx.url;
+      case 'SUPABASE_ANON_KEY':
+        return ctx.keys.anonKey;
+      case 'SUPABASE_SERVICE_ROLE_KEY':
+        return ctx.keys.serviceRoleKey;
+      case 'PIX_PROVIDER':
+        return ctx.settings.pixProvider;
+      case 'MP_ACCESS_TOKEN':
+        return ctx.settings.mercadoPagoAccessToken;
+      case 'SITE_BASE_URL':
+        return ctx.settings.siteBaseUrl;
+      default:
+        return process.env[name];
+    }
+  };
+}
+
+export function createFunctions(ctx: BackendContext): Handler {
+  const handlers = new Map<string, Promise<FunctionHandler | undefined>>();
+  const load = (name: string) => {
+    let h = handlers.get(name);
+    if (!h) {
+      h = (async () => {
+        const file = path.join(FUNCTIONS_DIR, name, 'handler.ts');
+        if (!fs.existsSync(file)) return undefined;
+        const mod = (await import(file)) as { createHandler(deps: FunctionDeps): FunctionHandler };
+        const deps: FunctionDeps = {
+          admin: createClient(ctx.url, ctx.keys.serviceRoleKey, {
+            auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+          }),
+          url: ctx.url,
+          anonKey: ctx.keys.anonKey,
+          fetch: ctx.fetch,
+          env: envFor(ctx),
+        };
+        return mod.createHandler(deps);
+      })();
+      handlers.set(name, h);
+    }
+    return h;
+  };
+
+  return async (req, res, url) => {
+    const name = url.pathname.slice('/functions/v1/'.length).split('/')[0];
+    if (!(FUNCTION_NAMES as readonly string[]).includes(name)) {
+      sendJson(res, 404, { error: 'Function not found' });
+      return;
+    }
+    const handler = await load(name);
+    if (!handler) {
+      sendJson(res, 404, { error: 'Function not found' });
+      return;
+    }
+    const response = await handler(await toWebRequest(req, new URL(url.pathname + url.search, ctx.url)));
+    await sendWebResponse(res, response);
+  };
 }
