@@ -1,0 +1,28 @@
+import { Loader2 } from 'lucide-react';
+import { mergeClasses } from './classes.ts';
+
+/** Full-screen centred ring in the brand green, shown while a screen's code loads. */
+export function ScreenSpinner({ className }: { className?: string }) {
+  return (
+    <div
+      role="status"
+      aria-label="Carregando"
+      className={mergeClasses('flex min-h-dvh w-full items-center justify-center bg-white dark:bg-neutral-950', className)}
+    >
+      <div className="h-10 w-10 animate-spin rounded-full border-4 border-brand border-t-transparent" />
+    </div>
+  );
+}
+
+/** Full-screen centred spinning loader icon (32 px, brand green). */
+export function LoaderScreen({ className }: { className?: string }) {
+  return (
+    <div
+      role="status"
+      aria-label="Carregando"
+      className={mergeClasses('flex min-h-dvh w-full items-center justify-center bg-white dark:bg-neutral-950', className)}
+    >
+      <Loader2 size={32} className="animate-spin text-brand" />
+    </div>
+  );
+}
