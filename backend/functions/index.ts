@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClient } from '@supabase/supabase-js';
+import { WebSocket as NodeWebSocket } from 'ws';
 import type { BackendContext, Handler } from '../context.ts';
 import { sendJson, sendWebResponse, toWebRequest } from '../http.ts';
 import type { FunctionDeps, FunctionHandler } from '../../supabase/functions/_shared/deps.ts';
@@ -48,6 +49,8 @@ export function createFunctions(ctx: BackendContext): Handler {
         const deps: FunctionDeps = {
           admin: createClient(ctx.url, ctx.keys.serviceRoleKey, {
             auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+            // The client builds its realtime part even when unused; Node 20 has no global WebSocket.
+            realtime: { transport: NodeWebSocket as never },
           }),
           url: ctx.url,
           anonKey: ctx.keys.anonKey,
