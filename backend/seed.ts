@@ -348,7 +348,8 @@ export async function seed(backend: Backend, opts: { siteBaseUrl?: string; log?:
 
 export function formatAccounts(accounts: DemoAccount[]): string {
   const w = Math.max(...accounts.map((a) => a.label.length));
-  return accounts.map((a) => `  ${a.label.padEnd(w)}  ${a.email}  senha: ${a.password}${a.status !== 'VERIFICADO' ? `  (${a.status})` : ''}`).join('\n');
+  const e = Math.max(...accounts.map((a) => a.email.length));
+  return accounts.map((a) => `  ${a.label.padEnd(w)}  ${a.email.padEnd(e)}  senha: ${a.password}${a.status !== 'VERIFICADO' ? `  (${a.status})` : ''}`).join('\n');
 }
 
 // `npm run seed`: seeds the data folder of the settings on a backend of its own (any free port).

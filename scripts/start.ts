@@ -1,0 +1,113 @@
+// `npm start`: the whole system on this machine with one command. Starts the local backend
+// (settings from the environment, port 54321 by default, data in .data/), fills a new data
+// folder with demo data, builds the app against this backend and serves it from the same port.
+// Ctrl+C stops everything; the data stays in the data folder for the next start.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startBackend, type Backend } from '../backend/server.ts';
+import { settingsFromEnv } from '../backend/settings.ts';
+import { formatAccounts, readDemoAccounts, seed } from '../backend/seed.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Demo values of the support contacts, unless the environment sets them. */
+const SUPPORT_PHONE = process.env.SUPPORT_PHONE || '5562999990000';
+const SUPPORT_EMAIL = process.env.SUPPORT_EMAIL || 'suporte@bovitra.test';
+
+async function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
+  for (const [k, v] of Object.entries(env)) process.env[k] = v;
+  const { build } = await import('vite');
+  await build({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+async function main(): Promise<void> {
+  const opts = settingsFromEnv();
+  const port = opts.port ?? 54321;
+  const shownHost = !opts.host || opts.host === '0.0.0.0' ? '127.0.0.1' : opts.host;
+  const appDir = path.join(opts.dataDir, 'app');
+  const fresh = !readDemoAccounts(opts.dataDir);
+
+  let backend: Backend | undefined;
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nEncerrando...');
+    try {
+      await backend?.close();
+    } finally {
+      process.exit(code);
+    }
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  backend = await startBackend({
+    ...opts,
+    port,
+    staticDir: appDir,
+    siteBaseUrl: opts.siteBaseUrl ?? `http://${shownHost}:${port}`,
+  });
+  // With port 0 the address is known only now.
+  if (!opts.siteBaseUrl) backend.ctx.settings.siteBaseUrl = backend.url;
+  const siteBaseUrl = backend.ctx.settings.siteBaseUrl.replace(/\/+$/, '');
+  console.log(`Backend pronto em ${backend.url} (dados em ${opts.dataDir})`);
+
+  let accounts = readDemoAccounts(opts.dataDir);
+  if (fresh) {
+    console.log('Pasta de dados nova: criando dados de demonstração...');
+    accounts = (await seed(backend, { siteBaseUrl, log: (l) => console.log(l) })).accounts;
+  }
+
+  console.log('Gerando o app (vite build)...');
+  try {
+    await buildApp(appDir, {
+      BACKEND_URL: backend.url,
+      BACKEND_PUBLIC_KEY: backend.anonKey,
+      SITE_BASE_URL: siteBaseUrl,
+      SUPPORT_PHONE,
+      SUPPORT_EMAIL,
+      ...(process.env.MAPBOX_TOKEN ? { MAPBOX_TOKEN: process.env.MAPBOX_TOKEN } : {}),
+    });
+  } catch (err) {
+    console.error('Falha ao gerar o app:', err instanceof Error ? err.message : err);
+    await stop(1);
+    return;
+  }
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+    console.error(`O build não gerou ${path.join(appDir, 'index.html')}.`);
+    await stop(1);
+    return;
+  }
+
+  const lines = [
+    '',
+    `App:            ${backend.url}/`,
+    `Caixa de e-mails (recuperação de senha etc.): ${backend.url}/auth/v1/_outbox`,
+    `Chaves da API:  ${path.join(opts.dataDir, 'backend.json')}`,
+  ];
+  if (accounts?.length) {
+    lines.push('', 'Contas de demonstração (senhas em ' + path.join(opts.dataDir, 'demo-accounts.json') + '):', formatAccounts(accounts));
+  }
+  if (backend.ctx.settings.pixProvider === 'sandbox') {
+    lines.push(
+      '',
+      'Pix de testes: um Pix gerado no app é confirmado por um admin (ou com a chave service_role) em',
+      `  POST ${backend.url}/functions/v1/pix-sandbox  {"charge_id": "<id da cobrança>"}`,
+    );
+  }
+  lines.push('', 'Ctrl+C encerra.');
+  console.log(lines.join('\n'));
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+  process.exit(1);
+});
