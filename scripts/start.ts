@@ -34,14 +34,14 @@ async function main(): Promise<void> {
   const appDir = path.join(opts.dataDir, 'app');
   const fresh = !readDemoAccounts(opts.dataDir);
 
-  let backend: Backend | undefined;
+  const running: { backend?: Backend } = {};
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     console.log('\nEncerrando...');
     try {
-      await backend?.close();
+      await running.backend?.close();
     } finally {
       process.exit(code);
     }
@@ -49,12 +49,13 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
 
-  backend = await startBackend({
+  const backend = await startBackend({
     ...opts,
     port,
     staticDir: appDir,
     siteBaseUrl: opts.siteBaseUrl ?? `http://${shownHost}:${port}`,
   });
+  running.backend = backend;
   // With port 0 the address is known only now.
   if (!opts.siteBaseUrl) backend.ctx.settings.siteBaseUrl = backend.url;
   const siteBaseUrl = backend.ctx.settings.siteBaseUrl.replace(/\/+$/, '');
