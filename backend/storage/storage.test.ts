@@ -1,0 +1,309 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestBackend, type TestBackend, type TestUser } from '../test/harness.ts';
+import { signedObjectPath } from './index.ts';
+
+// Node 20 has no WebSocket of its own; the clients' realtime part wants one at creation.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+const jpeg = (text: string) => new Blob([Buffer.from(text)], { type: 'image/jpeg' });
+
+/** A request with the path sent exactly as given (fetch would fold "." and ".." away). */
+function rawRequest(
+  base: string,
+  method: string,
+  rawPath: string,
+  headers: Record<string, string>,
+  body?: Buffer,
+): Promise<{ status: number; json: Record<string, unknown> | undefined }> {
+  const u = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: u.hostname, port: u.port, method, path: rawPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let json: Record<string, unknown> | undefined;
+        try {
+          json = JSON.parse(text) as Record<string, unknown>;
+        } catch {
+          json = undefined;
+        }
+        resolve({ status: res.statusCode ?? 0, json });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function listFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+describe('storage', () => {
+  let tb: TestBackend;
+  let producer: TestUser;
+  let otherProducer: TestUser;
+  let driver: TestUser;
+  let tripDriver: TestUser;
+  let viewer: TestUser;
+  let admin: TestUser;
+
+  beforeAll(async () => {
+    tb = await startTestBackend();
+    [producer, otherProducer, driver, tripDriver, viewer, admin] = await Promise.all([
+      tb.createUser({ role: 'produtor' }),
+      tb.createUser({ role: 'produtor' }),
+      tb.createUser({ role: 'motorista' }),
+      tb.createUser({ role: 'motorista' }),
+      tb.createUser({ role: 'produtor' }),
+      tb.createUser({ role: 'admin' }),
+    ]);
+  });
+  afterAll(async () => {
+    await tb?.close();
+  });
+
+  it('uploads into the own folder of a public bucket and serves it by its public link', async () => {
+    const name = `${driver.id}/1700000000000.jpg`;
+    const up = await driver.client.storage.from('truck-photos').upload(name, jpeg('first'), { upsert: true });
+    expect(up.error).toBeNull();
+    expect(up.data).toMatchObject({ path: name, fullPath: `truck-photos/${name}` });
+
+    const { publicUrl } = driver.client.storage.from('truck-photos').getPublicUrl(name).data;
+    const res = await fetch(publicUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await res.text()).toBe('first');
+    expect(fs.readFileSync(path.join(tb.dataDir, 'storage', 'truck-photos', driver.id, '1700000000000.jpg'), 'utf8')).toBe('first');
+
+    // A range read, as video and image viewers make.
+    const part = await fetch(publicUrl, { headers: { range: 'bytes=1-3' } });
+    expect(part.status).toBe(206);
+    expect(await part.text()).toBe('irs');
+  });
+
+  it('overwrites only with x-upsert, and only one\'s own object', async () => {
+    const name = `${producer.id}/profile_1.png`;
+    const bucket = () => producer.client.storage.from('avatars');
+    expect((await bucket().upload(name, new Blob(['v1'], { type: 'image/png' }))).error).toBeNull();
+
+    const again = await bucket().upload(name, new Blob(['v2'], { type: 'image/png' }));
+    expect(again.error).toMatchObject({ statusCode: '409' });
+
+    expect((await bucket().upload(name, new Blob(['v2'], { type: 'image/png' }), { upsert: true })).error).toBeNull();
+    expect(await (await fetch(bucket().getPublicUrl(name).data.publicUrl)).text()).toBe('v2');
+
+    // Another user can neither overwrite it nor write anywhere in that folder.
+    const theirs = await otherProducer.client.storage.from('avatars').upload(name, new Blob(['evil'], { type: 'image/png' }), { upsert: true });
+    expect(theirs.error).toMatchObject({ statusCode: '403' });
+    const beside = await otherProducer.client.storage.from('avatars').upload(`${producer.id}/x.png`, new Blob(['evil'], { type: 'image/png' }));
+    expect(beside.error).toMatchObject({ statusCode: '403' });
+    expect(await (await fetch(bucket().getPublicUrl(name).data.publicUrl)).text()).toBe('v2');
+    expect(fs.existsSync(path.join(tb.dataDir, 'storage', 'avatars', producer.id, 'x.png'))).toBe(false);
+
+    // Without a session nothing is written.
+    const anon = await tb.anon().storage.from('avatars').upload(`${producer.id}/anon.png`, new Blob(['a'], { type: 'image/png' }));
+    expect(anon.error).toMatchObject({ statusCode: '403' });
+  });
+
+  it('refuses unsafe or unfit object names before touching the disk', async () => {
+    const headers = { authorization: `Bearer ${driver.token}`, apikey: tb.anonKey, 'content-type': 'image/jpeg' };
+    const id = driver.id;
+    const cases: [string, string][] = [
+      ['parent segment', `/storage/v1/object/truck-photos/${id}/../${id}/a.jpg`],
+      ['leading parent', `/storage/v1/object/truck-photos/../documents/${id}/a.jpg`],
+      ['encoded parent', `/storage/v1/object/truck-photos/${id}/%2e%2e%2f%2e%2e%2fescape.jpg`],
+      ['dot segment', `/storage/v1/object/truck-photos/${id}/./a.jpg`],
+      ['absolute name', `/storage/v1/object/truck-photos//etc/a.jpg`],
+      ['empty segment', `/storage/v1/object/truck-photos/${id}//a.jpg`],
+      ['backslash', `/storage/v1/object/truck-photos/${id}/..%5C..%5Ca.jpg`],
+      ['NUL byte', `/storage/v1/object/truck-photos/${id}/a%00.jpg`],
+      ['control char', `/storage/v1/object/truck-photos/${id}/a%0A.jpg`],
+      ['too long', `/storage/v1/object/truck-photos/${id}/${'a'.repeat(600)}.jpg`],
+      ['script extension', `/storage/v1/object/truck-photos/${id}/a.html`],
+      ['no extension', `/storage/v1/object/truck-photos/${id}/a`],
+      ['video in an image bucket', `/storage/v1/object/avatars/${id}/a.mp4`],
+      ['bad encoding', `/storage/v1/object/truck-photos/${id}/a%zz.jpg`],
+    ];
+    const before = listFiles(tb.dataDir).length;
+    for (const [label, p] of cases) {
+      const r = await rawRequest(tb.url, 'POST', p, headers, Buffer.from('x'));
+      expect({ label, status: r.status }).toEqual({ label, status: 400 });
+      expect(r.json).toMatchObject({ statusCode: '400' });
+    }
+    expect(listFiles(tb.dataDir).length).toBe(before);
+    expect(fs.existsSync(path.join(tb.dataDir, 'storage', 'escape.jpg'))).toBe(false);
+
+    // Reads refuse the same names.
+    const read = await rawRequest(tb.url, 'GET', `/storage/v1/object/public/truck-photos/${id}/../../../jwt-secret`, {});
+    expect(read.status).toBe(400);
+  });
+
+  it('keeps the declared media type within the bucket\'s types and enforces the size limit', async () => {
+    const bucket = driver.client.storage.from('truck-photos');
+    const html = await bucket.upload(`${driver.id}/page.jpg`, new Blob(['<script>1</script>'], { type: 'text/html' }));
+    expect(html.error).toMatchObject({ statusCode: '415' });
+
+    // A blob without a type is stored with the type of its extension.
+    const untyped = `${driver.id}/untyped.webp`;
+    expect((await bucket.upload(untyped, new Blob(['w']))).error).toBeNull();
+    expect((await fetch(bucket.getPublicUrl(untyped).data.publicUrl)).headers.get('content-type')).toBe('image/webp');
+
+    const big = Buffer.alloc(40 * 1024 * 1024 + 1);
+    const tooBig = await bucket.upload(`${driver.id}/big.jpg`, big, { contentType: 'image/jpeg' });
+    expect(tooBig.error).toMatchObject({ statusCode: '413' });
+    const video = await driver.client.storage
+      .from('cargo-videos')
+      .upload(`${driver.id}/cargo_1.mp4`, Buffer.alloc(45 * 1024 * 1024), { contentType: 'video/mp4' });
+    expect(video.error).toBeNull();
+  });
+
+  it('signs a private document for admins only, and the link expires', async () => {
+    const name = `${producer.id}/documento.pdf`;
+    const up = await tb.service().storage.from('documents').upload(name, new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+    expect(up.error).toBeNull();
+
+    // A user cannot upload into documents, even into his own folder.
+    const self = await producer.client.storage.from('documents').upload(`${producer.id}/selfie.jpg`, jpeg('s'));
+    expect(self.error).toMatchObject({ statusCode: '403' });
+
+    for (const u of [producer, otherProducer, driver]) {
+      const s = await u.client.storage.from('documents').createSignedUrl(name, 3600);
+      expect(s.error).toMatchObject({ statusCode: '404' });
+    }
+    expect((await fetch(producer.client.storage.from('documents').getPublicUrl(name).data.publicUrl)).status).toBe(404);
+
+    const signed = await admin.client.storage.from('documents').createSignedUrl(name, 3600);
+    expect(signed.error).toBeNull();
+    const res = await fetch(signed.data!.signedUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    expect(await res.text()).toBe('%PDF-1.4');
+
+    // An expired link, a link for another object and a forged one are refused.
+    const expired = await signedObjectPath(tb.ctx.keys, 'documents', name, -10);
+    const e = await fetch(`${tb.url}/storage/v1${expired}`);
+    expect(e.status).toBe(400);
+    expect(await e.json()).toMatchObject({ statusCode: '400', error: 'InvalidJWT', message: 'jwt expired' });
+
+    const token = new URL(signed.data!.signedUrl).searchParams.get('token')!;
+    const other = await fetch(`${tb.url}/storage/v1/object/sign/documents/${otherProducer.id}/documento.pdf?token=${token}`);
+    expect(other.status).toBe(400);
+    const forged = await fetch(`${tb.url}/storage/v1/object/sign/documents/${name}?token=${token.slice(0, -4)}AAAA`);
+    expect(forged.status).toBe(400);
+    // A user's access token is no signed link.
+    const asToken = await fetch(`${tb.url}/storage/v1/object/sign/documents/${name}?token=${admin.token}`);
+    expect(asToken.status).toBe(400);
+  });
+
+  it('signs a GTA for the freight\'s parties, drivers who may see it and admins, with a download name', async () => {
+    const name = `${producer.id}/1700000000001-slot0.pdf`;
+    const bucket = (u: TestUser) => u.client.storage.from('gta-documents');
+    expect((await bucket(producer).upload(name, new Blob(['GTA'], { type: 'application/pdf' }), { upsert: true })).error).toBeNull();
+    const fileUrl = bucket(producer).getPublicUrl(name).data.publicUrl;
+    // Private: the stored public link itself does not open.
+    expect((await fetch(fileUrl)).status).toBe(404);
+
+    const [freight] = await tb.sql<{ id: string }>(
+      `insert into public.freights (producer_id, origin, destination, truck_type_required)
+       values ($1, 'Fazenda A', 'Frigorífico B', 'truck') returning id`,
+      [producer.id],
+    );
+    await tb.sql(`insert into public.gta_documents (freight_id, uploaded_by, file_url, file_name) values ($1, $2, $3, 'gta.pdf')`, [
+      freight.id,
+      producer.id,
+      fileUrl,
+    ]);
+    await tb.sql('insert into public.freight_shares (freight_id, viewer_id, shared_by) values ($1, $2, $3)', [
+      freight.id,
+      viewer.id,
+      producer.id,
+    ]);
+
+    const canSign = async (u: TestUser) => {
+      const r = await bucket(u).createSignedUrl(name, 7200, { download: 'GTA "caminhão 1".pdf' });
+      return r.error ? r.error : r.data;
+    };
+    // Open freight: every driver may see it.
+    for (const u of [producer, driver, viewer, admin]) expect(await canSign(u)).toHaveProperty('signedUrl');
+    expect(await canSign(otherProducer)).toMatchObject({ statusCode: '404' });
+
+    const signed = (await canSign(driver)) as { signedUrl: string };
+    const res = await fetch(signed.signedUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-disposition')).toMatch(/^attachment; filename="GTA caminh_o 1.pdf"; filename\*=UTF-8''GTA%20caminh%C3%A3o%201\.pdf$/);
+
+    // Once the trip runs, only its driver (of the drivers) may still read it.
+    await tb.sql(`update public.freights set status = 'EM ROTA', driver_id = $2 where id = $1`, [freight.id, tripDriver.id]);
+    expect(await canSign(tripDriver)).toHaveProperty('signedUrl');
+    expect(await canSign(viewer)).toHaveProperty('signedUrl');
+    expect(await canSign(driver)).toMatchObject({ statusCode: '404' });
+
+    // Pointing a document of one's own freight at another producer's file opens nothing.
+    const [own] = await tb.sql<{ id: string }>(
+      `insert into public.freights (producer_id, origin, destination, truck_type_required)
+       values ($1, 'X', 'Y', 'toco') returning id`,
+      [otherProducer.id],
+    );
+    await tb.sql(`insert into public.gta_documents (freight_id, uploaded_by, file_url) values ($1, $2, $3)`, [own.id, otherProducer.id, fileUrl]);
+    expect(await canSign(otherProducer)).toMatchObject({ statusCode: '404' });
+
+    // Several at once: each answer says whether it was signed.
+    const many = await bucket(driver).createSignedUrls([name, `${producer.id}/missing.pdf`], 60);
+    expect(many.error).toBeNull();
+    expect(many.data!.map((d) => d.signedUrl === null)).toEqual([true, true]);
+    const mine = await bucket(tripDriver).createSignedUrls([name], 60);
+    expect(mine.data![0].signedUrl).toMatch(/token=/);
+  });
+
+  it('deletes only own objects, admins any, and the file goes with the row', async () => {
+    const name = `${viewer.id}/1700000000002.jpg`;
+    const bucket = (u: TestUser) => u.client.storage.from('truck-photos');
+    expect((await bucket(viewer).upload(name, jpeg('keep'))).error).toBeNull();
+    const file = path.join(tb.dataDir, 'storage', 'truck-photos', viewer.id, '1700000000002.jpg');
+
+    const theirs = await bucket(otherProducer).remove([name]);
+    expect(theirs.error).toBeNull();
+    expect(theirs.data).toEqual([]);
+    expect(fs.existsSync(file)).toBe(true);
+
+    const listed = await bucket(viewer).list(viewer.id);
+    expect(listed.data!.map((f) => f.name)).toEqual(['1700000000002.jpg']);
+
+    const mine = await bucket(viewer).remove([name]);
+    expect(mine.data!.map((o) => o.name)).toEqual([name]);
+    expect(fs.existsSync(file)).toBe(false);
+    expect((await fetch(bucket(viewer).getPublicUrl(name).data.publicUrl)).status).toBe(404);
+
+    expect((await bucket(viewer).upload(name, jpeg('again'))).error).toBeNull();
+    const byAdmin = await bucket(admin).remove([name]);
+    expect(byAdmin.data!.map((o) => o.name)).toEqual([name]);
+    expect(fs.existsSync(file)).toBe(false);
+  });
+
+  it('lets admins alone write partner images at the bucket root', async () => {
+    const name = '1700000000003.png';
+    const refused = await producer.client.storage.from('partners').upload(name, new Blob(['p'], { type: 'image/png' }));
+    expect(refused.error).toMatchObject({ statusCode: '403' });
+    const ok = await admin.client.storage.from('partners').upload(name, new Blob(['p'], { type: 'image/png' }), { upsert: true });
+    expect(ok.error).toBeNull();
+    expect(await (await fetch(admin.client.storage.from('partners').getPublicUrl(name).data.publicUrl)).text()).toBe('p');
+  });
+
+  it('downloads a readable private object with the caller\'s session', async () => {
+    const name = `${producer.id}/1700000000004-slot1.jpg`;
+    await producer.client.storage.from('gta-documents').upload(name, jpeg('mine'));
+    const own = await producer.client.storage.from('gta-documents').download(name);
+    expect(own.error).toBeNull();
+    expect(await own.data!.text()).toBe('mine');
+    const other = await otherProducer.client.storage.from('gta-documents').download(name);
+    expect(other.error).not.toBeNull();
+  });
+});
