@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Every test gets a fresh module graph, so the run-wide counter starts again at 0.
+beforeEach(() => {
+  vi.resetModules();
+});
+
+async function freshModules() {
+  const client = await import('./client.ts');
+  const freights = await import('./freights.ts');
+  const messages = await import('./messages.ts');
+  const names: string[] = [];
+  const filters: unknown[] = [];
+  vi.spyOn(client.supabase, 'channel').mockImplementation((name: string) => {
+    names.push(name);
+    const fake = {
+      on: (_type: string, filter: unknown) => {
+        filters.push(filter);
+        return fake;
+      },
+      subscribe: () => fake,
+    };
+    return fake as never;
+  });
+  return { client, freights, messages, names, filters };
+}
+
+describe('channel counter', () => {
+  it('numbers the channels of the access functions 1, 2, 3… whatever their topics', async () => {
+    const { freights, messages, names, filters } = await freshModules();
+    const before = Date.now();
+    freights.subscribeProposals('F1', () => undefined);
+    messages.subscribeFreights(() => undefined, 'P1');
+    messages.subscribeUserMessages('U1', () => undefined);
+    messages.subscribeNotifications('U1', () => undefined);
+    messages.subscribeFreightChat('F1', () => undefined);
+    messages.subscribeFreights(() => undefined);
+    expect(names[0]).toBe('proposals-F1-1');
+    expect(names[1]).toMatch(/^freights-2-\d+$/);
+    expect(Number(names[1].split('-')[2])).toBeGreaterThanOrEqual(before);
+    expect(names.slice(2, 5)).toEqual(['messages-U1-3', 'notifications-U1-4', 'freight-chat-F1-5']);
+    expect(names[5]).toMatch(/^freights-6-/);
+    expect(filters).toEqual([
+      { event: '*', schema: 'public', table: 'proposals', filter: 'freight_id=eq.F1' },
+      { event: '*', schema: 'public', table: 'freights', filter: 'producer_id=eq.P1' },
+      { event: 'INSERT', schema: 'public', table: 'messages', filter: 'receiver_id=eq.U1' },
+      { event: 'INSERT', schema: 'public', table: 'notifications', filter: 'user_id=eq.U1' },
+      { event: 'INSERT', schema: 'public', table: 'messages', filter: 'freight_id=eq.F1' },
+      { event: '*', schema: 'public', table: 'freights' },
+    ]);
+  });
+});
+
+describe('screen channels', () => {
+  it('two screens holding the same name get separate channels, and closing one keeps the other', async () => {
+    const client = await import('./client.ts');
+    const a = client.openScreenChannel('charges-D1');
+    const b = client.openScreenChannel('charges-D1');
+    expect(b).not.toBe(a);
+    expect(a.topic).toBe('realtime:charges-D1');
+    // a channel the client would otherwise hand out again must not be the one returned
+    expect(client.supabase.getChannels()).toHaveLength(2);
+    await client.closeChannel(a);
+    expect(client.supabase.getChannels()).toEqual([b]);
+    // the name is free again once its holder closed
+    const c = client.openScreenChannel('charges-D1');
+    expect(c.topic).toBe('realtime:charges-D1');
+    await client.closeChannel(b);
+    await client.closeChannel(c);
+    expect(client.supabase.getChannels()).toEqual([]);
+  });
+});

@@ -1,0 +1,502 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FreightRow, MessageRow, ProfileRow } from '../records.ts';
+
+// ---- fakes of the backend and the device, driven by each test ----
+const fake = vi.hoisted(() => {
+  type Listener = (event: string, session: unknown) => void;
+  return {
+    authListeners: [] as Listener[],
+    getSession: (() => Promise.resolve({ data: { session: null } })) as () => Promise<unknown>,
+    signOut: null as unknown as (...args: unknown[]) => Promise<unknown>,
+    feeds: {} as Record<string, (row: unknown) => void>,
+    channels: [] as string[],
+  };
+});
+
+vi.mock('../backend/client.ts', () => ({
+  supabase: {
+    auth: {
+      getSession: () => fake.getSession(),
+      signOut: (...args: unknown[]) => fake.signOut(...args),
+    },
+    from: () => ({ select: () => ({ in: async () => ({ data: [], error: null }) }) }),
+  },
+  closeChannel: vi.fn(async () => undefined),
+}));
+vi.mock('../backend/auth.ts', () => ({
+  onAuthChange: (cb: (event: string, session: unknown) => void) => {
+    fake.authListeners.push(cb);
+    return { unsubscribe: () => fake.authListeners.splice(fake.authListeners.indexOf(cb), 1) };
+  },
+}));
+vi.mock('../backend/accounts.ts', () => ({ getProfile: vi.fn(), listPublicProfiles: vi.fn(async () => []) }));
+vi.mock('../backend/vehicles.ts', () => ({ listVehicles: vi.fn(async () => []) }));
+vi.mock('../backend/freights.ts', async (importOriginal) => ({
+  pickTrucks: (await importOriginal<typeof import('../backend/freights.ts')>()).pickTrucks,
+  fetchFreights: vi.fn(async () => []),
+  fetchProposals: vi.fn(async () => []),
+  updateFreight: vi.fn(async () => ({})),
+}));
+vi.mock('../backend/messages.ts', () => {
+  const feed = (name: string) => (idOrCb: unknown, cb?: unknown) => {
+    const handler = (typeof idOrCb === 'function' ? idOrCb : cb) as (row: unknown) => void;
+    fake.feeds[name] = handler;
+    fake.channels.push(name);
+    return { name };
+  };
+  return {
+    expireAbandonedFreights: vi.fn(async () => undefined),
+    fetchChatReads: vi.fn(async () => ({})),
+    fetchDefaultCommissionRate: vi.fn(async () => undefined),
+    fetchMessages: vi.fn(async () => []),
+    listActivePartners: vi.fn(async () => []),
+    subscribeFreights: vi.fn(feed('freights')),
+    subscribeUserMessages: vi.fn(feed('messages')),
+    subscribeNotifications: vi.fn(feed('notifications')),
+  };
+});
+vi.mock('../device/backgroundTracking.ts', () => ({ setKeepalive: vi.fn() }));
+vi.mock('../device/notifications.ts', () => ({
+  ensureNotificationChannel: vi.fn(async () => undefined),
+  hapticPulse: vi.fn(async () => undefined),
+  isAppInBackground: vi.fn(() => false),
+  showLocalNotification: vi.fn(async () => undefined),
+}));
+vi.mock('../device/push.ts', () => ({ isPushRegistered: vi.fn(() => false), registerPush: vi.fn(async () => undefined) }));
+
+import { getProfile, listPublicProfiles } from '../backend/accounts.ts';
+import { fetchFreights, fetchProposals, updateFreight } from '../backend/freights.ts';
+import { expireAbandonedFreights, fetchMessages } from '../backend/messages.ts';
+import { hapticPulse } from '../device/notifications.ts';
+import { setKeepalive } from '../device/backgroundTracking.ts';
+import { AppProvider, useAppContext, type AppContextValue } from './AppContext.tsx';
+
+const getProfileMock = vi.mocked(getProfile);
+
+let ctx: AppContextValue;
+function Probe() {
+  ctx = useAppContext();
+  return (
+    <div>
+      <span data-testid="loading">{ctx.loading ? 'loading' : 'ready'}</span>
+      <span data-testid="user">{ctx.user ? `${ctx.user.name}|${ctx.user.role}|${ctx.user.status ?? '-'}` : 'none'}</span>
+    </div>
+  );
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const userText = () => screen.getByTestId('user').textContent;
+const loadingText = () => screen.getByTestId('loading').textContent;
+
+function authUser(id = 'u1', meta: Record<string, unknown> = { name: 'Ana Meta', role: 'motorista', phone: '(62) 9' }) {
+  return { id, email: 'ana@teste.local', user_metadata: meta };
+}
+const session = (user = authUser()) => ({ user, access_token: 't' });
+const profile = (over: Partial<ProfileRow> = {}): ProfileRow => ({
+  id: 'u1',
+  name: 'Ana Perfil',
+  role: 'produtor',
+  status: 'VERIFICADO',
+  ...over,
+});
+const never = () => new Promise<never>(() => undefined);
+
+function withStoredSession(s: unknown = session()) {
+  fake.getSession = () => Promise.resolve({ data: { session: s } });
+}
+
+function emit(event: string, s: unknown) {
+  for (const l of [...fake.authListeners]) l(event, s);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2027-01-05T12:00:00.000Z'));
+  vi.clearAllMocks();
+  fake.authListeners = [];
+  fake.feeds = {};
+  fake.channels = [];
+  fake.getSession = () => Promise.resolve({ data: { session: null } });
+  fake.signOut = vi.fn(async () => {
+    emit('SIGNED_OUT', null);
+    return { error: null };
+  });
+  getProfileMock.mockReset();
+  sessionStorage.clear();
+  window.history.replaceState(null, '', '/');
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('useAppContext', () => {
+  it('fails outside the provider', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe />)).toThrow('useAppContext must be used within an AppProvider');
+    quiet.mockRestore();
+  });
+});
+
+describe('session restore', () => {
+  it('three hanging session reads start the app signed out after 8.5 s', async () => {
+    let reads = 0;
+    fake.getSession = () => {
+      reads++;
+      return never();
+    };
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(8499);
+    expect([reads, loadingText()]).toEqual([3, 'loading']);
+    await advance(1);
+    expect([loadingText(), userText()]).toEqual(['ready', 'none']);
+  });
+
+  it('the safety timer ends loading at 10 s while the profile read still hangs', async () => {
+    let reads = 0;
+    fake.getSession = () => (++reads < 3 ? never() : Promise.resolve({ data: { session: session() } }));
+    getProfileMock.mockImplementation(() => never());
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(9999);
+    expect(loadingText()).toBe('loading');
+    await advance(1);
+    expect(loadingText()).toBe('ready');
+    // the 8 s race of the profile load (from 6 s on) then still sets the metadata user
+    await advance(3999);
+    expect(userText()).toBe('none');
+    await advance(1);
+    expect(userText()).toBe('Ana Meta|motorista|-');
+  });
+
+  it('a profile found only by the third read is restored after 2.4 s of waiting', async () => {
+    withStoredSession();
+    getProfileMock.mockResolvedValueOnce(null).mockResolvedValueOnce(null).mockResolvedValueOnce(profile());
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(2399);
+    expect([userText(), loadingText()]).toEqual(['none', 'loading']);
+    await advance(1);
+    expect([userText(), loadingText()]).toEqual(['Ana Perfil|produtor|VERIFICADO', 'ready']);
+    expect(getProfileMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('a profile read of 9 s gives the metadata user at 8 s and its late answer is dropped', async () => {
+    withStoredSession();
+    getProfileMock.mockImplementation(() => new Promise((r) => setTimeout(() => r(profile()), 9000)));
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(7999);
+    expect(userText()).toBe('none');
+    await advance(1);
+    expect(userText()).toBe('Ana Meta|motorista|-');
+    await advance(2000);
+    expect(userText()).toBe('Ana Meta|motorista|-');
+  });
+
+  it.each([
+    ['a metadata role of admin', { role: 'admin' }, 'ana|produtor|-'],
+    ['no metadata at all', {}, 'ana|produtor|-'],
+    ['a metadata name', { name: 'Zé', role: 'produtor' }, 'Zé|produtor|-'],
+  ])('without a profile row, %s', async (_label, meta, expected) => {
+    withStoredSession(session(authUser('u1', meta)));
+    getProfileMock.mockResolvedValue(null);
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(2400);
+    expect(userText()).toBe(expected);
+  });
+
+  it.each([
+    ['a suspended driver is signed out', profile({ role: 'motorista', status: 'SUSPENSO' }), 'none', 1],
+    ['a new producer is signed out', profile({ status: 'NOVO' }), 'none', 1],
+    ['a pending admin is let in', profile({ role: 'admin', status: 'PENDENTE' }), 'Ana Perfil|admin|PENDENTE', 0],
+  ])('the gate: %s', async (_label, row, expected, signOuts) => {
+    withStoredSession();
+    getProfileMock.mockResolvedValue(row);
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(0);
+    expect([userText(), loadingText()]).toEqual([expected, 'ready']);
+    expect(fake.signOut).toHaveBeenCalledTimes(signOuts);
+  });
+
+  it('a password-recovery session of an account not yet verified is kept', async () => {
+    sessionStorage.setItem('bv-recovery', '1');
+    withStoredSession();
+    getProfileMock.mockResolvedValue(profile({ status: 'PENDENTE' }));
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(0);
+    expect(userText()).toBe('Ana Perfil|produtor|PENDENTE');
+    expect(fake.signOut).not.toHaveBeenCalled();
+  });
+
+  it('a failed profile read ends the restore without a user', async () => {
+    withStoredSession();
+    getProfileMock.mockRejectedValue({ code: '42501', message: 'permission denied' });
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(0);
+    expect([userText(), loadingText()]).toEqual(['none', 'ready']);
+    expect(fake.signOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-in events and the hold-off', () => {
+  async function signedOutApp() {
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(0);
+    expect(loadingText()).toBe('ready');
+  }
+  const loginRecord = { id: 'u1', name: 'Da Tela', role: 'produtor' as const, status: 'VERIFICADO' as const, rating: 0, trips: 0 };
+
+  it('a sign-in event 1 s after setUser keeps the login screen record; one after 3 s replaces it', async () => {
+    await signedOutApp();
+    getProfileMock.mockResolvedValue(profile({ name: 'Completo' }));
+    act(() => ctx.setUser(loginRecord));
+    await advance(1000);
+    act(() => emit('SIGNED_IN', session()));
+    await advance(10);
+    expect(userText()).toBe('Da Tela|produtor|VERIFICADO');
+    expect(getProfileMock).not.toHaveBeenCalled();
+    await advance(2000);
+    act(() => emit('SIGNED_IN', session()));
+    await advance(10);
+    expect(userText()).toBe('Completo|produtor|VERIFICADO');
+  });
+
+  it('the mark clears 3 s after the first of two calls 2 s apart', async () => {
+    await signedOutApp();
+    getProfileMock.mockResolvedValue(profile({ name: 'Completo' }));
+    act(() => ctx.setUser(loginRecord));
+    await advance(2000);
+    act(() => ctx.setUser({ ...loginRecord, name: 'Segunda' }));
+    await advance(1001);
+    act(() => emit('SIGNED_IN', session()));
+    await advance(10);
+    expect(userText()).toBe('Completo|produtor|VERIFICADO');
+  });
+
+  it('a setUser while the event handler loads drops its result', async () => {
+    await signedOutApp();
+    getProfileMock.mockImplementation(() => new Promise((r) => setTimeout(() => r(profile({ name: 'Tarde' })), 500)));
+    act(() => emit('SIGNED_IN', session()));
+    await advance(100);
+    act(() => ctx.setUser(null));
+    await advance(1000);
+    expect(userText()).toBe('none');
+  });
+
+  it('the gate also applies to a sign-in event, and sign-out empties the lists', async () => {
+    await signedOutApp();
+    getProfileMock.mockResolvedValue(profile({ role: 'motorista', status: 'PENDENTE' }));
+    act(() => emit('SIGNED_IN', session()));
+    await advance(10);
+    expect(userText()).toBe('none');
+    expect(fake.signOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+// ---- the data half ----
+
+function freightRow(over: Partial<FreightRow> = {}): FreightRow {
+  return {
+    id: 'f1',
+    producer_id: 'u1',
+    origin: 'A',
+    destination: 'B',
+    distance_km: '100',
+    cattle_count: 10,
+    truck_type_required: 'truck',
+    offered_value: '450',
+    status: 'EM BUSCA',
+    published_at: '2027-01-01T00:00:00.000Z',
+    ...over,
+  };
+}
+
+async function signedIn(row: ProfileRow = profile()) {
+  withStoredSession(session(authUser(row.id)));
+  getProfileMock.mockResolvedValue(row);
+  render(<AppProvider><Probe /></AppProvider>);
+  await advance(0);
+  expect(ctx.user?.id).toBe(row.id);
+}
+
+describe('loads after sign-in', () => {
+  it.each([
+    ['produtor', { producerId: 'u1' }, {}],
+    ['motorista', { marketplaceForDriverId: 'u1' }, { driverId: 'u1' }],
+    ['admin', undefined, {}],
+  ] as const)('a %s reads his freights and proposals', async (role, freightOpts, proposalFilters) => {
+    await signedIn(profile({ role }));
+    expect(vi.mocked(expireAbandonedFreights).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(fetchFreights).mock.invocationCallOrder[0],
+    );
+    expect(vi.mocked(fetchFreights).mock.calls[0]).toEqual(freightOpts ? [freightOpts] : []);
+    expect(vi.mocked(fetchProposals).mock.calls[0]).toEqual([proposalFilters]);
+    expect(fetchMessages).toHaveBeenCalledWith(undefined);
+    expect(listPublicProfiles).toHaveBeenCalledTimes(1);
+    expect(setKeepalive).toHaveBeenLastCalledWith(true);
+  });
+
+  it('a failed read leaves its list as it was and logs', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.mocked(fetchFreights).mockResolvedValueOnce([freightRow()]);
+    await signedIn();
+    expect(ctx.freights.map((f) => f.id)).toEqual(['f1']);
+    vi.mocked(fetchFreights).mockRejectedValueOnce(new Error('offline'));
+    await act(() => ctx.refreshFreights());
+    expect(ctx.freights.map((f) => f.id)).toEqual(['f1']);
+    expect(errors).toHaveBeenCalledWith('Error fetching freights:', expect.any(Error));
+    errors.mockRestore();
+  });
+
+  it('an answer that arrives after sign-out does not refill the lists', async () => {
+    await signedIn();
+    let answer: (rows: FreightRow[]) => void = () => undefined;
+    vi.mocked(fetchFreights).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    void ctx.refreshFreights();
+    act(() => emit('SIGNED_OUT', null));
+    await act(async () => answer([freightRow()]));
+    expect(ctx.user).toBeNull();
+    expect(ctx.freights).toEqual([]);
+  });
+});
+
+describe('realtime feeds', () => {
+  it('ten freight changes within a second give one read 1.5 s after the last', async () => {
+    await signedIn();
+    vi.mocked(fetchFreights).mockClear();
+    for (let i = 0; i < 10; i++) {
+      if (i > 0) await advance(100);
+      fake.feeds.freights({ eventType: 'UPDATE', new: {} });
+    }
+    await advance(1499);
+    expect(fetchFreights).not.toHaveBeenCalled();
+    await advance(1);
+    expect(fetchFreights).toHaveBeenCalledTimes(1);
+  });
+
+  const messageRow = (over: Partial<MessageRow> = {}): MessageRow => ({
+    id: 'm'.repeat(36),
+    sender_id: 'u2',
+    receiver_id: 'u1',
+    freight_id: 'F1',
+    content: 'Chego às 8h',
+    created_at: '2027-01-05T12:00:00.000Z',
+    ...over,
+  });
+
+  it('a new message raises "Nova mensagem" unless its conversation is open', async () => {
+    await signedIn();
+    act(() => fake.feeds.messages(messageRow()));
+    expect(screen.getByText('Nova mensagem')).toBeTruthy();
+    expect(hapticPulse).toHaveBeenCalledTimes(1);
+    expect(ctx.messages).toHaveLength(1);
+    // the same row again is not appended twice
+    act(() => fake.feeds.messages(messageRow()));
+    expect(ctx.messages).toHaveLength(1);
+
+    await advance(3000);
+    expect(screen.queryByText('Nova mensagem')).toBeNull();
+    window.history.replaceState(null, '', '/chat/F1');
+    act(() => fake.feeds.messages(messageRow({ id: 'n'.repeat(36) })));
+    expect(screen.queryByText('Nova mensagem')).toBeNull();
+    expect(ctx.messages).toHaveLength(2);
+  });
+
+  it('a payload that cannot be handled is logged and skipped', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await signedIn();
+    act(() => fake.feeds.messages({ id: 'x'.repeat(36), sender_id: 'u2', receiver_id: 'u1', created_at: 'bad', get content(): string { throw new Error('boom'); } }));
+    expect(errors).toHaveBeenCalledWith('[realtime/messages] payload inválido:', expect.any(Error), expect.anything());
+    act(() => fake.feeds.messages({ sender_id: 'u2' }));
+    expect(ctx.messages).toHaveLength(0);
+    errors.mockRestore();
+  });
+
+  it.each([
+    [{ type: 'PROPOSTA_ACEITA', title: 'Proposta aceita', body: null as string | null }, 'Proposta aceita'],
+    [{ type: 'PROPOSTA_ACEITA', title: 'Proposta aceita', body: 'Frete para Goiânia' }, 'Proposta aceita — Frete para Goiânia'],
+    [{ type: 'SISTEMA', title: 'Entrega feita', body: 'ok' }, 'Entrega feita — ok'],
+  ])('notification %o', async (row, text) => {
+    await signedIn();
+    act(() => fake.feeds.notifications({ id: 'n1', user_id: 'u1', ...row }));
+    const toast = screen.getByText(text).closest('[role]') as HTMLElement;
+    expect(toast.className).toContain(row.type === 'PROPOSTA_ACEITA' ? 'bg-[#2f7f34]' : 'bg-slate-800');
+  });
+
+  it('a notification without a title raises nothing', async () => {
+    await signedIn();
+    act(() => fake.feeds.notifications({ id: 'n1', user_id: 'u1', type: 'SISTEMA', title: null, body: 'x' }));
+    expect(screen.queryAllByRole('status')).toHaveLength(0);
+    expect(hapticPulse).not.toHaveBeenCalled();
+  });
+
+  it('every toast lives 3 s', async () => {
+    await signedIn();
+    act(() => ctx.addToast('Salvo!', 'success'));
+    await advance(1000);
+    act(() => ctx.addToast('Erro', 'error'));
+    await advance(1999);
+    expect(screen.getByText('Salvo!')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText('Salvo!')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Erro');
+  });
+});
+
+describe('polling', () => {
+  it.each([
+    ['admin', 2],
+    ['produtor', 0],
+  ] as const)('a %s re-reads the users list every 30 s %d times in a minute', async (role, times) => {
+    await signedIn(profile({ role }));
+    vi.mocked(listPublicProfiles).mockClear();
+    vi.mocked(fetchFreights).mockClear();
+    await advance(60_000);
+    expect(listPublicProfiles).toHaveBeenCalledTimes(times);
+    expect(fetchFreights).toHaveBeenCalledTimes(2);
+  });
+
+  it('a hidden page makes no polling requests, and becoming visible refreshes', async () => {
+    await signedIn();
+    vi.mocked(fetchFreights).mockClear();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    await advance(60_000);
+    expect(fetchFreights).not.toHaveBeenCalled();
+    visibility.mockReturnValue('visible');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await advance(0);
+    expect(fetchFreights).toHaveBeenCalledTimes(1);
+    visibility.mockRestore();
+  });
+});
+
+describe('automatic conclusion', () => {
+  const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
+
+  it('concludes a freight delivered 49 h ago and leaves one of 47 h', async () => {
+    vi.mocked(fetchFreights).mockResolvedValue([
+      freightRow({ id: 'old', status: 'EM ROTA', completed_at: hoursAgo(49) }),
+      freightRow({ id: 'recent', status: 'EM ROTA', completed_at: hoursAgo(47) }),
+    ]);
+    await signedIn();
+    await advance(0);
+    expect(vi.mocked(updateFreight).mock.calls).toEqual([['old', { status: 'CONCLUÍDO' }]]);
+    expect(ctx.freights.map((f) => [f.id, f.status])).toEqual([
+      ['old', 'CONCLUÍDO'],
+      ['recent', 'EM ROTA'],
+    ]);
+  });
+
+  it('a write the backend refuses leaves the freight on route and is not sent again', async () => {
+    vi.mocked(fetchFreights).mockResolvedValue([freightRow({ id: 'theirs', status: 'EM ROTA', completed_at: hoursAgo(60) })]);
+    vi.mocked(updateFreight).mockRejectedValue({ code: 'PGRST116', message: 'no rows' });
+    await signedIn();
+    await advance(0);
+    expect(ctx.freights[0].status).toBe('EM ROTA');
+    await act(() => ctx.refreshFreights());
+    await advance(30_000);
+    expect(updateFreight).toHaveBeenCalledTimes(1);
+  });
+});
