@@ -121,8 +121,12 @@ export async function startTestBackend(opts: Partial<BackendOptions> = {}): Prom
          on conflict (id) do update set ${assignments}`,
         [row.id, ...cols.map((c) => profile[c])],
       );
+      // A real session row, so that the auth service accepts the token as a live sign-in.
+      const [session] = (
+        await backend.db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [row.id])
+      ).rows;
       const token = await backend.ctx.keys.sign(
-        { sub: row.id, role: 'authenticated', aud: 'authenticated', email, session_id: crypto.randomUUID() },
+        { sub: row.id, role: 'authenticated', aud: 'authenticated', email, session_id: session.id },
         3600,
       );
       return { id: row.id, email, password, token, client: clientWithToken(token) };

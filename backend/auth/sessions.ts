@@ -1,0 +1,191 @@
+// Sessions: access tokens (JWTs signed with the backend's secret), refresh tokens with
+// rotation, and the reading of a caller's token.
+import crypto from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { BackendContext } from '../context.ts';
+import type { Claims, Tx } from '../db.ts';
+import { bearerToken } from '../http.ts';
+import { AuthError, userBanned } from './errors.ts';
+import { findUserById, isBanned, isUuid, userJson, type UserRow } from './users.ts';
+
+export const ACCESS_TOKEN_SECONDS = 3600;
+
+export interface Session {
+  access_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+  expires_at: number;
+  refresh_token: string;
+  user: Record<string, unknown>;
+}
+
+/** A random token for a link or a refresh grant; only its hash is stored. */
+export function randomToken(bytes = 32): string {
+  return crypto.randomBytes(bytes).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+type Amr = { method: string; timestamp: number }[];
+
+async function accessToken(ctx: BackendContext, user: UserRow, sessionId: string, aal: string, amr: Amr) {
+  const token = await ctx.keys.sign(
+    {
+      iss: `${ctx.url}/auth/v1`,
+      sub: user.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: user.email ?? '',
+      phone: user.phone ?? '',
+      app_metadata: user.raw_app_meta_data ?? {},
+      user_metadata: user.raw_user_meta_data ?? {},
+      session_id: sessionId,
+      aal,
+      amr,
+      is_anonymous: false,
+    },
+    ACCESS_TOKEN_SECONDS,
+  );
+  const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as { exp: number };
+  return { token, expiresAt: payload.exp };
+}
+
+async function newRefreshToken(tx: Tx, userId: string, sessionId: string, parentHash: string | null): Promise<string> {
+  const token = randomToken(24);
+  await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)', [
+    hashToken(token),
+    userId,
+    sessionId,
+    parentHash,
+  ]);
+  return token;
+}
+
+/** Opens a new session for the user (sign-in by password or by a mail link). */
+export async function issueSession(ctx: BackendContext, tx: Tx, userId: string, method: string): Promise<Session> {
+  const amr: Amr = [{ method, timestamp: Math.floor(Date.now() / 1000) }];
+  const { rows } = await tx.query<{ id: string }>(
+    `insert into auth.sessions (user_id, aal, amr) values ($1, 'aal1', $2::jsonb) returning id`,
+    [userId, JSON.stringify(amr)],
+  );
+  const sessionId = rows[0].id;
+  await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [userId]);
+  const found = await findUserById(tx, userId);
+  if (!found) throw new AuthError(404, 'user_not_found', 'User not found');
+  const refresh = await newRefreshToken(tx, userId, sessionId, null);
+  const { token, expiresAt } = await accessToken(ctx, found.user, sessionId, 'aal1', amr);
+  return {
+    access_token: token,
+    token_type: 'bearer',
+    expires_in: ACCESS_TOKEN_SECONDS,
+    expires_at: expiresAt,
+    refresh_token: refresh,
+    user: userJson(found.user),
+  };
+}
+
+/**
+ * The refresh-token grant. The presented token is revoked and a new one issued in the same
+ * session. A token presented again after it was rotated ends the whole session's chain: it
+ * may have been stolen.
+ */
+export async function refreshSession(ctx: BackendContext, presented: unknown): Promise<Session> {
+  if (typeof presented !== 'string' || !presented) {
+    throw new AuthError(400, 'validation_failed', 'Refresh token is required');
+  }
+  const hash = hashToken(presented);
+  const outcome = await ctx.db.transaction(async (tx): Promise<{ session: Session } | { error: 'not_found' | 'reused' | 'banned' }> => {
+    const { rows } = await tx.query<{ user_id: string; session_id: string | null }>(
+      `update auth.refresh_tokens set revoked = true, updated_at = now()
+       where token = $1 and not revoked returning user_id, session_id`,
+      [hash],
+    );
+    if (!rows[0]) {
+      const old = await tx.query<{ session_id: string | null }>('select session_id from auth.refresh_tokens where token = $1', [hash]);
+      if (!old.rows[0]) return { error: 'not_found' };
+      if (old.rows[0].session_id) {
+        await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where session_id = $1', [
+          old.rows[0].session_id,
+        ]);
+      }
+      return { error: 'reused' };
+    }
+    const { user_id: userId, session_id: sessionId } = rows[0];
+    const sess = sessionId
+      ? (await tx.query<{ aal: string; amr: Amr }>('select aal, amr from auth.sessions where id = $1', [sessionId])).rows[0]
+      : undefined;
+    if (!sessionId || !sess) return { error: 'not_found' };
+    const found = await findUserById(tx, userId);
+    if (!found || found.user.deleted_at) return { error: 'not_found' };
+    if (isBanned(found.user)) return { error: 'banned' };
+    await tx.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [sessionId]);
+    const refresh = await newRefreshToken(tx, userId, sessionId, hash);
+    const { token, expiresAt } = await accessToken(ctx, found.user, sessionId, sess.aal, sess.amr);
+    const session: Session = {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: ACCESS_TOKEN_SECONDS,
+      expires_at: expiresAt,
+      refresh_token: refresh,
+      user: userJson(found.user),
+    };
+    return { session };
+  });
+  if ('session' in outcome) return outcome.session;
+  if (outcome.error === 'banned') throw userBanned();
+  if (outcome.error === 'reused') {
+    throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  }
+  throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+}
+
+export interface Caller {
+  claims: Claims & { session_id?: string };
+  user: UserRow;
+  encryptedPassword: string | null;
+  sessionId?: string;
+}
+
+/** Verified claims of the request's bearer token (else its apikey). */
+export async function verifiedClaims(ctx: BackendContext, req: IncomingMessage): Promise<Claims | undefined> {
+  const token = bearerToken(req);
+  if (!token) return undefined;
+  try {
+    return await ctx.keys.verify(token);
+  } catch (err) {
+    const expired = err instanceof Error && /exp/i.test(err.message);
+    throw new AuthError(
+      403,
+      'bad_jwt',
+      expired ? 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired' : 'invalid JWT: unable to parse or verify signature',
+    );
+  }
+}
+
+/** The signed-in user of the request, with a live session when the token names one. */
+export async function requireUser(ctx: BackendContext, req: IncomingMessage, tx: Tx): Promise<Caller> {
+  const claims = await verifiedClaims(ctx, req);
+  if (!claims) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  if (claims.role !== 'authenticated' || typeof claims.sub !== 'string' || !claims.sub) {
+    throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+  }
+  const found = await findUserById(tx, claims.sub);
+  if (!found || found.user.deleted_at) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  const sessionId = typeof claims.session_id === 'string' && claims.session_id ? claims.session_id : undefined;
+  if (sessionId) {
+    const live = isUuid(sessionId)
+      ? (await tx.query('select 1 from auth.sessions where id = $1 and user_id = $2', [sessionId, found.user.id])).rows.length > 0
+      : false;
+    if (!live) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+  }
+  return { claims, user: found.user, encryptedPassword: found.encryptedPassword, sessionId };
+}
+
+/** Admin endpoints take the service-role key only. */
+export async function requireServiceRole(ctx: BackendContext, req: IncomingMessage): Promise<void> {
+  const claims = await verifiedClaims(ctx, req);
+  if (!claims) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  if (claims.role !== 'service_role') throw new AuthError(403, 'not_admin', 'User not allowed');
+}
