@@ -5,6 +5,8 @@
 -- gps-<freightId>: the live truck position of a trip. The freight's producer, its trip
 -- driver, its viewers and admins may listen; only the trip driver may send. No other
 -- broadcast topic has a policy, so every other broadcast join or send is refused.
+-- public.is_trip_driver (the freight's driver or the accepted driver of one of its slots)
+-- comes with the row-level-security migration.
 
 -- The freight id of a gps-<uuid> topic, or null for any other topic (never an error).
 create or replace function public.gps_topic_freight_id(topic text)
@@ -18,22 +20,8 @@ as $$
   end
 $$;
 
--- The caller drives the freight's trip: its accepted driver or the driver of one of its slots.
-create or replace function public.is_trip_driver(fid uuid)
-returns boolean
-language sql stable security definer
-set search_path = public
-as $$
-  select auth.uid() is not null and (
-    exists (select 1 from public.freights f where f.id = fid and f.driver_id = auth.uid())
-    or exists (select 1 from public.freight_slots s where s.freight_id = fid and s.driver_id = auth.uid())
-  )
-$$;
-
 revoke all on function public.gps_topic_freight_id(text) from public;
-revoke all on function public.is_trip_driver(uuid) from public;
 grant execute on function public.gps_topic_freight_id(text) to authenticated, service_role;
-grant execute on function public.is_trip_driver(uuid) to authenticated, service_role;
 
 drop policy if exists "gps: parties listen" on realtime.messages;
 create policy "gps: parties listen"
