@@ -48,5 +48,6 @@ create function public.t_fail(msg text) returns void language plpgsql as 'begin 
 create function public.t_names() returns setof text language sql stable as 'select name from public.t_owner order by name';
 grant select, insert, update, delete on public.t_owner, public.t_item, public.t_part to anon, authenticated;
 grant select, insert, update, delete on public.t_private, public.t_dropbox to authenticated;
+revoke all on public.t_private, public.t_dropbox from anon;
 grant usage on all sequences in schema public to anon, authenticated;
 `;

@@ -334,6 +334,22 @@ class Builder {
     return { target, toOne: c.toOne, pairs: c.pairs };
   }
 
+  /** The conditions that the !inner embeds of a select list put on its row. */
+  innerConds(src: Source, alias: string, items: SelectItem[], node: Node): string[] {
+    const out: string[] = [];
+    for (const item of items) {
+      if (item.kind !== 'embed' || item.joinType !== 'inner') continue;
+      const child = node.children.get(item.alias ?? item.name) ?? newNode();
+      const { target, pairs } = this.resolveEmbed(src, item);
+      const tsrc = sourceOf(target);
+      const e = this.alias();
+      const join = pairs.map(([s, t]) => `${e}.${q(t)} = ${alias}.${q(s)}`);
+      const nested = this.innerConds(tsrc, e, item.items, child);
+      out.push(`exists (select 1 from public.${q(target.name)} ${e}${this.whereSql(tsrc, e, child, [...join, ...nested])})`);
+    }
+    return out;
+  }
+
   embedSql(src: Source, alias: string, embed: SelectEmbed, node: Node): { sql: string; rowCond?: string } {
     const { target, toOne, pairs } = this.resolveEmbed(src, embed);
     const tsrc = sourceOf(target);
@@ -344,11 +360,11 @@ class Builder {
     const from = `public.${q(target.name)} ${e}`;
     let rowCond: string | undefined;
     if (embed.joinType === 'inner') {
-      // the same conditions, with their own parameters
+      // the same conditions again, with their own parameters
       const e2 = this.alias();
       const join2 = pairs.map(([s, t]) => `${e2}.${q(t)} = ${alias}.${q(s)}`);
-      const inner2 = this.rowJson(tsrc, e2, embed.items, node);
-      rowCond = `exists (select 1 from public.${q(target.name)} ${e2}${this.whereSql(tsrc, e2, node, [...join2, ...inner2.rowConds])})`;
+      const nested = this.innerConds(tsrc, e2, embed.items, node);
+      rowCond = `exists (select 1 from public.${q(target.name)} ${e2}${this.whereSql(tsrc, e2, node, [...join2, ...nested])})`;
     }
     if (toOne) return { sql: `(select ${inner.json} from ${from}${where} limit 1)`, rowCond };
     const order = this.orderSql(tsrc, e, node);
