@@ -383,7 +383,8 @@ describe('admin interface', () => {
     // The schema's trigger makes the profile from the metadata.
     const [profile] = await tb.sql<{ name: string; role: string; email: string }>('select name, role, email from public.profiles where id = $1', [id]);
     expect(profile).toMatchObject({ name: 'Maria Produtora', role: 'produtor', email });
-    expect((await client().auth.signInWithPassword({ email, password: 'Senha-admin-1' })).error).toBeNull();
+    const signedIn = await client().auth.signInWithPassword({ email, password: 'Senha-admin-1' });
+    expect(signedIn.error).toBeNull();
 
     expect((await admin.auth.admin.createUser({ email: email.toUpperCase(), password: 'Senha-admin-1' })).error?.code).toBe('email_exists');
     expect((await admin.auth.admin.createUser({ email: `fraca${n++}@teste.local`, password: '123' })).error?.code).toBe('weak_password');
@@ -392,6 +393,8 @@ describe('admin interface', () => {
     const updated = await admin.auth.admin.updateUserById(id, { user_metadata: { cidade: 'Goiânia' }, ban_duration: '1h' });
     expect(updated.data.user?.user_metadata).toMatchObject({ name: 'Maria Produtora', cidade: 'Goiânia' });
     expect((await client().auth.signInWithPassword({ email, password: 'Senha-admin-1' })).error?.code).toBe('user_banned');
+    const renewed = await client().auth.refreshSession({ refresh_token: signedIn.data.session!.refresh_token });
+    expect(renewed.error?.code).toBe('user_banned');
     await admin.auth.admin.updateUserById(id, { ban_duration: 'none' });
 
     const [{ count }] = await tb.sql<{ count: string }>('select count(*) from auth.users');
@@ -452,5 +455,42 @@ describe('service endpoints', () => {
     const { data, error } = await admin.auth.getUser(user.token);
     expect(error).toBeNull();
     expect(data.user?.id).toBe(user.id);
+  });
+});
+
+describe('recovery link opened in the app', () => {
+  it('gives the browser client a session and the PASSWORD_RECOVERY event', async () => {
+    const acc = await newAccount();
+    await client().auth.resetPasswordForEmail(acc.email, { redirectTo: `${SITE}/redefinir-senha` });
+    const mail = await lastMailTo(acc.email);
+    const location = (await fetch(mail.link!, { redirect: 'manual' })).headers.get('location')!;
+
+    // A page opened at the redirect address, with the client the app builds there.
+    const jsdomModule = 'jsdom';
+    const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, opts: { url: string }) => { window: Window & typeof globalThis } };
+    const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: location });
+    const g2 = globalThis as Record<string, unknown>;
+    g2.window = dom.window;
+    g2.document = dom.window.document;
+    try {
+      const app = createClient(tb.url, tb.anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: true } });
+      const events: string[] = [];
+      app.auth.onAuthStateChange((event) => {
+        events.push(event);
+      });
+      const { data } = await app.auth.getSession();
+      expect(data.session?.user.id).toBe(acc.id);
+      const deadline = Date.now() + 5000;
+      while (!events.includes('PASSWORD_RECOVERY') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+      expect(events).toContain('PASSWORD_RECOVERY');
+      // The tokens are taken out of the address.
+      expect(dom.window.location.hash).toBe('');
+      expect((await app.auth.updateUser({ password: 'Pela-tela-1' })).error).toBeNull();
+    } finally {
+      delete g2.window;
+      delete g2.document;
+      dom.window.close();
+    }
+    expect((await client().auth.signInWithPassword({ email: acc.email, password: 'Pela-tela-1' })).error).toBeNull();
   });
 });

@@ -379,8 +379,8 @@ async function adminUpdate(ctx: BackendContext, id: string, b: Record<string, un
         ]);
       }
       if (banned !== undefined) {
+        // A banned account can no longer sign in or renew its sessions.
         await tx.query('update auth.users set banned_until = $2::timestamptz where id = $1', [id, banned]);
-        if (banned) await tx.query('delete from auth.sessions where user_id = $1', [id]);
       }
       if (typeof b.phone === 'string') await tx.query('update auth.users set phone = nullif($2, \'\') where id = $1', [id, b.phone]);
       await tx.query('update auth.users set updated_at = now() where id = $1', [id]);
