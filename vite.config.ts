@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import fs from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Build-time settings reach the app as import.meta.env.<NAME>, exactly these names and no
@@ -17,6 +18,16 @@ export const BUILD_SETTINGS = [
 ];
 
 const DAY = 86_400;
+
+// The static pages under /legal/ are precached once they exist (workbox warns about a pattern
+// that matches nothing).
+const hasLegalPages = (() => {
+  try {
+    return fs.readdirSync(new URL('./public/legal', import.meta.url)).some((f) => f.endsWith('.html'));
+  } catch {
+    return false;
+  }
+})();
 
 /** Runtime cache of map-service GETs: only opaque (0) and 200 answers are kept. */
 function mapCache(
@@ -59,7 +70,7 @@ export default defineConfig({
           'index.html',
           'registerSW.js',
           'manifest.webmanifest',
-          'legal/**/*.html',
+          ...(hasLegalPages ? ['legal/**/*.html'] : []),
           'icons/*.png',
           'brand/*.{png,webp}',
         ],

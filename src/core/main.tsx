@@ -1,13 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
+import { App } from './App.tsx';
+import { startCrashReporting } from './crashReporting.ts';
 
-function Shell() {
-  return <main className="p-6 text-center">Bovitra</main>;
+// Map caches of an older build; the service worker now uses names ending in "-v2".
+const OLD_CACHES = ['mapbox-tiles', 'mapbox-styles', 'mapbox-vector-tiles', 'mapbox-geocoding', 'mapbox-directions'];
+
+if (typeof caches !== 'undefined') {
+  for (const name of OLD_CACHES) caches.delete(name).catch(() => undefined);
 }
+
+startCrashReporting();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Shell />
+    <App />
   </StrictMode>,
 );

@@ -1,0 +1,71 @@
+// Browser-test harness: a fresh local backend (own database and data folder) serving the app
+// built by globalSetup from the same origin, and Debian's Chromium driven by playwright-core.
+import { inject } from 'vitest';
+import WebSocket from 'ws';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { startTestBackend, type TestBackend } from '../backend/test/harness.ts';
+import { findChromium } from './chromium.ts';
+
+// supabase-js realtime needs a WebSocket; Node 20 has none built in.
+const g = globalThis as { WebSocket?: unknown };
+g.WebSocket ??= WebSocket;
+
+export interface E2EApp {
+  tb: TestBackend;
+  browser: Browser;
+  origin: string;
+  supportPhone: string;
+  /** The app's address of a path. */
+  url(path?: string): string;
+  /** A fresh browser context (own storage, no service worker) and a page in it. */
+  newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<E2EApp> {
+  const { port, distDir, jwtSecret, supportPhone } = inject('e2e');
+  const origin = `http://127.0.0.1:${port}`;
+  const tb = await startTestBackend({ port, staticDir: distDir, jwtSecret, siteBaseUrl: origin });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (install Debian chromium or set CHROMIUM_PATH)');
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu', '--no-first-run', '--lang=pt-BR'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    tb,
+    browser,
+    origin,
+    supportPhone,
+    url: (p = '/') => origin + p,
+    async newPage(options) {
+      const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Porto_Velho', ...options });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.setDefaultTimeout(15_000);
+      return { context, page };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await tb.close();
+    },
+  };
+}
+
+/** Polls `check` until it returns a value other than undefined, or fails after `timeoutMs`. */
+export async function eventually<T>(check: () => Promise<T | undefined> | T | undefined, timeoutMs = 10_000, what = 'condition'): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const v = await check();
+      if (v !== undefined) return v;
+    } catch (err) {
+      last = err;
+    }
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

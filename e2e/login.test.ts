@@ -1,0 +1,226 @@
+// Welcome screen, sign-in for the three portals, every refusal, the route guard and logout.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually, startApp, type E2EApp } from './harness.ts';
+import { expectNoStoredSession, expectPath, expectText, fillLogin, loginAt, storedSessions } from './helpers.ts';
+import type { NewUser, TestUser } from '../backend/test/harness.ts';
+
+let app: E2EApp;
+const users: Record<string, TestUser> = {};
+
+async function make(key: string, u: NewUser) {
+  users[key] = await app.tb.createUser(u);
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  await make('produtor', { role: 'produtor', name: 'Ana Produtora' });
+  await make('motorista', { role: 'motorista', name: 'Beto Motorista' });
+  await make('admin', { role: 'admin', status: 'PENDENTE', name: 'Carla Admin' });
+  await make('pendente', { role: 'produtor', status: 'PENDENTE' });
+  await make('novo', { role: 'motorista', status: 'NOVO' });
+  await make('suspenso', { role: 'motorista', status: 'SUSPENSO' });
+  await make('banido', { role: 'produtor', status: 'BANIDO' });
+});
+afterAll(async () => app?.close());
+
+describe('welcome screen', () => {
+  it('shows the two choices, each opening its portal', async () => {
+    const { page } = await app.newPage();
+    await page.goto(app.url('/'));
+    await expectText(page, 'Como você quer usar o app?');
+    await expectText(page, 'O campo conectado.', 10_000).catch(async () => {
+      // the headline is split over two lines inside one heading
+      expect(await page.getByRole('heading', { level: 1 }).textContent()).toContain('O campo conectado.');
+    });
+    await page.getByRole('button', { name: /Sou Produtor/ }).click();
+    await expectPath(page, '/login?role=produtor');
+    await expectText(page, 'Portal do Produtor');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expectPath(page, '/');
+    await page.getByRole('button', { name: /Sou Motorista/ }).click();
+    await expectPath(page, '/login?role=motorista');
+    await expectText(page, 'Portal do Motorista');
+    await expect(page.getByRole('button', { name: 'Criar conta' }).isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('sign-in', () => {
+  it.each([
+    ['produtor', '/login?role=produtor', '/produtor'],
+    ['motorista', '/login?role=motorista', '/motorista'],
+    ['admin', '/admin/login', '/admin'],
+    // an admin may come in through any portal and still lands on the panel
+    ['admin', '/login?role=motorista', '/admin'],
+  ])('%s through %s lands on %s', async (key, path, home) => {
+    const { page } = await app.newPage();
+    await loginAt(app, page, path, users[key].email, users[key].password);
+    await expectText(page, 'Login realizado com sucesso!');
+    await expectPath(page, home);
+    expect((await storedSessions(page)).length).toBe(1);
+    // the session survives a reload: the restore brings the user back to his home
+    await page.goto(app.url('/'));
+    await expectPath(page, home);
+  });
+});
+
+describe('login refusals', () => {
+  it('empty fields', async () => {
+    const { page } = await app.newPage();
+    await page.goto(app.url('/login'));
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expectText(page, 'Preencha email e senha.');
+    await page.getByLabel('Email', { exact: true }).fill(users.produtor.email);
+    await page.getByLabel('Senha', { exact: true }).fill('   ');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expectText(page, 'Preencha email e senha.');
+    expect(await storedSessions(page)).toEqual([]);
+  });
+
+  it('wrong password, keeping what was typed', async () => {
+    const { page } = await app.newPage();
+    await loginAt(app, page, '/login', users.produtor.email, 'senha-errada-123');
+    await expectText(page, 'Email ou senha incorretos.');
+    expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe(users.produtor.email);
+    await expectPath(page, '/login');
+    expect(await storedSessions(page)).toEqual([]);
+  });
+
+  it.each([
+    ['produtor', '/login?role=motorista', 'Email ou senha incorretos.'],
+    ['motorista', '/login?role=produtor', 'Email ou senha incorretos.'],
+    ['motorista', '/login?role=qualquer', 'Email ou senha incorretos.'],
+    ['produtor', '/admin/login', 'Acesso restrito. Esta rota é apenas para administradores.'],
+  ])('%s at %s: %s', async (key, path, toast) => {
+    const { page } = await app.newPage();
+    await loginAt(app, page, path, users[key].email, users[key].password);
+    await expectText(page, toast);
+    await expectNoStoredSession(page);
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe(new URL(app.url(path)).pathname);
+  });
+
+  it.each([
+    ['pendente', '/login?role=produtor'],
+    ['novo', '/login?role=motorista'],
+  ])('%s account sees the pending screen', async (key, path) => {
+    const { page } = await app.newPage();
+    await loginAt(app, page, path, users[key].email, users[key].password);
+    await expectText(page, 'Cadastro em análise');
+    await expectText(page, 'Seu cadastro foi recebido e está sendo analisado pela nossa equipe.');
+    await expectNoStoredSession(page);
+    await page.getByRole('button', { name: 'Voltar ao login' }).click();
+    await expectText(page, 'Faça login para acessar sua conta');
+  });
+
+  it.each([
+    ['suspenso', '/login?role=motorista', 'Conta suspensa', 'motorista'],
+    ['banido', '/login?role=produtor', 'Conta bloqueada', 'produtor'],
+  ])('%s account sees the blocked screen and the support link', async (key, path, heading, role) => {
+    const { page, context } = await app.newPage();
+    // no internet here: answer the chat site locally so the new tab keeps its address
+    await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'chat' }));
+    await loginAt(app, page, path, users[key].email, users[key].password);
+    await expectText(page, heading);
+    await expectNoStoredSession(page);
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Falar com o suporte' }).click();
+    const chat = await popup;
+    const target = new URL(chat.url());
+    expect(target.host + target.pathname).toBe(`wa.me/${app.supportPhone}`);
+    expect(target.searchParams.get('text')).toBe(`Olá (${role}), preciso de ajuda no app Bovitra.`);
+    await chat.close();
+    await page.getByRole('button', { name: 'Voltar ao login' }).click();
+    await expectText(page, 'Faça login para acessar sua conta');
+  });
+
+  it('a pending producer with a stored session is held back by the guard', async () => {
+    // The guard, not the login, is what stops a session whose status changed meanwhile.
+    const { page } = await app.newPage();
+    await loginAt(app, page, '/login?role=produtor', users.produtor.email, users.produtor.password);
+    await expectPath(page, '/produtor');
+    await app.tb.sql(`update public.profiles set status = 'PENDENTE' where id = $1`, [users.produtor.id]);
+    try {
+      await page.goto(app.url('/'));
+      // the restore's gate signs the producer out; "/" then shows the welcome screen
+      await expectText(page, 'Como você quer usar o app?');
+      await expectNoStoredSession(page);
+    } finally {
+      await app.tb.sql(`update public.profiles set status = 'VERIFICADO' where id = $1`, [users.produtor.id]);
+    }
+  });
+});
+
+describe('route guard', () => {
+  it('sends a visitor to the login', async () => {
+    const { page } = await app.newPage();
+    await page.goto(app.url('/produtor/fretes'));
+    await expectPath(page, '/login');
+    await page.goto(app.url('/admin/usuarios'));
+    await expectPath(page, '/login');
+  });
+
+  it('sends an unknown path to "/" and, signed in, on to the home', async () => {
+    const { page } = await app.newPage();
+    await page.goto(app.url('/caminho/que/nao/existe'));
+    await expectPath(page, '/');
+    await expectText(page, 'Como você quer usar o app?');
+    await loginAt(app, page, '/login?role=motorista', users.motorista.email, users.motorista.password);
+    await expectPath(page, '/motorista');
+    await page.goto(app.url('/caminho/que/nao/existe'));
+    await expectPath(page, '/motorista');
+  });
+
+  it.each([
+    ['produtor', '/login?role=produtor', '/motorista/fretes', '/produtor'],
+    ['motorista', '/login?role=motorista', '/produtor/fretes', '/motorista'],
+    ['motorista', '/login?role=motorista', '/admin/usuarios', '/motorista'],
+    ['admin', '/admin/login', '/chat/123', '/admin'],
+    ['admin', '/admin/login', '/produtor', '/admin'],
+  ])('%s opening another role\'s path %s lands on %s', async (key, portal, path, home) => {
+    const { page } = await app.newPage();
+    await loginAt(app, page, portal, users[key].email, users[key].password);
+    await expectPath(page, home);
+    await page.goto(app.url(path));
+    await expectPath(page, home);
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    ['produtor', '/login?role=produtor', '/produtor', '/'],
+    ['admin', '/admin/login', '/admin', '/admin/login'],
+  ])('%s logs out and the session ends', async (key, portal, home, after) => {
+    const { page } = await app.newPage();
+    await loginAt(app, page, portal, users[key].email, users[key].password);
+    await expectPath(page, home);
+    await page.getByRole('button', { name: 'Sair', exact: true }).click();
+    await expectText(page, 'Você saiu da sua conta.');
+    await expectPath(page, after);
+    await expectNoStoredSession(page);
+    await page.goto(app.url(home));
+    await expectPath(page, '/login');
+  });
+});
+
+describe('admin portal', () => {
+  it('swaps the manifest link while shown and restores it after', async () => {
+    const { page } = await app.newPage();
+    await page.goto(app.url('/admin/login'));
+    await expectText(page, 'Acesso Administrativo');
+    const manifest = () => page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
+    expect(await manifest()).toBe('/admin-manifest.webmanifest');
+    expect(await page.getByRole('button', { name: 'Criar conta' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expectPath(page, '/');
+    // restored once the login page has played its exit animation and closed
+    await eventually(async () => ((await manifest()) === '/manifest.webmanifest' ? true : undefined), 5000, 'manifest restored');
+  });
+
+  it('signs in again after a failed attempt in the same page', async () => {
+    const { page } = await app.newPage();
+    await loginAt(app, page, '/admin/login', users.admin.email, 'errada-000');
+    await expectText(page, 'Email ou senha incorretos.');
+    await fillLogin(page, users.admin.email, users.admin.password);
+    await expectPath(page, '/admin');
+  });
+});

@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import { BrowserRouter, useNavigate } from 'react-router';
+import { onAuthChange } from './backend/auth.ts';
+import { ErrorBoundary } from './ErrorBoundary.tsx';
+import { AppProvider } from './state/AppContext.tsx';
+import { RECOVERY_FLAG, openedFromRecoveryLink } from './state/session.ts';
+import { MotionProvider } from './ui/MotionProvider.tsx';
+import { AppRoutes } from './routes.tsx';
+
+// Read before the backend client tidies the address: a page opened from a password-reset
+// link may have its recovery event raised before the listener below subscribes.
+const startedFromRecoveryLink = openedFromRecoveryLink();
+
+function markRecovery() {
+  try {
+    sessionStorage.setItem(RECOVERY_FLAG, '1');
+  } catch {
+    // the navigation below still happens
+  }
+}
+
+/** Turns the backend's password-recovery event into the recovery flag and the new-password screen. */
+export function PasswordRecoveryListener() {
+  const navigate = useNavigate();
+  useEffect(() => {
+    if (startedFromRecoveryLink) {
+      markRecovery();
+      navigate('/redefinir-senha', { replace: true });
+    }
+    const sub = onAuthChange((event) => {
+      if (event !== 'PASSWORD_RECOVERY') return;
+      markRecovery();
+      navigate('/redefinir-senha', { replace: true });
+    });
+    return () => sub.unsubscribe();
+  }, [navigate]);
+  return null;
+}
+
+export function App() {
+  return (
+    <ErrorBoundary>
+      <MotionProvider>
+        <AppProvider>
+          {/* Location changes render together with the state changes made beside them (a
+              logout clears the user and navigates in one step), never as a later transition. */}
+          <BrowserRouter useTransitions={false}>
+            <PasswordRecoveryListener />
+            <AppRoutes />
+          </BrowserRouter>
+        </AppProvider>
+      </MotionProvider>
+    </ErrorBoundary>
+  );
+}

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { Navigate } from 'react-router';
+import { useIsPresent } from 'framer-motion';
+import { useAppContext } from '../state/AppContext.tsx';
+import type { UserRole } from '../records.ts';
+import { LoaderScreen } from '../ui/Spinner.tsx';
+import { PendingNotice } from './PendingNotice.tsx';
+import { homeOf, isAdmittedUser, roleOf } from './roles.ts';
+
+export interface RoleGuardProps {
+  roles: readonly UserRole[];
+  children: ReactNode;
+}
+
+/** Waits for the session restore, then lets only admitted users of the given roles through. */
+export function RoleGuard({ roles, children }: RoleGuardProps) {
+  const { user, loading } = useAppContext();
+  // A page playing its exit animation has been left already: it must not redirect (a logout
+  // would otherwise be sent to the login instead of its own target) nor show a screen whose
+  // user is gone.
+  const present = useIsPresent();
+  const admitted = !loading && !!user && roles.includes(roleOf(user)) && isAdmittedUser(user);
+  if (!present) return admitted ? <>{children}</> : null;
+  if (loading) return <LoaderScreen />;
+  if (!user) return <Navigate to="/login" replace />;
+  const role = roleOf(user);
+  if (!roles.includes(role)) return <Navigate to={homeOf(role)} replace />;
+  if (!isAdmittedUser(user)) return <PendingNotice />;
+  return <>{children}</>;
+}

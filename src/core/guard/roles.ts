@@ -1,0 +1,15 @@
+import { ROLE_HOMES, type AppUser, type UserRole } from '../records.ts';
+
+/** A user without a role counts as a producer. */
+export function roleOf(user: Pick<AppUser, 'role'>): UserRole {
+  return (user.role || 'produtor') as UserRole;
+}
+
+export function homeOf(role: string | null | undefined): string {
+  return (ROLE_HOMES as Record<string, string>)[role || 'produtor'] ?? '/';
+}
+
+/** Producers and drivers wait for approval; admins are never held by status. */
+export function isAdmittedUser(user: Pick<AppUser, 'role' | 'status'>): boolean {
+  return roleOf(user) === 'admin' || user.status === 'VERIFICADO';
+}

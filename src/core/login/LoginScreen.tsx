@@ -1,0 +1,359 @@
+// One login screen for three portals: producers and drivers at "/login" (the query `role`
+// chooses), administrators at "/admin/login".
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useLocation, useNavigate, useSearchParams } from 'react-router';
+import type { User } from '@supabase/supabase-js';
+import { Ban, Clock, Download, Eye, EyeOff, Mail, ShieldCheck, Truck, Wheat } from 'lucide-react';
+import { getProfile } from '../backend/accounts.ts';
+import { signIn } from '../backend/auth.ts';
+import { supabase } from '../backend/client.ts';
+import { SITE_BASE_URL } from '../config.ts';
+import type { AppUser, ProfileRow, UserRole, UserStatus } from '../records.ts';
+import { useAppContext } from '../state/AppContext.tsx';
+import { usePwaInstall } from '../pwa/usePwaInstall.ts';
+import { Button } from '../ui/Button.tsx';
+import { Card } from '../ui/Card.tsx';
+import { Input } from '../ui/Input.tsx';
+import { PageHeader } from '../ui/PageHeader.tsx';
+import { isValidEmail } from '../utils/masks.ts';
+import { homeOf } from '../guard/roles.ts';
+import { supportLink } from './supportLink.ts';
+
+export const LOGIN_TIMEOUT_MS = 20_000;
+const ADMIN_MANIFEST = '/admin-manifest.webmanifest';
+
+type Blocked = 'SUSPENSO' | 'BANIDO' | null;
+
+function metaText(user: User, key: string): string | undefined {
+  const v = (user.user_metadata as Record<string, unknown> | undefined)?.[key];
+  return typeof v === 'string' && v ? v : undefined;
+}
+
+/** Role for the checks: the profile's, else the metadata's, else the portal's; "admin" only from a profile. */
+export function loginRole(profile: ProfileRow | null, user: User, portalRole: string): string {
+  if (profile?.role) return profile.role;
+  const fallback = metaText(user, 'role') ?? portalRole;
+  return fallback === 'admin' ? 'produtor' : fallback;
+}
+
+function loginRecord(profile: ProfileRow | null, user: User, role: string, status: string): AppUser {
+  const email = user.email ?? '';
+  return {
+    id: user.id,
+    name: profile?.name || metaText(user, 'name') || email.split('@')[0] || 'Usuário',
+    role: role as UserRole,
+    email: user.email ?? undefined,
+    phone: profile?.phone || metaText(user, 'phone'),
+    avatar: profile?.avatar_url ?? undefined,
+    status: status as UserStatus,
+    rating: Number(profile?.rating_avg ?? 0) || 0,
+    trips: Number(profile?.trips_completed ?? 0) || 0,
+    cpf: profile?.cpf ?? undefined,
+  };
+}
+
+export function loginErrorText(err: unknown): string {
+  const message = err instanceof Error ? err.message : typeof err === 'object' && err && 'message' in err ? String(err.message ?? '') : String(err ?? '');
+  if (message.includes('Invalid login credentials')) return 'Email ou senha incorretos.';
+  if (message.includes('Email not confirmed')) return 'Confirme seu email antes de fazer login.';
+  return message || 'Erro ao fazer login.';
+}
+
+async function endSession(): Promise<void> {
+  try {
+    await supabase.auth.signOut();
+  } catch {
+    // the refusal stands either way
+  }
+}
+
+/** While shown, the page's manifest link points at the admin panel's manifest. */
+function useAdminManifest(active: boolean) {
+  useEffect(() => {
+    if (!active) return;
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    if (!link) return;
+    const before = link.getAttribute('href');
+    link.setAttribute('href', ADMIN_MANIFEST);
+    return () => {
+      if (before === null) link.removeAttribute('href');
+      else link.setAttribute('href', before);
+    };
+  }, [active]);
+}
+
+function PortalHeading({ portalRole }: { portalRole: string }) {
+  const [Icon, title] =
+    portalRole === 'motorista'
+      ? [Truck, 'Portal do Motorista']
+      : portalRole === 'admin'
+        ? [ShieldCheck, 'Acesso Administrativo']
+        : [Wheat, 'Portal do Produtor'];
+  return (
+    <div className="flex flex-col items-center text-center">
+      <div className="flex h-20 w-20 items-center justify-center rounded-3xl bg-brand/10 text-brand dark:bg-brand/20">
+        <Icon size={36} aria-hidden />
+      </div>
+      <h1 className="mt-4 text-2xl font-bold text-neutral-900 dark:text-neutral-100">{title}</h1>
+      <p className="mt-1 text-neutral-500 dark:text-neutral-400">Faça login para acessar sua conta</p>
+    </div>
+  );
+}
+
+export function LoginScreen() {
+  const location = useLocation();
+  const [params] = useSearchParams();
+  const navigate = useNavigate();
+  const { user, setUser, addToast } = useAppContext();
+  const adminMode = location.pathname.startsWith('/admin');
+  const portalRole = adminMode ? 'admin' : params.get('role') || 'produtor';
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [recovery, setRecovery] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [pending, setPending] = useState(false);
+  const [blocked, setBlocked] = useState<Blocked>(null);
+  const mounted = useRef(true);
+  const { canInstall, isInstalled, install } = usePwaInstall();
+
+  useAdminManifest(adminMode);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (user) navigate(homeOf(user.role), { replace: true });
+  }, [user, navigate]);
+
+  const submitLogin = async () => {
+    const trimmedEmail = email.trim();
+    if (!trimmedEmail || !password.trim()) {
+      addToast('Preencha email e senha.', 'error');
+      return;
+    }
+    setBusy(true);
+    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+      timer = undefined;
+      if (mounted.current) setBusy(false);
+      addToast('Tempo esgotado. Tente novamente.', 'error');
+    }, LOGIN_TIMEOUT_MS);
+    const clearTimer = () => {
+      if (timer) clearTimeout(timer);
+      timer = undefined;
+    };
+    let signedIn = false;
+    try {
+      const authUser = await signIn(trimmedEmail, password);
+      clearTimer();
+      if (!authUser) {
+        addToast('Erro ao fazer login. Tente novamente.', 'error');
+        return;
+      }
+      signedIn = true;
+      const profile = await getProfile(authUser.id);
+      const role = loginRole(profile, authUser, portalRole);
+      const status = profile?.status || 'NOVO';
+
+      const refuse = async () => {
+        setUser(null);
+        await endSession();
+        signedIn = false;
+      };
+      if (status === 'BANIDO' || status === 'SUSPENSO') {
+        await refuse();
+        if (mounted.current) setBlocked(status);
+        return;
+      }
+      if (!adminMode && role !== 'admin' && role !== portalRole) {
+        await refuse();
+        addToast('Email ou senha incorretos.', 'error');
+        return;
+      }
+      if (role !== 'admin' && status !== 'VERIFICADO') {
+        await refuse();
+        if (mounted.current) setPending(true);
+        return;
+      }
+      if (adminMode && role !== 'admin') {
+        await refuse();
+        addToast('Acesso restrito. Esta rota é apenas para administradores.', 'error');
+        return;
+      }
+      setUser(loginRecord(profile, authUser, role, status));
+      addToast('Login realizado com sucesso!', 'success');
+      navigate(homeOf(role), { replace: true });
+    } catch (err) {
+      clearTimer();
+      // Signed in but the checks could not finish (the profile read failed): end the session
+      // first, so the sign-in event cannot let the user in behind the error message.
+      if (signedIn) {
+        setUser(null);
+        await endSession();
+      }
+      addToast(loginErrorText(err), 'error');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const submitRecovery = async () => {
+    const trimmedEmail = email.trim();
+    if (!isValidEmail(trimmedEmail)) {
+      addToast('Digite um email válido para recuperar a senha.', 'info');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { error } = await supabase.auth.resetPasswordForEmail(trimmedEmail, {
+        redirectTo: `${SITE_BASE_URL}/redefinir-senha`,
+      });
+      if (error) throw error;
+      addToast('Enviamos um link de redefinição para o seu email. Verifique a caixa de entrada e o spam.', 'success');
+      if (mounted.current) setRecovery(false);
+    } catch {
+      addToast('Erro ao enviar o email de recuperação.', 'error');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    if (busy) return;
+    void (recovery ? submitRecovery() : submitLogin());
+  };
+
+  if (blocked) {
+    const suspended = blocked === 'SUSPENSO';
+    return (
+      <div className="min-h-dvh bg-white dark:bg-neutral-950">
+        <PageHeader title="" onBack={() => setBlocked(null)} transparent />
+        <div className="mx-auto flex max-w-md flex-col items-center gap-4 px-6 pt-8 text-center">
+          <div className="flex h-20 w-20 items-center justify-center rounded-full bg-red-100 text-red-600 dark:bg-red-900/40">
+            <Ban size={36} aria-hidden />
+          </div>
+          <h1 className="text-2xl font-bold text-neutral-900 dark:text-neutral-100">{suspended ? 'Conta suspensa' : 'Conta bloqueada'}</h1>
+          <p className="text-neutral-600 dark:text-neutral-400">
+            {suspended ? 'Seu acesso foi temporariamente suspenso pela nossa equipe.' : 'Seu acesso ao aplicativo foi bloqueado pela nossa equipe.'}
+          </p>
+          <p className="text-neutral-600 dark:text-neutral-400">
+            Se você acha que isso é um engano ou quer mais informações, fale com o nosso suporte.
+          </p>
+          <Button size="lg" className="mt-2 w-full" onClick={() => window.open(supportLink(undefined, portalRole), '_blank', 'noopener,noreferrer')}>
+            Falar com o suporte
+          </Button>
+          <Button variant="ghost" onClick={() => setBlocked(null)}>
+            Voltar ao login
+          </Button>
+        </div>
+      </div>
+    );
+  }
+
+  if (pending) {
+    return (
+      <div className="min-h-dvh bg-white dark:bg-neutral-950">
+        <PageHeader title="" onBack={() => setPending(false)} transparent />
+        <div className="mx-auto flex max-w-md flex-col items-center gap-4 px-6 pt-8 text-center">
+          <div className="flex h-20 w-20 items-center justify-center rounded-full bg-amber-100 text-amber-600 dark:bg-amber-900/40">
+            <Clock size={36} aria-hidden />
+          </div>
+          <h1 className="text-2xl font-bold text-neutral-900 dark:text-neutral-100">Cadastro em análise</h1>
+          <p className="text-neutral-600 dark:text-neutral-400">Seu cadastro foi recebido e está sendo analisado pela nossa equipe.</p>
+          <p className="text-neutral-600 dark:text-neutral-400">
+            A liberação será feita em até <b className="text-amber-600">48 horas</b>. Você receberá uma notificação quando sua conta for aprovada.
+          </p>
+          <Button variant="secondary" size="lg" className="mt-2 w-full" onClick={() => setPending(false)}>
+            Voltar ao login
+          </Button>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="min-h-dvh bg-white dark:bg-neutral-950">
+      <PageHeader title="" onBack={() => navigate('/')} transparent />
+      <div className="mx-auto flex max-w-md flex-col gap-6 px-6 pb-10 pt-2">
+        <PortalHeading portalRole={portalRole} />
+
+        {adminMode && canInstall && !isInstalled && (
+          <Card variant="outline" className="flex items-center gap-3">
+            <Download size={22} className="shrink-0 text-brand" aria-hidden />
+            <div className="min-w-0 flex-1">
+              <p className="font-bold text-neutral-900 dark:text-neutral-100">Instalar Bovitra Admin</p>
+              <p className="text-sm text-neutral-500">Acesse o painel como um app nativo</p>
+            </div>
+            <Button size="sm" onClick={() => void install()}>
+              Instalar
+            </Button>
+          </Card>
+        )}
+
+        <form className="flex flex-col gap-4" onSubmit={onSubmit} noValidate>
+          <Input
+            label="Email"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            placeholder="seuemail@exemplo.com"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            iconLeft={<Mail size={18} />}
+          />
+          {recovery ? (
+            <>
+              <p className="text-sm text-neutral-600 dark:text-neutral-400">
+                Digite seu email cadastrado. Enviaremos um link para você criar uma nova senha.
+              </p>
+              <Button type="submit" size="lg" loading={busy}>
+                {busy ? 'Enviando...' : 'Enviar link de recuperação'}
+              </Button>
+              <Button variant="ghost" onClick={() => setRecovery(false)}>
+                Voltar ao login
+              </Button>
+            </>
+          ) : (
+            <>
+              <Input
+                label="Senha"
+                type={showPassword ? 'text' : 'password'}
+                autoComplete="current-password"
+                placeholder="Sua senha"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+                iconRight={
+                  <button
+                    type="button"
+                    aria-label={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
+                    onClick={() => setShowPassword((v) => !v)}
+                    className="p-1 text-neutral-500"
+                  >
+                    {showPassword ? <EyeOff size={20} /> : <Eye size={20} />}
+                  </button>
+                }
+              />
+              <button type="button" onClick={() => setRecovery(true)} className="self-end text-sm font-semibold text-brand hover:underline">
+                Esqueceu a senha?
+              </button>
+              <Button type="submit" size="lg" loading={busy}>
+                {busy ? 'Entrando...' : 'Entrar'}
+              </Button>
+              {portalRole !== 'admin' && (
+                <Button variant="secondary" size="lg" disabled={busy} onClick={() => navigate(`/signup?role=${encodeURIComponent(portalRole)}`)}>
+                  Criar conta
+                </Button>
+              )}
+            </>
+          )}
+        </form>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+export { mergeClasses } from './classes.ts';
+export { pageTransition, containerVariants, itemVariants, tapPreset, tapSpring } from './motion.ts';
+export { MotionProvider } from './MotionProvider.tsx';
+export { Button, type ButtonProps, type ButtonVariant, type ButtonSize } from './Button.tsx';
+export { Input, type InputProps } from './Input.tsx';
+export { Card, type CardProps, type CardVariant } from './Card.tsx';
+export { Badge, type BadgeProps, type BadgeVariant } from './Badge.tsx';
+export { Avatar, initialsOf, type AvatarProps, type AvatarSize } from './Avatar.tsx';
+export { EmptyState, type EmptyStateProps } from './EmptyState.tsx';
+export { PageHeader, type PageHeaderProps } from './PageHeader.tsx';
+export { BottomNav, navItemsFor, isNavItemActive } from './BottomNav.tsx';
+export { BottomSheet, type BottomSheetProps } from './BottomSheet.tsx';
+export { Logo, type LogoProps, type LogoVariant } from './Logo.tsx';
+export { StarRating, type StarRatingProps } from './StarRating.tsx';
+export { TruckIcon, truckSilhouetteOf, type TruckIconProps } from './TruckIcon.tsx';
+export { RoutePoints, type RoutePointsProps } from './RoutePoints.tsx';
+export { ScreenSpinner, LoaderScreen } from './Spinner.tsx';
