@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestBackend, type TestBackend, type TestUser } from '../../../backend/test/harness.ts';
+
+// Node 20 has no WebSocket of its own; the clients' realtime part wants one at creation.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+const jpeg = (text: string) => new Blob([Buffer.from(text)], { type: 'image/jpeg' });
+
+/** Calls the function as the app does and gives back the status and the JSON reply. */
+async function deleteAccount(client: SupabaseClient, body: Record<string, unknown>) {
+  const { data, error } = await client.functions.invoke('delete-account', { body });
+  if (!error) return { status: 200, body: data as Record<string, unknown> };
+  const ctx = (error as { context?: Response }).context;
+  return { status: ctx?.status ?? 0, body: ctx ? ((await ctx.json()) as Record<string, unknown>) : {} };
+}
+
+describe('delete-account function', () => {
+  let tb: TestBackend;
+  let admin: TestUser;
+
+  beforeAll(async () => {
+    tb = await startTestBackend();
+    admin = await tb.createUser({ role: 'admin' });
+  });
+  afterAll(async () => {
+    await tb?.close();
+  });
+
+  /** A driver with a truck, an avatar, a truck photo and his sign-up documents. */
+  async function driverWithEverything(): Promise<TestUser & { files: string[] }> {
+    const u = await tb.createUser({ role: 'motorista' });
+    await tb.sql(`insert into public.vehicles (driver_id, truck_type, plate, is_active) values ($1, 'truck', $2, true)`, [
+      u.id,
+      `DEL${Math.floor(Math.random() * 10)}A${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`,
+    ]);
+    expect((await u.client.storage.from('avatars').upload(`${u.id}/profile_1.jpg`, jpeg('a'))).error).toBeNull();
+    expect((await u.client.storage.from('truck-photos').upload(`${u.id}/1.jpg`, jpeg('t'))).error).toBeNull();
+    const service = tb.service();
+    expect((await service.storage.from('documents').upload(`${u.id}/documento.jpg`, jpeg('d'))).error).toBeNull();
+    expect((await service.storage.from('documents').upload(`${u.id}/selfie.jpg`, jpeg('s'))).error).toBeNull();
+    const files = ['avatars/profile_1.jpg', 'truck-photos/1.jpg', 'documents/documento.jpg', 'documents/selfie.jpg'].map((f) => {
+      const [bucket, name] = f.split('/');
+      return path.join(tb.dataDir, 'storage', bucket, u.id, name);
+    });
+    for (const f of files) expect(fs.existsSync(f)).toBe(true);
+    return { ...u, files };
+  }
+
+  const exists = async (table: string, column: string, id: string) =>
+    (await tb.sql(`select 1 from ${table} where ${column} = $1`, [id])).length > 0;
+
+  async function expectGone(u: TestUser & { files: string[] }) {
+    expect(await exists('auth.users', 'id', u.id)).toBe(false);
+    expect(await exists('public.profiles', 'id', u.id)).toBe(false);
+    expect(await exists('public.vehicles', 'driver_id', u.id)).toBe(false);
+    expect((await tb.sql(`select 1 from storage.objects where name like $1 || '/%'`, [u.id])).length).toBe(0);
+    for (const f of u.files) expect(fs.existsSync(f)).toBe(false);
+    const login = await tb.anon().auth.signInWithPassword({ email: u.email, password: u.password });
+    expect(login.error?.message).toMatch(/Invalid login credentials/);
+  }
+
+  it('deletes the caller\'s own account with everything stored for it, and nobody else\'s', async () => {
+    const me = await driverWithEverything();
+    const neighbour = await driverWithEverything();
+
+    expect(await deleteAccount(me.client, {})).toEqual({ status: 200, body: { ok: true, user_id: me.id } });
+    await expectGone(me);
+
+    expect(await exists('public.profiles', 'id', neighbour.id)).toBe(true);
+    for (const f of neighbour.files) expect(fs.existsSync(f)).toBe(true);
+
+    // The old session no longer counts.
+    expect((await deleteAccount(me.client, {})).status).toBe(401);
+  });
+
+  it('lets an admin delete another account by its id', async () => {
+    const target = await driverWithEverything();
+    expect(await deleteAccount(admin.client, { target_user_id: target.id })).toEqual({
+      status: 200,
+      body: { ok: true, user_id: target.id },
+    });
+    await expectGone(target);
+    expect(await exists('public.profiles', 'id', admin.id)).toBe(true);
+
+    const missing = await deleteAccount(admin.client, { target_user_id: '00000000-0000-4000-8000-00000000dead' });
+    expect(missing).toEqual({ status: 404, body: { error: 'Usuário não encontrado.' } });
+    expect(await deleteAccount(admin.client, { target_user_id: 'not-an-id' })).toEqual({
+      status: 400,
+      body: { error: 'Usuário inválido.' },
+    });
+  });
+
+  it('refuses a target from anyone but an admin, and a call without a session', async () => {
+    const target = await driverWithEverything();
+    for (const role of ['produtor', 'motorista'] as const) {
+      const caller = await tb.createUser({ role });
+      expect(await deleteAccount(caller.client, { target_user_id: target.id })).toEqual({
+        status: 403,
+        body: { error: 'Apenas administradores podem excluir outras contas.' },
+      });
+      expect(await exists('public.profiles', 'id', caller.id)).toBe(true);
+    }
+    expect(await exists('public.profiles', 'id', target.id)).toBe(true);
+    for (const f of target.files) expect(fs.existsSync(f)).toBe(true);
+
+    expect(await deleteAccount(tb.anon(), {})).toEqual({ status: 401, body: { error: 'Faça login para excluir a conta.' } });
+    expect(await deleteAccount(tb.anon(), { target_user_id: target.id })).toMatchObject({ status: 401 });
+    expect(await exists('auth.users', 'id', target.id)).toBe(true);
+  });
+});

@@ -1,0 +1,242 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestBackend, type TestBackend, type TestUser } from '../../../backend/test/harness.ts';
+
+// Node 20 has no WebSocket of its own; the clients' realtime part wants one at creation.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+let n = 0;
+const jpeg = (name: string) => new File([Buffer.from(`jpeg:${name}`)], name, { type: 'image/jpeg' });
+const pdf = (name: string) => new File([Buffer.from('%PDF-1.4 doc')], name, { type: 'application/pdf' });
+
+/** The form as the sign-up screen builds it, field by field. */
+function producerForm(over: Record<string, string | File | null> = {}): Record<string, string | File | null> {
+  return {
+    email: `novo${n++}.${Date.now()}@teste.local`,
+    password: 'Senha1234',
+    name: 'Maria Produtora',
+    phone: '(62) 99876-5432',
+    cpf: '123.456.789-00',
+    cidade: 'Rio Verde',
+    role: 'produtor',
+    policy_version: 'v1',
+    doc: pdf('rg.pdf'),
+    selfie: jpeg('selfie.jpg'),
+    ...over,
+  };
+}
+
+function driverForm(over: Record<string, string | File | null> = {}): Record<string, string | File | null> {
+  return producerForm({
+    name: 'João Motorista',
+    role: 'motorista',
+    vehicle_model: 'Volvo FH 540',
+    vehicle_plate: 'ABC1D23',
+    vehicle_year: '2020',
+    vehicle_truck_type: 'carreta',
+    vehicle_body_type: 'madeira',
+    vehicle_rntrc: '12345678',
+    vehicle_description: 'Gaiola alta, piso emborrachado.',
+    vehicle_capacity: '999',
+    vehicle_photo: jpeg('caminhao.jpg'),
+    ...over,
+  });
+}
+
+describe('signup function', () => {
+  let tb: TestBackend;
+  let admin: TestUser;
+
+  beforeAll(async () => {
+    tb = await startTestBackend();
+    admin = await tb.createUser({ role: 'admin' });
+  });
+  afterAll(async () => {
+    await tb?.close();
+  });
+
+  async function send(fields: Record<string, string | File | null>, headers: Record<string, string> = { apikey: tb.anonKey }) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) {
+      if (v === null) continue;
+      if (typeof v === 'string') form.append(k, v);
+      else form.append(k, v, v.name);
+    }
+    const res = await fetch(`${tb.url}/functions/v1/signup`, { method: 'POST', headers, body: form });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  }
+
+  const usersWithEmail = async (email: string) =>
+    (await tb.sql<{ n: number }>('select count(*)::int as n from auth.users where lower(email) = lower($1)', [email]))[0].n;
+
+  function storedFiles(): string[] {
+    const root = path.join(tb.dataDir, 'storage');
+    if (!fs.existsSync(root)) return [];
+    return fs
+      .readdirSync(root, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => path.relative(root, path.join(e.parentPath, e.name)));
+  }
+
+  it('creates a pending producer with his documents and no session; he can then sign in', async () => {
+    const fields = producerForm();
+    const r = await send(fields);
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual({ ok: true, user_id: expect.any(String) });
+    const id = r.body.user_id as string;
+
+    const [profile] = await tb.sql<Record<string, unknown>>(
+      'select name, role, status, phone, cpf, cidade, email, doc_photo_url, selfie_photo_url from public.profiles where id = $1',
+      [id],
+    );
+    expect(profile).toEqual({
+      name: 'Maria Produtora',
+      role: 'produtor',
+      status: 'PENDENTE',
+      phone: '(62) 99876-5432',
+      cpf: '123.456.789-00',
+      cidade: 'Rio Verde',
+      email: fields.email,
+      doc_photo_url: `${id}/documento.pdf`,
+      selfie_photo_url: `${id}/selfie.jpg`,
+    });
+    expect((await tb.sql('select 1 from public.vehicles where driver_id = $1', [id])).length).toBe(0);
+
+    // The pictures are private: an admin signs them, the new user himself cannot.
+    const signed = await admin.client.storage.from('documents').createSignedUrl(`${id}/documento.pdf`, 3600);
+    expect(signed.error).toBeNull();
+    const doc = await fetch(signed.data!.signedUrl);
+    expect(doc.headers.get('content-type')).toBe('application/pdf');
+    expect(await doc.text()).toBe('%PDF-1.4 doc');
+
+    const login = await tb.anon().auth.signInWithPassword({ email: fields.email as string, password: 'Senha1234' });
+    expect(login.error).toBeNull();
+    expect(login.data.user?.user_metadata).toMatchObject({ name: 'Maria Produtora', role: 'produtor', phone: '(62) 99876-5432' });
+    const self = await tb.clientWithToken(login.data.session!.access_token).storage.from('documents').createSignedUrl(`${id}/selfie.jpg`, 60);
+    expect(self.error).not.toBeNull();
+    // The app's gate reads this status and keeps him out until an admin verifies him.
+    const mine = await tb.clientWithToken(login.data.session!.access_token).from('profiles').select('status').eq('id', id).single();
+    expect(mine.data).toEqual({ status: 'PENDENTE' });
+  });
+
+  it('creates a driver with his first, main truck; capacity follows the truck type', async () => {
+    const fields = driverForm({ vehicle_plate: 'abc1d24' });
+    const r = await send(fields);
+    expect(r.status).toBe(200);
+    const id = r.body.user_id as string;
+
+    const vehicles = await tb.sql<Record<string, unknown>>(
+      'select truck_type, plate, capacity_heads, is_active, description, photo_url from public.vehicles where driver_id = $1',
+      [id],
+    );
+    expect(vehicles).toEqual([
+      {
+        truck_type: 'carreta',
+        plate: 'ABC1D24',
+        capacity_heads: 105,
+        is_active: true,
+        description: 'Gaiola alta, piso emborrachado.',
+        photo_url: expect.stringMatching(new RegExp(`/storage/v1/object/public/truck-photos/${id}/\\d+\\.jpg$`)),
+      },
+    ]);
+    const photo = await fetch(vehicles[0].photo_url as string);
+    expect(await photo.text()).toBe('jpeg:caminhao.jpg');
+    expect((await tb.sql<{ role: string; status: string }>('select role, status from public.profiles where id = $1', [id]))[0]).toEqual({
+      role: 'motorista',
+      status: 'PENDENTE',
+    });
+    const login = await tb.anon().auth.signInWithPassword({ email: fields.email as string, password: 'Senha1234' });
+    expect(login.error).toBeNull();
+  });
+
+  it('answers each fault with its Portuguese text and makes nothing', async () => {
+    const existing = producerForm();
+    expect((await send(existing)).status).toBe(200);
+    expect((await send(driverForm({ vehicle_plate: 'DUP1A23' }))).status).toBe(200);
+    const year = new Date().getFullYear() + 1;
+
+    const cases: [string, Record<string, string | File | null>, number, string][] = [
+      ['role admin', producerForm({ role: 'admin' }), 400, 'Tipo de conta inválido. Escolha produtor ou motorista.'],
+      ['no role', producerForm({ role: null }), 400, 'Tipo de conta inválido. Escolha produtor ou motorista.'],
+      ['blank name', producerForm({ name: '  ' }), 400, 'Preencha todos os campos obrigatórios.'],
+      ['bad e-mail', producerForm({ email: 'maria@teste' }), 400, 'Email inválido.'],
+      ['short phone', producerForm({ phone: '(62) 9987-654' }), 400, 'Telefone inválido. Use (XX) XXXXX-XXXX.'],
+      ['no city', producerForm({ cidade: ' ' }), 400, 'Informe sua cidade.'],
+      ['short password', producerForm({ password: 'Senha12' }), 400, 'A senha deve ter entre 8 e 20 caracteres.'],
+      ['long password', producerForm({ password: 'S'.repeat(21) }), 400, 'A senha deve ter entre 8 e 20 caracteres.'],
+      ['no selfie', producerForm({ selfie: null }), 400, 'Envie a foto do documento e a selfie.'],
+      ['PDF as selfie', producerForm({ selfie: pdf('selfie.pdf') }), 415, 'Formato não permitido. Use: jpeg, png, webp, heic, heif'],
+      [
+        'page as document',
+        producerForm({ doc: new File(['<html>'], 'doc.html', { type: 'text/html' }) }),
+        415,
+        'Formato não permitido. Use: jpeg, png, webp, heic, heif, pdf',
+      ],
+      [
+        'document too large',
+        producerForm({ doc: new File([Buffer.alloc(40 * 1024 * 1024 + 1)], 'rg.jpg', { type: 'image/jpeg' }) }),
+        413,
+        'Arquivo muito grande. Máximo: 40 MB',
+      ],
+      ['no model', driverForm({ vehicle_model: '' }), 400, 'Informe o modelo do veículo.'],
+      ['bad plate', driverForm({ vehicle_plate: 'AB12345' }), 400, 'Placa inválida. Use o formato ABC-1D23 ou ABC-1234.'],
+      ['old year', driverForm({ vehicle_year: '1989' }), 400, `Ano do veículo deve estar entre 1990 e ${year}.`],
+      ['future year', driverForm({ vehicle_year: String(year + 1) }), 400, `Ano do veículo deve estar entre 1990 e ${year}.`],
+      ['bad truck type', driverForm({ vehicle_truck_type: 'bitrem' }), 400, 'Tipo de caminhão inválido.'],
+      ['no cage type', driverForm({ vehicle_body_type: '' }), 400, 'Selecione o tipo de gaiola.'],
+      ['taken e-mail', producerForm({ email: (existing.email as string).toUpperCase() }), 409, 'Este email já está cadastrado. Faça login ou recupere sua senha.'],
+      ['taken plate', driverForm({ vehicle_plate: 'dup-1a23' }), 409, 'Esta placa já está cadastrada.'],
+    ];
+    for (const [label, fields, status, error] of cases) {
+      const r = await send(fields);
+      expect({ label, status: r.status, body: r.body }).toEqual({ label, status, body: { error } });
+      if (label !== 'taken e-mail') expect({ label, users: await usersWithEmail(fields.email as string) }).toEqual({ label, users: 0 });
+    }
+    expect(await usersWithEmail(existing.email as string)).toBe(1);
+
+    // Without the public key, or not a form at all.
+    const keyless = await send(producerForm(), {});
+    expect(keyless).toEqual({ status: 401, body: { error: 'Chave de acesso ausente ou inválida.' } });
+    const wrongKey = await send(producerForm(), { apikey: admin.token });
+    expect(wrongKey.status).toBe(401);
+    const asJson = await fetch(`${tb.url}/functions/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: tb.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'x@y.z' }),
+    });
+    expect(asJson.status).toBe(400);
+    expect(await asJson.json()).toEqual({ error: 'Envie o formulário de cadastro.' });
+  });
+
+  it('undoes the account, its profile and its stored pictures when a late step fails', async () => {
+    // A plate taken between the check and the insert (another sign-up racing this one).
+    await tb.db.exec(`
+      create function public.test_plate_race() returns trigger language plpgsql as $$
+      begin
+        if new.plate = 'RCE1A11' then
+          raise exception using errcode = '23505',
+            message = 'duplicate key value violates unique constraint "vehicles_plate_key"';
+        end if;
+        return new;
+      end $$;
+      create trigger test_plate_race before insert on public.vehicles
+        for each row execute function public.test_plate_race();
+    `);
+    try {
+      const before = storedFiles();
+      const objectRows = async () => (await tb.sql<{ n: number }>('select count(*)::int as n from storage.objects'))[0].n;
+      const rowsBefore = await objectRows();
+      const fields = driverForm({ vehicle_plate: 'RCE1A11' });
+      const r = await send(fields);
+      expect(r).toEqual({ status: 409, body: { error: 'Esta placa já está cadastrada.' } });
+      expect(await usersWithEmail(fields.email as string)).toBe(0);
+      expect((await tb.sql('select 1 from public.profiles where email = $1', [fields.email])).length).toBe(0);
+      expect(storedFiles()).toEqual(before);
+      expect(await objectRows()).toBe(rowsBefore);
+    } finally {
+      await tb.db.exec('drop trigger test_plate_race on public.vehicles; drop function public.test_plate_race();');
+    }
+  });
+});
