@@ -11,6 +11,9 @@ const native = vi.hoisted(() => {
     options: [] as BackgroundWatcherOptions[],
     pushPermission: 'granted',
     pushListeners: {} as Record<string, (value: unknown) => void>,
+    localChannels: [] as string[],
+    scheduled: [] as unknown[],
+    failSchedule: false,
   };
   return { calls, state };
 });
@@ -35,6 +38,19 @@ vi.mock('./native.ts', () => ({
     async removeWatcher({ id }: { id: string }) {
       await new Promise((r) => setTimeout(r, 5));
       native.calls.push(`stop:${id}`);
+    },
+  }),
+  loadLocalNotifications: async () => ({
+    listChannels: async () => ({ channels: native.state.localChannels.map((id) => ({ id })) }),
+    createChannel: async (c: { id: string }) => {
+      native.calls.push(`local:channel:${c.id}`);
+      native.state.localChannels.push(c.id);
+    },
+    schedule: async (o: { notifications: unknown[] }) => {
+      native.calls.push('local:schedule');
+      native.state.scheduled.push(...o.notifications);
+      if (native.state.failSchedule) throw new Error('no permission');
+      return { notifications: [] };
     },
   }),
   loadPushNotifications: async () => ({
@@ -78,6 +94,9 @@ beforeEach(() => {
   native.state.options = [];
   native.state.pushPermission = 'granted';
   native.state.pushListeners = {};
+  native.state.localChannels = [];
+  native.state.scheduled = [];
+  native.state.failSchedule = false;
   db.ops = [];
   db.upsertError = null;
 });
@@ -196,5 +215,31 @@ describe('push registration', () => {
     await push.unregisterPush();
     expect(db.ops.map((o) => o[0])).toEqual(['upsert']);
     errors.mockRestore();
+  });
+});
+
+describe('local notifications', () => {
+  it('makes the channel once and schedules with a random id below 2,000,000,000', async () => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.9999999999);
+    const local = await import('./notifications.ts');
+    await local.showLocalNotification('Nova mensagem', 'Chego às 8h');
+    native.state.failSchedule = true;
+    await expect(local.showLocalNotification('Outra', '')).resolves.toBeUndefined();
+    expect(native.calls.filter((c) => c.startsWith('local:channel'))).toHaveLength(1);
+    expect(native.state.scheduled[0]).toEqual({
+      id: 1_999_999_999,
+      title: 'Nova mensagem',
+      body: 'Chego às 8h',
+      channelId: local.NOTIFICATION_CHANNEL_ID,
+    });
+    random.mockRestore();
+  });
+
+  it('shows nothing in a browser', async () => {
+    native.state.native = false;
+    const local = await import('./notifications.ts');
+    await local.showLocalNotification('x', 'y');
+    expect(local.isAppInBackground()).toBe(false);
+    expect(native.calls).toEqual([]);
   });
 });
