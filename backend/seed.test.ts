@@ -1,8 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { startTestBackend, type TestBackend } from './test/harness.ts';
 import { DEMO_ACCOUNTS_FILE, seed, type SeedResult } from './seed.ts';
+
+// supabase-js builds a realtime client in every client; Node 20 has no global WebSocket.
+const g = globalThis as { WebSocket?: unknown };
+if (typeof g.WebSocket === 'undefined') g.WebSocket = NodeWebSocket;
 
 describe('demo data', () => {
   let tb: TestBackend;
@@ -32,6 +37,17 @@ describe('demo data', () => {
     const passwords = result.accounts.map((a) => a.password);
     expect(new Set(passwords).size).toBe(passwords.length);
     for (const p of passwords) expect(p.length).toBeGreaterThanOrEqual(12);
+  });
+
+  it('lets every demo account sign in with its password', async () => {
+    for (const a of result.accounts) {
+      const client = tb.anon();
+      const { data, error } = await client.auth.signInWithPassword({ email: a.email, password: a.password });
+      expect({ email: a.email, error: error?.message ?? null }).toEqual({ email: a.email, error: null });
+      expect(data.user?.email).toBe(a.email);
+    }
+    const { error } = await tb.anon().auth.signInWithPassword({ email: result.accounts[0].email, password: 'wrong-password' });
+    expect(error?.message).toBe('Invalid login credentials');
   });
 
   it('places open freights near the demo driver, a running trip and an open charge', async () => {
