@@ -190,19 +190,29 @@ function matrix(title: string, cases: Case[]): void {
   });
 }
 
+const FIXTURE_TABLES = [
+  'profiles', 'profiles_public', 'vehicles', 'freights', 'freight_slots', 'proposals', 'freight_shares',
+  'freight_rejections', 'gta_documents', 'ratings', 'messages', 'freight_chat_reads', 'notifications',
+  'notification_preferences', 'push_tokens', 'platform_settings', 'commission_charges', 'pagamentos_comissao',
+  'cancellation_infractions', 'feedback_reports', 'partners', 'saved_locations', 'user_reports', 'user_blocks',
+];
+
 const DENIED = '42501';
 const sel = (table: string, key: string) => `select * from public.${table} where id = {${key}}`;
 
 matrix('anonymous callers reach no table', [
-  ...[
-    'profiles', 'profiles_public', 'vehicles', 'freights', 'freight_slots', 'proposals', 'freight_shares',
-    'freight_rejections', 'gta_documents', 'ratings', 'messages', 'freight_chat_reads', 'notifications',
-    'notification_preferences', 'push_tokens', 'platform_settings', 'commission_charges', 'pagamentos_comissao',
-    'cancellation_infractions', 'feedback_reports', 'partners', 'saved_locations', 'user_reports', 'user_blocks',
-  ].map((t): Case => ({ name: `select ${t}`, as: 'anon', sql: `select * from public.${t}`, expect: 'deny', code: DENIED })),
+  ...FIXTURE_TABLES.map((t): Case => ({ name: `select ${t}`, as: 'anon', sql: `select * from public.${t}`, expect: 'deny', code: DENIED })),
   { name: 'insert a freight', as: 'anon', sql: `insert into public.freights (producer_id, origin, destination, truck_type_required) values ({A}, 'a', 'b', 'truck')`, expect: 'deny', code: DENIED },
   { name: 'run the expiry procedure', as: 'anon', sql: 'select public.expire_abandoned_freights()', expect: 'deny', code: DENIED },
 ]);
+
+
+matrix('admins read every table', FIXTURE_TABLES.map((t): Case => ({ name: `select ${t}`, as: 'ADM', sql: `select * from public.${t}`, expect: 'allow' })));
+
+matrix('an unrelated driver sees none of the private rows', [
+  'freight_shares', 'freight_chat_reads', 'notification_preferences', 'push_tokens', 'pagamentos_comissao',
+  'feedback_reports', 'saved_locations', 'user_reports', 'user_blocks', 'commission_charges',
+].map((t): Case => ({ name: `select ${t}`, as: 'D2', sql: `select * from public.${t}`, expect: 'deny' })));
 
 matrix('profiles', [
   { name: 'read own row', as: 'A', sql: sel('profiles', 'A'), expect: 'allow', rows: 1 },
@@ -473,6 +483,18 @@ matrix('own-rows tables', [
   { name: "delete another's place", as: 'B', sql: `delete from public.saved_locations where id = {LOC}`, expect: 'deny' },
   { name: 'delete own place', as: 'A', sql: `delete from public.saved_locations where id = {LOC}`, expect: 'allow' },
   { name: 'register a push token', as: 'B', sql: `insert into public.push_tokens (token, user_id, platform) values ('tok-b', {B}, 'ios')`, expect: 'allow' },
+  {
+    name: 'take over the token of a device another account used',
+    as: 'B',
+    sql: [
+      `insert into public.push_tokens (token, user_id, platform, updated_at) values ('tok-a', {B}, 'android', now())
+       on conflict (token) do update set user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+      `select * from public.push_tokens where token = 'tok-a' and user_id = {B}`,
+    ],
+    expect: 'allow',
+    rows: 1,
+  },
+  { name: 'register a token for another account', as: 'B', sql: `insert into public.push_tokens (token, user_id) values ('tok-x', {A})`, expect: 'deny', code: DENIED },
   { name: "delete another's push tokens", as: 'B', sql: `delete from public.push_tokens where user_id = {A}`, expect: 'deny' },
   { name: 'delete own push tokens', as: 'A', sql: `delete from public.push_tokens where user_id = {A}`, expect: 'allow' },
   { name: 'save preferences (upsert)', as: 'A', sql: `insert into public.notification_preferences (user_id, promotions) values ({A}, false) on conflict (user_id) do update set promotions = excluded.promotions`, expect: 'allow' },
