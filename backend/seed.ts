@@ -217,7 +217,7 @@ async function runTrip(
   return freightId;
 }
 
-async function seedPartners(backend: Backend, siteBaseUrl: string): Promise<string[]> {
+async function seedPartners(backend: Backend, siteBaseUrl: string, publicUrl: string): Promise<string[]> {
   const pictures = ['logo-horizontal@2x.png', 'logo-horizontal.png'];
   const urls: string[] = [];
   for (const [i, file] of pictures.entries()) {
@@ -239,7 +239,7 @@ async function seedPartners(backend: Backend, siteBaseUrl: string): Promise<stri
           body: fs.readFileSync(local),
         });
         await res.arrayBuffer();
-        if (res.ok) url = `${backend.url}/storage/v1/object/public/partners/${name}`;
+        if (res.ok) url = `${publicUrl}/storage/v1/object/public/partners/${name}`;
       } catch {
         // keep the app's own picture
       }
@@ -249,7 +249,15 @@ async function seedPartners(backend: Backend, siteBaseUrl: string): Promise<stri
   return urls;
 }
 
-export async function seed(backend: Backend, opts: { siteBaseUrl?: string; log?: (line: string) => void } = {}): Promise<SeedResult> {
+export interface SeedOptions {
+  /** The app's address (partner links). */
+  siteBaseUrl?: string;
+  /** The backend's address as the app will reach it (stored picture links); its own by default. */
+  publicUrl?: string;
+  log?: (line: string) => void;
+}
+
+export async function seed(backend: Backend, opts: SeedOptions = {}): Promise<SeedResult> {
   const dataDir = backend.ctx.settings.dataDir;
   const file = path.join(dataDir, DEMO_ACCOUNTS_FILE);
   const existing = readDemoAccounts(dataDir);
@@ -282,7 +290,7 @@ export async function seed(backend: Backend, opts: { siteBaseUrl?: string; log?:
     }
   });
 
-  const partnerImages = await seedPartners(backend, opts.siteBaseUrl ?? backend.ctx.settings.siteBaseUrl);
+  const partnerImages = await seedPartners(backend, opts.siteBaseUrl ?? backend.ctx.settings.siteBaseUrl, (opts.publicUrl ?? backend.url).replace(/\/+$/, ''));
 
   await db.asRole({ role: 'service_role' }, async (tx) => {
     for (const p of PEOPLE) {
@@ -356,9 +364,13 @@ export function formatAccounts(accounts: DemoAccount[]): string {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const { startBackend } = await import('./server.ts');
   const { settingsFromEnv } = await import('./settings.ts');
-  const backend = await startBackend({ ...settingsFromEnv(), port: 0 });
+  const settings = settingsFromEnv();
+  const host = !settings.host || settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+  // The port of `npm start`, where the app will find the stored pictures.
+  const publicUrl = `http://${host}:${settings.port ?? 54321}`;
+  const backend = await startBackend({ ...settings, port: 0, siteBaseUrl: settings.siteBaseUrl ?? publicUrl });
   try {
-    const result = await seed(backend, { log: (l) => console.log(l) });
+    const result = await seed(backend, { publicUrl, log: (l) => console.log(l) });
     console.log(result.created ? `Dados de demonstração criados (${result.file}).` : `Os dados de demonstração já existiam (${result.file}).`);
     console.log(formatAccounts(result.accounts));
   } finally {
