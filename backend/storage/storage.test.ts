@@ -186,6 +186,11 @@ describe('storage', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/pdf');
     expect(await res.text()).toBe('%PDF-1.4');
+    expect(res.headers.get('content-disposition')).toBeNull();
+    // A download without a name of its own takes the object's.
+    const named = await admin.client.storage.from('documents').createSignedUrl(name, 3600, { download: true });
+    const attached = await fetch(named.data!.signedUrl);
+    expect(attached.headers.get('content-disposition')).toBe(`attachment; filename="documento.pdf"; filename*=UTF-8''documento.pdf`);
 
     // An expired link, a link for another object and a forged one are refused.
     const expired = await signedObjectPath(tb.ctx.keys, 'documents', name, -10);
