@@ -373,7 +373,11 @@ export function createStorage(ctx: BackendContext): Handler {
     await new Promise<void>((resolve, reject) => {
       const stream = fs.createReadStream(file, { start, end });
       stream.on('error', reject);
-      res.on('close', resolve);
+      // A reader that goes away early releases the file too.
+      res.on('close', () => {
+        stream.destroy();
+        resolve();
+      });
       stream.on('end', resolve);
       stream.pipe(res);
     });
