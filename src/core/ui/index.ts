@@ -15,3 +15,5 @@ export { StarRating, type StarRatingProps } from './StarRating.tsx';
 export { TruckIcon, truckSilhouetteOf, type TruckIconProps } from './TruckIcon.tsx';
 export { RoutePoints, type RoutePointsProps } from './RoutePoints.tsx';
 export { ScreenSpinner, LoaderScreen } from './Spinner.tsx';
+export { ParceirosCarousel, PushPermissionBanner } from './ParceirosCarousel.tsx';
+export { PeriodSelector, usePeriodFilter, isInRange, type Period } from './PeriodSelector.tsx';

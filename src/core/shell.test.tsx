@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import type { User } from '@supabase/supabase-js';
+import { ErrorBoundary, maskErrorMessage } from './ErrorBoundary.tsx';
+import { CHUNK_RETRY_KEY, loadWithRetry } from './routes.tsx';
+import { supportLink } from './login/supportLink.ts';
+import { loginErrorText, loginRole } from './login/LoginScreen.tsx';
+import { homeOf, isAdmittedUser, roleOf } from './guard/roles.ts';
+import { SUPPORT_PHONE } from './config.ts';
+
+afterEach(() => {
+  cleanup();
+  sessionStorage.clear();
+  vi.restoreAllMocks();
+});
+
+describe('error screen', () => {
+  it.each([
+    ['Falha ao abrir https://api.exemplo.com/v1?token=abc agora', 'Falha ao abrir *** agora'],
+    ['http://a.b e HTTPS://c.d/x', '*** e ***'],
+    ['x'.repeat(200), 'x'.repeat(80)],
+    ['sem endereço', 'sem endereço'],
+  ])('masks %j', (input, out) => expect(maskErrorMessage(input)).toBe(out));
+
+  it('shows the masked failure in place of the app and logs it', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error('Failed to fetch https://segredo.exemplo/chunk.js');
+    }
+    render(
+      <ErrorBoundary>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByRole('heading', { name: 'Algo deu errado' })).toBeTruthy();
+    expect(screen.getByText(/Código do erro:/).textContent).toBe('Código do erro: Failed to fetch ***');
+    expect(screen.getByRole('button', { name: 'Voltar à home' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Recarregar' })).toBeTruthy();
+    expect(log.mock.calls.some((c) => c[0] === '[ErrorBoundary]')).toBe(true);
+    expect(log.mock.calls.some((c) => c[0] === '[ErrorBoundary] componentStack:')).toBe(true);
+  });
+});
+
+describe('screen loading with one reload', () => {
+  const failing = () => Promise.reject(new Error('chunk gone'));
+
+  it('first failure marks and reloads, leaving the load pending', async () => {
+    const reload = vi.fn();
+    let settled = false;
+    void loadWithRetry(failing, reload).finally(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(sessionStorage.getItem(CHUNK_RETRY_KEY)).toBe('1');
+    expect(settled).toBe(false);
+  });
+
+  it('with the mark set: clears it and tries once more; a second failure is raised', async () => {
+    sessionStorage.setItem(CHUNK_RETRY_KEY, '1');
+    const reload = vi.fn();
+    const load = vi.fn(failing);
+    await expect(loadWithRetry(load, reload)).rejects.toThrow('chunk gone');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(reload).not.toHaveBeenCalled();
+    expect(sessionStorage.getItem(CHUNK_RETRY_KEY)).toBeNull();
+  });
+
+  it('a success leaves an earlier mark in place', async () => {
+    sessionStorage.setItem(CHUNK_RETRY_KEY, '1');
+    await expect(loadWithRetry(() => Promise.resolve('ok'), vi.fn())).resolves.toBe('ok');
+    expect(sessionStorage.getItem(CHUNK_RETRY_KEY)).toBe('1');
+  });
+
+  it('without a working session storage it never reloads (no endless loop)', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota');
+    });
+    const reload = vi.fn();
+    const load = vi.fn().mockRejectedValueOnce(new Error('once')).mockResolvedValueOnce('second');
+    await expect(loadWithRetry(load, reload)).resolves.toBe('second');
+    expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('supportLink', () => {
+  it.each([
+    [undefined, undefined, 'Olá, preciso de ajuda no app Bovitra.'],
+    [undefined, 'produtor', 'Olá (produtor), preciso de ajuda no app Bovitra.'],
+    ['Ana', 'motorista', 'Olá, sou Ana (motorista), preciso de ajuda no app Bovitra.'],
+    ['Ana & Cia', undefined, 'Olá, sou Ana & Cia, preciso de ajuda no app Bovitra.'],
+  ])('name %j role %j', (name, role, text) => {
+    const url = new URL(supportLink(name, role));
+    expect(url.origin + url.pathname).toBe(`https://wa.me/${SUPPORT_PHONE}`);
+    expect(url.searchParams.get('text')).toBe(text);
+  });
+});
+
+describe('login decisions', () => {
+  const authUser = (meta: Record<string, unknown>) => ({ id: 'u', email: 'ana@x.com', user_metadata: meta }) as unknown as User;
+
+  it.each([
+    [{ role: 'motorista' }, { role: 'produtor' }, 'produtor', 'motorista'],
+    [null, { role: 'motorista' }, 'produtor', 'motorista'],
+    [null, {}, 'motorista', 'motorista'],
+    [null, { role: 'admin' }, 'admin', 'produtor'],
+    [null, {}, 'admin', 'produtor'],
+    [{ role: 'admin' }, {}, 'produtor', 'admin'],
+    [{ role: null }, {}, 'qualquer', 'qualquer'],
+  ])('profile %j, metadata %j, portal %s: role %s', (profile, meta, portal, role) => {
+    expect(loginRole(profile as never, authUser(meta), portal)).toBe(role);
+  });
+
+  it.each([
+    [new Error('Invalid login credentials'), 'Email ou senha incorretos.'],
+    [{ message: 'Email not confirmed' }, 'Confirme seu email antes de fazer login.'],
+    [new Error('rede fora'), 'rede fora'],
+    [new Error(''), 'Erro ao fazer login.'],
+  ])('%o reads %j', (err, text) => expect(loginErrorText(err)).toBe(text));
+});
+
+describe('guard rules', () => {
+  it.each([
+    [{ role: 'admin', status: 'PENDENTE' }, true],
+    [{ role: 'produtor', status: 'VERIFICADO' }, true],
+    [{ role: 'motorista', status: undefined }, false],
+    [{ role: undefined, status: 'VERIFICADO' }, true],
+    [{ role: 'produtor', status: 'SUSPENSO' }, false],
+  ])('%j admitted: %s', (u, ok) => expect(isAdmittedUser(u as never)).toBe(ok));
+
+  it('a user without a role is a producer', () => {
+    expect(roleOf({ role: undefined as never })).toBe('produtor');
+    expect(homeOf(undefined)).toBe('/produtor');
+    expect(homeOf('visitante')).toBe('/');
+  });
+});

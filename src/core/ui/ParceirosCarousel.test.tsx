@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { AppContextValue } from '../state/AppContext.tsx';
+import type { PartnerRow } from '../records.ts';
+import { ParceirosCarousel, PushPermissionBanner, PUSH_BANNER_DISMISSED_KEY } from './ParceirosCarousel.tsx';
+
+const h = vi.hoisted(() => ({
+  ctx: {} as Partial<AppContextValue>,
+  permission: vi.fn<() => Promise<string>>(),
+  register: vi.fn<(id: string) => Promise<void>>(),
+}));
+vi.mock('../state/AppContext.tsx', () => ({ useAppContext: () => h.ctx }));
+vi.mock('../device/push.ts', () => ({ getPushPermission: h.permission, registerPush: h.register }));
+vi.mock('../device/native.ts', () => ({ loadApp: () => Promise.reject(new Error('no shell')) }));
+
+const partner = (id: string, link: string | null = `https://${id}.test/`): PartnerRow => ({
+  id,
+  image_url: `https://img.test/${id}.png`,
+  link_url: link,
+  sort_order: 0,
+  is_active: true,
+  created_at: '2025-01-01T00:00:00Z',
+});
+
+const WIDTH = 300;
+
+beforeEach(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => WIDTH });
+  HTMLElement.prototype.scrollTo = function (this: HTMLElement, opts?: ScrollToOptions | number) {
+    const left = typeof opts === 'object' ? (opts.left ?? 0) : 0;
+    this.scrollLeft = left;
+    this.dispatchEvent(new Event('scroll'));
+  } as typeof HTMLElement.prototype.scrollTo;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  sessionStorage.clear();
+});
+
+describe('ParceirosCarousel', () => {
+  const strip = () => screen.getByTestId('partners-strip');
+
+  it('renders nothing without partners', () => {
+    h.ctx = { partners: [] };
+    const { container } = render(<ParceirosCarousel />);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('one partner: no dots and no automatic scrolling; a partner without a link has no link', () => {
+    vi.useFakeTimers();
+    h.ctx = { partners: [partner('a', null)] };
+    render(<ParceirosCarousel />);
+    expect(screen.getByText('Nossos Parceiros')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Ir para parceiro' })).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Parceiro' })).toBeTruthy();
+    act(() => vi.advanceTimersByTime(20_000));
+    expect(strip().scrollLeft).toBe(0);
+  });
+
+  it('three partners move every 4 s, wrap to the first, and pause 6 s after a touch', () => {
+    vi.useFakeTimers();
+    h.ctx = { partners: [partner('a'), partner('b'), partner('c')] };
+    render(<ParceirosCarousel />);
+    const link = screen.getAllByRole('link', { name: 'Abrir site do parceiro' })[0];
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(screen.getAllByRole('button', { name: 'Ir para parceiro' })).toHaveLength(3);
+
+    act(() => vi.advanceTimersByTime(4000));
+    expect(strip().scrollLeft).toBe(WIDTH);
+    act(() => vi.advanceTimersByTime(4000));
+    expect(strip().scrollLeft).toBe(2 * WIDTH);
+    expect(screen.getAllByRole('button', { name: 'Ir para parceiro' })[2].getAttribute('aria-current')).toBe('true');
+    act(() => vi.advanceTimersByTime(4000));
+    expect(strip().scrollLeft).toBe(0);
+
+    fireEvent.pointerDown(strip());
+    act(() => vi.advanceTimersByTime(4000));
+    expect(strip().scrollLeft).toBe(0);
+    act(() => vi.advanceTimersByTime(4000)); // 8 s after the touch
+    expect(strip().scrollLeft).toBe(WIDTH);
+  });
+
+  it('a dot scrolls to its slide', () => {
+    h.ctx = { partners: [partner('a'), partner('b'), partner('c')] };
+    render(<ParceirosCarousel />);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Ir para parceiro' })[2]);
+    expect(strip().scrollLeft).toBe(2 * WIDTH);
+  });
+});
+
+describe('PushPermissionBanner', () => {
+  const user = { id: 'u1', name: 'Ana', role: 'motorista' as const, rating: 0, trips: 0 };
+  const flush = () => act(async () => undefined);
+
+  it.each([
+    ['denied', true],
+    ['prompt', true],
+    ['granted', false],
+    ['na', false],
+  ])('permission %s: shown %s', async (perm, shown) => {
+    h.ctx = { user };
+    h.permission.mockResolvedValue(perm);
+    render(<PushPermissionBanner />);
+    await flush();
+    expect(screen.queryByText('Ative as notificações') !== null).toBe(shown);
+  });
+
+  it('renders nothing without a user', async () => {
+    h.ctx = { user: null };
+    h.permission.mockResolvedValue('denied');
+    const { container } = render(<PushPermissionBanner />);
+    await flush();
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('"Dispensar" hides it for the session even though the permission is missing', async () => {
+    h.ctx = { user };
+    h.permission.mockResolvedValue('denied');
+    const first = render(<PushPermissionBanner />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Dispensar' }));
+    expect(screen.queryByText('Ative as notificações')).toBeNull();
+    expect(sessionStorage.getItem(PUSH_BANNER_DISMISSED_KEY)).toBe('1');
+    first.unmount();
+    render(<PushPermissionBanner />);
+    await flush();
+    expect(screen.queryByText('Ative as notificações')).toBeNull();
+  });
+
+  it('checks again when the page becomes visible', async () => {
+    h.ctx = { user };
+    h.permission.mockResolvedValue('denied');
+    render(<PushPermissionBanner />);
+    await flush();
+    expect(screen.getByText('Ative as notificações')).toBeTruthy();
+    h.permission.mockResolvedValue('granted');
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(screen.queryByText('Ative as notificações')).toBeNull();
+  });
+
+  it('"Ativar notificações" registers and stays while the user refuses', async () => {
+    h.ctx = { user };
+    h.permission.mockResolvedValue('denied');
+    let finish!: () => void;
+    h.register.mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    render(<PushPermissionBanner />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Ativar notificações' }));
+    const busy = screen.getByRole('button', { name: 'Ativando...' }) as HTMLButtonElement;
+    expect(busy.disabled).toBe(true);
+    expect(h.register).toHaveBeenCalledWith('u1');
+    await act(async () => finish());
+    expect(screen.getByRole('button', { name: 'Ativar notificações' })).toBeTruthy();
+
+    h.permission.mockResolvedValue('granted');
+    h.register.mockResolvedValue(undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'Ativar notificações' }));
+    await flush();
+    expect(screen.queryByText('Ative as notificações')).toBeNull();
+  });
+});

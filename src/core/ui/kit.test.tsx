@@ -1,0 +1,220 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import type { AppContextValue } from '../state/AppContext.tsx';
+import type { AppUser, Message } from '../records.ts';
+import { maskCpf } from '../utils/masks.ts';
+import { Button } from './Button.tsx';
+import { Input } from './Input.tsx';
+import { Avatar, initialsOf } from './Avatar.tsx';
+import { BottomNav, isNavItemActive } from './BottomNav.tsx';
+import { TruckIcon, truckSilhouetteOf } from './TruckIcon.tsx';
+import { StarRating } from './StarRating.tsx';
+import { RoutePoints } from './RoutePoints.tsx';
+import { mergeClasses } from './classes.ts';
+
+const ctx = vi.hoisted(() => ({ value: {} as Partial<AppContextValue> }));
+vi.mock('../state/AppContext.tsx', () => ({ useAppContext: () => ctx.value }));
+
+afterEach(cleanup);
+
+describe('Button', () => {
+  it('while loading shows the spinner in place of the icon and ignores taps', () => {
+    const onClick = vi.fn();
+    render(
+      <Button loading icon={<span data-testid="icon" />} onClick={onClick}>
+        Salvar
+      </Button>,
+    );
+    const btn = screen.getByRole('button', { name: 'Salvar' });
+    expect(screen.queryByTestId('icon')).toBeNull();
+    expect(btn.querySelector('svg.animate-spin')).not.toBeNull();
+    expect((btn as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(btn);
+    expect(onClick).not.toHaveBeenCalled();
+  });
+
+  it('passes native props through and lets the caller class win', () => {
+    render(
+      <Button type="submit" name="ok" className="h-20" size="sm">
+        Ok
+      </Button>,
+    );
+    const btn = screen.getByRole('button', { name: 'Ok' });
+    expect(btn.getAttribute('type')).toBe('submit');
+    expect(btn.getAttribute('name')).toBe('ok');
+    expect(btn.className).toContain('h-20');
+    expect(btn.className).not.toMatch(/\bh-9\b/);
+  });
+});
+
+describe('Input', () => {
+  it('applies the mask before onChange sees the event', () => {
+    const seen: string[] = [];
+    const onMasked = vi.fn();
+    render(<Input label="CPF" mask={maskCpf} onMaskedChange={onMasked} onChange={(e) => seen.push(e.target.value)} />);
+    const field = screen.getByLabelText('CPF') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '12345678901' } });
+    expect(field.value).toBe('123.456.789-01');
+    expect(seen).toEqual(['123.456.789-01']);
+    expect(onMasked).toHaveBeenCalledWith('123.456.789-01', '12345678901');
+  });
+
+  it('focused with an error: brand border and the red error text', () => {
+    render(<Input label="Email" error="Email inválido" />);
+    const field = screen.getByLabelText('Email');
+    expect(field.className).toContain('border-red-500');
+    fireEvent.focus(field);
+    expect(field.className).toContain('border-brand');
+    expect(field.className).not.toContain('border-red-500');
+    expect(screen.getByText('Email inválido').className).toContain('text-red-600');
+  });
+});
+
+describe('Avatar', () => {
+  it.each([
+    ['Ana Maria Souza', 'AM'],
+    ['ana', 'A'],
+    ['João  Pedro', 'JP'],
+    ['', ''],
+  ])('initials of %j are %j', (name, out) => expect(initialsOf(name)).toBe(out));
+
+  it('verified wins over online; an empty picture shows the initials', () => {
+    render(<Avatar name="Ana Souza" src="" verified online />);
+    expect(screen.getByTestId('avatar-verified')).toBeTruthy();
+    expect(screen.queryByTestId('avatar-online')).toBeNull();
+    expect(screen.getByText('AS')).toBeTruthy();
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it('a picture is loaded without referrer', () => {
+    render(<Avatar name="Ana" src="https://x.test/a.jpg" online />);
+    const img = screen.getByRole('img', { name: 'Ana' });
+    expect(img.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(screen.getByTestId('avatar-online')).toBeTruthy();
+  });
+});
+
+describe('BottomNav', () => {
+  const user = (role: AppUser['role']): AppUser => ({ id: 'u1', name: 'U', role, rating: 0, trips: 0 });
+  const msg = (i: number, receiverId: string | null, readAt?: string): Message => ({
+    id: String(i),
+    senderId: 'x',
+    receiverId,
+    text: 't',
+    timestamp: '10:00',
+    createdAt: '2025-01-01T10:00:00Z',
+    readAt,
+  });
+
+  function show(path: string, u: AppUser | null, messages: Message[] = []) {
+    ctx.value = { user: u, messages };
+    return render(
+      <MemoryRouter initialEntries={[path]}>
+        <BottomNav />
+      </MemoryRouter>,
+    );
+  }
+
+  it('renders nothing without a user', () => {
+    const { container } = show('/produtor', null);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('counts only unread messages addressed to the user, capped at 9+', () => {
+    const many = Array.from({ length: 12 }, (_, i) => msg(i, 'u1'));
+    show('/produtor', user('produtor'), [...many, msg(99, 'u1', '2025-01-01'), msg(100, 'other'), msg(101, null)]);
+    expect(screen.getByRole('link', { name: /Chat/ }).textContent).toContain('9+');
+    cleanup();
+    show('/produtor', user('produtor'), [msg(1, 'u1'), msg(2, 'u1'), msg(3, 'u1', 'x')]);
+    expect(screen.getByRole('link', { name: /Chat/ }).textContent).toBe('2Chat');
+  });
+
+  it.each([
+    ['produtor', '/produtor/fretes/abc', 'Fretes', ['Início', 'Chat', 'Perfil']],
+    ['produtor', '/produtor', 'Início', ['Fretes']],
+    ['motorista', '/motorista/fretes', 'Fretes', ['Início']],
+    ['admin', '/admin', 'Início', ['Usuários', 'Feedbacks']],
+    ['admin', '/admin/usuarios', 'Usuários', ['Início']],
+  ] as const)('%s on %s: only %s is active', (role, path, active, inactive) => {
+    show(path, user(role));
+    expect(screen.getByRole('link', { name: new RegExp(active) }).getAttribute('aria-current')).toBe('page');
+    for (const name of inactive) expect(screen.getByRole('link', { name: new RegExp(name) }).getAttribute('aria-current')).toBeNull();
+  });
+
+  it('an admin bar has no chat item', () => {
+    show('/admin', user('admin'), [msg(1, 'u1')]);
+    expect(screen.queryByRole('link', { name: /Chat/ })).toBeNull();
+    expect(screen.getAllByRole('link').map((a) => a.getAttribute('href'))).toEqual(['/admin', '/admin/usuarios', '/admin/feedback', '/perfil']);
+  });
+
+  it('home paths match exactly, others by prefix', () => {
+    expect(isNavItemActive('/produtor', '/produtor/fretes')).toBe(false);
+    expect(isNavItemActive('/mensagens', '/mensagens')).toBe(true);
+  });
+});
+
+describe('TruckIcon', () => {
+  it.each([
+    ['Carreta', 'carreta'],
+    ['3/4', '3/4'],
+    [' Julieta! ', 'julieta'],
+    ['camionete', 'camionete'],
+    ['toco', 'toco'],
+    ['bitrem', 'truck'],
+    [null, 'truck'],
+  ])('%j draws %j', (type, kind) => {
+    expect(truckSilhouetteOf(type)).toBe(kind);
+  });
+
+  it('colours by selection and grows in wheels along the table', () => {
+    const { container } = render(
+      <>
+        <TruckIcon type="camionete" selected />
+        <TruckIcon type="julieta" />
+      </>,
+    );
+    const [a, b] = Array.from(container.querySelectorAll('svg'));
+    expect(a.getAttribute('class')).toContain('text-brand');
+    expect(b.getAttribute('class')).toContain('text-neutral-400');
+    // each wheel is a disc plus a hub
+    expect(a.querySelectorAll('circle').length / 2).toBe(2);
+    expect(b.querySelectorAll('circle').length / 2).toBe(5);
+  });
+});
+
+describe('StarRating', () => {
+  it('fills value stars and reports taps', () => {
+    const onChange = vi.fn();
+    render(<StarRating value={3} onChange={onChange} />);
+    const filled = screen.getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true');
+    expect(filled).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: '5 estrelas' }));
+    expect(onChange).toHaveBeenCalledWith(5);
+    expect(screen.getAllByRole('button').every((b) => b.getAttribute('type') === 'button')).toBe(true);
+  });
+
+  it('readonly never calls onChange', () => {
+    const onChange = vi.fn();
+    render(<StarRating value={2} onChange={onChange} readonly />);
+    for (const b of screen.getAllByRole('button')) fireEvent.click(b);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('RoutePoints and mergeClasses', () => {
+  it('an empty origin shows a dash', () => {
+    render(<RoutePoints origin="" destination="Ji-Paraná, RO" />);
+    expect(screen.getByText('Origem').nextElementSibling?.textContent).toBe('—');
+    expect(screen.getByText('Destino').nextElementSibling?.textContent).toBe('Ji-Paraná, RO');
+  });
+
+  it.each([
+    [['p-4', 'p-2'], 'p-2'],
+    [['px-3 py-2', { 'py-4': true, hidden: false }], 'px-3 py-4'],
+    [['text-sm', ['font-bold', null, undefined, '']], 'text-sm font-bold'],
+    [['bg-brand', 'bg-red-600'], 'bg-red-600'],
+  ] as const)('%j gives %j', (args, out) => {
+    expect(mergeClasses(...(args as unknown as string[]))).toBe(out);
+  });
+});
