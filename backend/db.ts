@@ -135,6 +135,10 @@ async function openPg(databaseUrl: string): Promise<Db> {
   const pgLib = pgmod.default;
   const typeParser = (oid: number) => (text: string) => parseValue(oid, text);
   const pool = new pgLib.Pool({ connectionString: databaseUrl, max: 10, types: { getTypeParser: typeParser } as never });
+  // An idle connection that the server ends (restart, database dropped) must not crash the process.
+  pool.on('error', (err) => {
+    if ((err as { code?: string }).code !== '57P01') console.error('[db] idle connection error:', err.message);
+  });
   const events = new EventEmitter();
   events.setMaxListeners(0);
   const wrap = (c: { query: (sql: string, params?: unknown[]) => Promise<import('pg').QueryResult> }): Tx => ({
