@@ -193,21 +193,21 @@ describe("a freight's life", () => {
       driver: { name: 'Dirceu', avatar_url: null },
       vehicle: { truck_type: 'truck', plate: 'ABC1D23', photo_url: null },
     });
-    ids.P1 = (p.data as { id: string }).id;
+    ids.P1 = (p.data as unknown as { id: string }).id;
     const again = await D1.client.from('proposals').insert({ freight_id: ids.F1, driver_id: D1.id, total_value: 1100, status: 'PENDENTE' }).select(PROPOSAL_SELECT).single();
     expect(again.error?.code).toBe('23505');
     expect(again.error?.message).toContain('duplicate');
     const noTruck = await D2.client.from('proposals').insert({ freight_id: ids.F1, driver_id: D2.id, total_value: 1300, status: 'PENDENTE' }).select(PROPOSAL_SELECT).single();
     expect(noTruck.error).toBeNull();
     expect(noTruck.data).toMatchObject({ vehicle: null, driver: { name: expect.any(String) } });
-    ids.P2 = (noTruck.data as { id: string }).id;
+    ids.P2 = (noTruck.data as unknown as { id: string }).id;
   });
 
   it('lists proposals newest first with each filter', async () => {
     const all = await A.client.from('proposals').select(PROPOSAL_SELECT).order('created_at', { ascending: false }).eq('freight_id', ids.F1);
-    expect((all.data as { id: string }[]).map((r) => r.id)).toEqual([ids.P2, ids.P1]);
+    expect((all.data as unknown as { id: string }[]).map((r) => r.id)).toEqual([ids.P2, ids.P1]);
     const mine = await D1.client.from('proposals').select(PROPOSAL_SELECT).order('created_at', { ascending: false }).eq('driver_id', D1.id);
-    expect((mine.data as { id: string }[]).map((r) => r.id)).toEqual([ids.P1]);
+    expect((mine.data as unknown as { id: string }[]).map((r) => r.id)).toEqual([ids.P1]);
     const pending = await A.client.from('proposals').select(PROPOSAL_SELECT).order('created_at', { ascending: false }).eq('freight_id', ids.F1).eq('status', 'PENDENTE');
     expect(pending.data).toHaveLength(2);
   });
