@@ -88,8 +88,8 @@ export async function readChanges(db: Db, afterId: number, gapIds: number[], lim
     `select id::text as id, schema_name, table_name, type, record, old_record,
             to_char(commit_timestamp at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as commit_timestamp
        from _local.changes
-      where id > $1 or id = any($2::bigint[])
-      order by id
+      where changes.id > $1 or changes.id = any($2::bigint[])
+      order by changes.id
       limit $3`,
     [afterId, gapIds, limit],
   );

@@ -111,6 +111,16 @@ describe('row changes', () => {
     await closeClients(alice.client);
   });
 
+  it('arrive in the order the changes were made', async () => {
+    const a = feed(alice, 'notes-order', { event: 'INSERT', filter: 'body=eq.ordem' });
+    expect(await a.w.first).toBe('SUBSCRIBED');
+    // One statement of many rows: the poll finds them together, with ids of several widths.
+    await tb.sql(`insert into public.rt_notes (owner_id, body, n) select $1, 'ordem', g from generate_series(1, 150) g`, [alice.id]);
+    await waitFor(() => a.got.length >= 150, 'all rows');
+    expect(a.got.map((p) => (p.new as Row).n)).toEqual(Array.from({ length: 150 }, (_, i) => i + 1));
+    await closeClients(alice.client);
+  });
+
   it('carry a row far larger than 8 kB whole', async () => {
     const a = feed(alice, 'notes-large');
     expect(await a.w.first).toBe('SUBSCRIBED');

@@ -60,6 +60,8 @@ interface Channel {
   self: boolean;
   ack: boolean;
   bindings: Binding[];
+  /** Row changes up to this capture id were made before the join and are not sent. */
+  since: number;
   /** Broadcasts of the topic reach this channel. */
   receivesBroadcast: boolean;
   writeRights: Map<string, boolean>;
@@ -232,6 +234,7 @@ export function attachRealtimeServer(server: Server, ctx: BackendContext): Realt
       return;
     }
 
+    const since = bindings.length > 0 ? await latestChangeId(db) : 0;
     const old = conn.channels.get(msg.topic);
     if (old) releaseChannel(old);
     const ch: Channel = {
@@ -244,6 +247,7 @@ export function attachRealtimeServer(server: Server, ctx: BackendContext): Realt
       self: broadcast.self === true,
       ack: broadcast.ack === true,
       bindings,
+      since,
       receivesBroadcast: readable,
       writeRights: new Map(),
     };
@@ -436,6 +440,7 @@ export function attachRealtimeServer(server: Server, ctx: BackendContext): Realt
     const targets: { ch: Channel; ids: number[] }[] = [];
     for (const conn of conns) {
       for (const ch of conn.channels.values()) {
+        if (c.id <= ch.since) continue;
         const ids = ch.bindings.filter((b) => bindingMatches(b, c)).map((b) => b.id);
         if (ids.length > 0) targets.push({ ch, ids });
       }
@@ -666,10 +671,12 @@ export function attachRealtimeServer(server: Server, ctx: BackendContext): Realt
       clearInterval(prune);
       db.events.off('commit', onCommit);
       server.off('upgrade', onUpgrade);
+      const pending = [...conns].map((conn) => conn.queue);
       for (const conn of [...conns]) {
         releaseConn(conn);
         conn.ws.terminate();
       }
+      await Promise.all(pending.map((p) => p.catch(() => undefined)));
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       if (running) await running.catch(() => undefined);
       instances.delete(ctx);
