@@ -1,0 +1,97 @@
+// `npm start` as a person runs it: a fresh data folder, the printed addresses and accounts, the
+// app and the backend on one port, Ctrl+C, and a second start that keeps the data.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bv-start-'));
+const children: ChildProcess[] = [];
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+}
+
+function start(): Started {
+  const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/start.ts'], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DATABASE_URL: '', SITE_BASE_URL: '', PIX_PROVIDER: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let out = '';
+  child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+  return { child, output: () => out };
+}
+
+async function waitFor(s: Started, text: string, ms: number): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!s.output().includes(text)) {
+    if (s.child.exitCode !== null) throw new Error(`npm start ended early:\n${s.output()}`);
+    if (Date.now() > deadline) throw new Error(`no "${text}" within ${ms} ms:\n${s.output()}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+function stop(s: Started): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (s.child.exitCode !== null) return resolve(s.child.exitCode);
+    s.child.once('exit', (code) => resolve(code));
+    s.child.kill('SIGINT');
+  });
+}
+
+afterAll(() => {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('npm start', () => {
+  it('serves the app and the backend on one port, with demo accounts, and keeps the data', { timeout: 240_000 }, async () => {
+    const first = start();
+    await waitFor(first, 'Ctrl+C', 180_000);
+    const out = first.output();
+    const appUrl = /App:\s+(http:\/\/\S+?)\/?\s/.exec(out)?.[1];
+    expect(appUrl).toBeTruthy();
+    expect(out).toContain(`${appUrl}/auth/v1/_outbox`);
+
+    const page = await fetch(`${appUrl}/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<div id="root"');
+
+    // The accounts printed are the ones kept in the data folder, and they sign in.
+    const kept = JSON.parse(fs.readFileSync(path.join(dataDir, 'demo-accounts.json'), 'utf8')) as {
+      accounts: { email: string; password: string }[];
+    };
+    expect(kept.accounts.length).toBe(5);
+    for (const a of kept.accounts) expect(out).toContain(a.password);
+    const { anonKey } = JSON.parse(fs.readFileSync(path.join(dataDir, 'backend.json'), 'utf8')) as { anonKey: string };
+    const login = await fetch(`${appUrl}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: kept.accounts[1].email, password: kept.accounts[1].password }),
+    });
+    expect(login.status).toBe(200);
+
+    // The built app talks to this backend.
+    const assets = fs.readdirSync(path.join(dataDir, 'app', 'assets')).filter((f) => f.endsWith('.js'));
+    const bundle = assets.map((f) => fs.readFileSync(path.join(dataDir, 'app', 'assets', f), 'utf8')).join('\n');
+    expect(bundle).toContain(appUrl!);
+    expect(bundle).toContain(anonKey);
+
+    expect(await stop(first)).toBe(0);
+    await expect(fetch(`${appUrl}/`)).rejects.toThrow();
+
+    // Again on the same folder: no new demo data, the same passwords, the same freights.
+    const second = start();
+    await waitFor(second, 'Ctrl+C', 180_000);
+    expect(second.output()).not.toContain('criando dados de demonstração');
+    expect(second.output()).toContain(kept.accounts[0].password);
+    expect(await stop(second)).toBe(0);
+  });
+});
