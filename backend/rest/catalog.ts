@@ -52,6 +52,8 @@ export interface Catalog {
   foreignKeys: ForeignKey[];
   functions: Map<string, Func[]>;
   loadedAt: number;
+  /** The schema fingerprint the catalog was read at. */
+  version: string;
 }
 
 interface RelRow {
@@ -134,13 +136,28 @@ select p.proname, p.pronargs as nargs, p.pronargdefaults as ndefaults, p.prorets
 from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
 where n.nspname = 'public' and p.prokind = 'f' and t.typname <> 'trigger'`;
 
+// Changes whenever a relation, column, constraint or function of schema public is made,
+// changed or dropped: a cheap test of whether a name a request used can have appeared.
+const FINGERPRINT_SQL = `
+select concat_ws('/',
+  (select count(*) || ':' || max(xmin::text::bigint) from pg_class where relnamespace = 'public'::regnamespace),
+  (select count(*) || ':' || max(a.xmin::text::bigint) from pg_attribute a join pg_class c on c.oid = a.attrelid
+    where c.relnamespace = 'public'::regnamespace and a.attnum > 0),
+  (select count(*) || ':' || max(xmin::text::bigint) from pg_constraint where connamespace = 'public'::regnamespace),
+  (select count(*) || ':' || max(xmin::text::bigint) from pg_proc where pronamespace = 'public'::regnamespace)) as v`;
+
+async function fingerprint(db: Db): Promise<string> {
+  return (await db.query<{ v: string }>(FINGERPRINT_SQL)).rows[0].v;
+}
+
 async function load(db: Db): Promise<Catalog> {
-  const { rels, fks, fns } = await db.transaction(async (tx) => {
+  const { rels, fks, fns, version } = await db.transaction(async (tx) => {
     await tx.exec("set local search_path = pg_catalog");
+    const version = (await tx.query<{ v: string }>(FINGERPRINT_SQL)).rows[0].v;
     const rels = (await tx.query<RelRow>(RELATIONS_SQL)).rows;
     const fks = (await tx.query<FkRow>(FKS_SQL)).rows;
     const fns = (await tx.query<FnRow>(FUNCTIONS_SQL)).rows;
-    return { rels, fks, fns };
+    return { rels, fks, fns, version };
   });
   const relations = new Map<string, Relation>();
   for (const r of rels) {
@@ -196,7 +213,7 @@ async function load(db: Db): Promise<Catalog> {
     list.push(fn);
     functions.set(f.proname, list);
   }
-  return { relations, foreignKeys, functions, loadedAt: Date.now() };
+  return { relations, foreignKeys, functions, loadedAt: Date.now(), version };
 }
 
 /** The catalog, loaded once and reloaded when a request names something it does not hold. */
@@ -230,6 +247,13 @@ export class CatalogCache {
       },
     );
     return next;
+  }
+
+  /** After an unknown name: reloads only when the schema changed since the catalog was read. */
+  async refresh(): Promise<Catalog> {
+    const current = await this.get();
+    if ((await fingerprint(this.db)) === current.version) return current;
+    return this.reload();
   }
 
   /** Called when the database reports a missing object: the next request reloads. */

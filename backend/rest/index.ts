@@ -184,7 +184,7 @@ export function createRest(ctx: BackendContext): Handler {
     } catch (err) {
       if (!(err instanceof UnknownNameError)) throw err;
       // the name may be new since the catalog was read
-      cat = await catalog.reload();
+      cat = await catalog.refresh();
       built = build(cat);
     }
 
