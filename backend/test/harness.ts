@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { startBackend, type Backend, type BackendOptions } from '../server.ts';
 import { openDb, type Db } from '../db.ts';
 import { hashPassword } from '../auth/password.ts';
@@ -78,7 +79,11 @@ export async function startTestBackend(opts: Partial<BackendOptions> = {}): Prom
     jwtSecret: opts.jwtSecret ?? crypto.randomBytes(32).toString('hex'),
   });
 
-  const clientOpts = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
+  // Node 20 has no global WebSocket: the clients' realtime part gets the ws one.
+  const clientOpts = {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NodeWebSocket as never },
+  };
   const clientWithToken = (token: string) =>
     createClient(backend.url, backend.anonKey, { ...clientOpts, accessToken: async () => token });
 
