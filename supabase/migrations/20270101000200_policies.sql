@@ -93,32 +93,49 @@ as $$
   select exists (select 1 from public.freights f where f.id = fid and f.producer_id = auth.uid())
 $$;
 
--- The caller may read the full profile row of target: they meet on a freight, as its producer
--- and a driver who proposed on it or drives it, or as two parties of it (producer, trip
--- driver, viewers).
+-- The freights the caller takes part in: as producer, driver, driver of a slot or viewer.
+-- Policies use it as "freight_id in (select public.my_party_freight_ids())", which runs once per
+-- statement rather than once per row.
+create or replace function public.my_party_freight_ids()
+returns setof uuid
+language sql stable security definer
+set search_path = public
+as $$
+  select f.id from public.freights f where f.producer_id = auth.uid() or f.driver_id = auth.uid()
+  union
+  select s.freight_id from public.freight_slots s where s.driver_id = auth.uid()
+  union
+  select sh.freight_id from public.freight_shares sh where sh.viewer_id = auth.uid()
+$$;
+
+-- The accounts whose full profile row the caller may read: they meet on a freight, as its
+-- producer and a driver who proposed on it or drives it, or as two parties of it (producer,
+-- trip driver, viewers).
+create or replace function public.my_counterparty_ids()
+returns setof uuid
+language sql stable security definer
+set search_path = public
+as $$
+  with mine as (select public.my_party_freight_ids() as fid)
+  select f.producer_id from public.freights f where f.id in (select fid from mine)
+  union
+  select f.driver_id from public.freights f where f.id in (select fid from mine) and f.driver_id is not null
+  union
+  select s.driver_id from public.freight_slots s where s.freight_id in (select fid from mine) and s.driver_id is not null
+  union
+  select sh.viewer_id from public.freight_shares sh where sh.freight_id in (select fid from mine)
+  union
+  select p.driver_id from public.proposals p join public.freights f on f.id = p.freight_id where f.producer_id = auth.uid()
+  union
+  select f.producer_id from public.proposals p join public.freights f on f.id = p.freight_id where p.driver_id = auth.uid()
+$$;
+
 create or replace function public.is_counterparty(target uuid)
 returns boolean
 language sql stable security definer
 set search_path = public
 as $$
-  select auth.uid() is not null and (
-    exists (
-      select 1 from public.freights f
-      where (f.producer_id = auth.uid() and exists (
-              select 1 from public.proposals pr where pr.freight_id = f.id and pr.driver_id = target))
-         or (f.producer_id = target and exists (
-              select 1 from public.proposals pr where pr.freight_id = f.id and pr.driver_id = auth.uid()))
-    )
-    or exists (
-      select 1
-      from (
-        select f.id as fid from public.freights f where f.producer_id = auth.uid() or f.driver_id = auth.uid()
-        union select s.freight_id from public.freight_slots s where s.driver_id = auth.uid()
-        union select sh.freight_id from public.freight_shares sh where sh.viewer_id = auth.uid()
-      ) mine
-      where public.is_party_of(mine.fid, target)
-    )
-  )
+  select auth.uid() is not null and target in (select public.my_counterparty_ids())
 $$;
 
 -- The driver owes a commission that is still open ("PENDENTE" or "PROCESSANDO").
@@ -228,6 +245,8 @@ as $$
   select exists (select 1 from public.freight_slots s where s.id = sid and s.freight_id = fid)
 $$;
 
+revoke all on function public.my_party_freight_ids(), public.my_counterparty_ids() from public, anon;
+grant execute on function public.my_party_freight_ids(), public.my_counterparty_ids() to authenticated, service_role;
 revoke all on function public.my_role(), public.my_is_frigorifico(), public.is_party_of(uuid, uuid),
   public.is_trip_driver(uuid), public.is_freight_producer(uuid), public.is_counterparty(uuid),
   public.has_open_charge(uuid), public.is_blocked_between(uuid, uuid), public.may_notify(jsonb, uuid),
@@ -247,11 +266,15 @@ grant execute on function public.my_role(), public.my_is_frigorifico(), public.i
 -- Readable by the owner, admins and counterparties (proposal and rating embeds, the trip
 -- screen's start position). The row is made by the backend at sign-up, so users never insert.
 create policy profiles_select on public.profiles for select to authenticated
-  using (id = (select auth.uid()) or public.is_admin() or public.is_counterparty(id));
+  using (
+    id = (select auth.uid())
+    or (select public.is_admin())
+    or id in (select public.my_counterparty_ids())
+  );
 create policy profiles_update_own on public.profiles for update to authenticated
   using (id = (select auth.uid())) with check (id = (select auth.uid()));
 create policy profiles_admin on public.profiles for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- A user changes only phone, avatar_url, is_online and his last position; role ("produtor" or
 -- "motorista") together with status "PENDENTE" only from "NOVO" (the role choice). Status,
@@ -297,7 +320,7 @@ create policy vehicles_update_own on public.vehicles for update to authenticated
 create policy vehicles_delete_own on public.vehicles for delete to authenticated
   using (driver_id = (select auth.uid()));
 create policy vehicles_admin on public.vehicles for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- freights -----------------------------------------------------------------------------------
 -- Read: its producer, its drivers and viewers; a driver also every freight "EM BUSCA" that is
@@ -310,8 +333,8 @@ create policy freights_select on public.freights for select to authenticated
     or (status = 'EM BUSCA'
         and (assigned_driver_id is null or assigned_driver_id = (select auth.uid()))
         and (select public.my_role()) = 'motorista')
-    or public.is_party_of(id, (select auth.uid()))
-    or public.is_admin()
+    or id in (select public.my_party_freight_ids())
+    or (select public.is_admin())
   );
 create policy freights_insert_own on public.freights for insert to authenticated
   with check (producer_id = (select auth.uid()) and (select public.my_role()) = 'produtor');
@@ -319,7 +342,7 @@ create policy freights_update_parties on public.freights for update to authentic
   using (producer_id = (select auth.uid()) or public.is_trip_driver(id))
   with check (producer_id = (select auth.uid()) or public.is_trip_driver(id) or driver_id = (select auth.uid()));
 create policy freights_admin on public.freights for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- The status moves, each by the party that makes it:
 --   new row "EM BUSCA"                      producer (publishing)
@@ -434,14 +457,15 @@ create trigger freights_guard
   for each row execute function public.freights_guard();
 
 -- freight_slots ------------------------------------------------------------------------------
+-- Visible with their freight: the subquery on freights is filtered by the freights policy.
 create policy freight_slots_select on public.freight_slots for select to authenticated
-  using (public.can_see_freight(freight_id));
+  using (freight_id in (select f.id from public.freights f));
 create policy freight_slots_insert_producer on public.freight_slots for insert to authenticated
   with check (public.is_freight_producer(freight_id));
 create policy freight_slots_update_producer on public.freight_slots for update to authenticated
   using (public.is_freight_producer(freight_id)) with check (public.is_freight_producer(freight_id));
 create policy freight_slots_admin on public.freight_slots for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- A slot is made "ABERTO" without a driver on a freight still "EM BUSCA"; the producer then
 -- only gives it to a driver whose proposal on the freight is "ACEITA".
@@ -484,7 +508,11 @@ create trigger freight_slots_guard
 -- proposals ----------------------------------------------------------------------------------
 -- Read by the proposing driver, the freight's producer and parties, and admins.
 create policy proposals_select on public.proposals for select to authenticated
-  using (driver_id = (select auth.uid()) or public.is_freight_party(freight_id) or public.is_admin());
+  using (
+    driver_id = (select auth.uid())
+    or freight_id in (select public.my_party_freight_ids())
+    or (select public.is_admin())
+  );
 -- A driver proposes only as himself, "PENDENTE", on a freight "EM BUSCA" that he can see, with
 -- his own truck, never while a commission of his is open.
 create policy proposals_insert_driver on public.proposals for insert to authenticated
@@ -502,7 +530,7 @@ create policy proposals_update_parties on public.proposals for update to authent
   using (driver_id = (select auth.uid()) or public.is_freight_producer(freight_id))
   with check (driver_id = (select auth.uid()) or public.is_freight_producer(freight_id));
 create policy proposals_admin on public.proposals for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- Moves: the driver withdraws his own proposal ("PENDENTE" or "ACEITA" to "CANCELADA"); the
 -- freight's producer accepts or refuses a "PENDENTE" one while the freight is "EM BUSCA", and
@@ -561,7 +589,7 @@ create trigger proposals_guard
 
 -- freight_shares -----------------------------------------------------------------------------
 create policy freight_shares_select on public.freight_shares for select to authenticated
-  using (public.is_freight_party(freight_id) or public.is_admin());
+  using (freight_id in (select public.my_party_freight_ids()) or (select public.is_admin()));
 create policy freight_shares_insert_producer on public.freight_shares for insert to authenticated
   with check (
     shared_by = (select auth.uid())
@@ -571,23 +599,23 @@ create policy freight_shares_insert_producer on public.freight_shares for insert
 create policy freight_shares_delete_producer on public.freight_shares for delete to authenticated
   using (public.is_freight_producer(freight_id));
 create policy freight_shares_admin on public.freight_shares for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- freight_rejections (a driver's dismissals; upserted, so update too) --------------------------
 create policy freight_rejections_own on public.freight_rejections for all to authenticated
   using (driver_id = (select auth.uid())) with check (driver_id = (select auth.uid()));
 create policy freight_rejections_admin on public.freight_rejections for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- gta_documents ------------------------------------------------------------------------------
 create policy gta_documents_select on public.gta_documents for select to authenticated
-  using (public.can_see_freight(freight_id));
+  using (freight_id in (select f.id from public.freights f));
 create policy gta_documents_insert_producer on public.gta_documents for insert to authenticated
   with check (uploaded_by = (select auth.uid()) and public.is_freight_producer(freight_id));
 create policy gta_documents_delete_own on public.gta_documents for delete to authenticated
   using (uploaded_by = (select auth.uid()));
 create policy gta_documents_admin on public.gta_documents for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- ratings ------------------------------------------------------------------------------------
 -- Every signed-in user reads ratings (a driver's public profile lists them). The rater is the
@@ -605,7 +633,7 @@ create policy ratings_insert_party on public.ratings for insert to authenticated
     )
   );
 create policy ratings_admin on public.ratings for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- messages -----------------------------------------------------------------------------------
 -- Direct messages: sender and receiver. Group messages (no receiver): the freight's parties.
@@ -613,8 +641,8 @@ create policy messages_select on public.messages for select to authenticated
   using (
     sender_id = (select auth.uid())
     or receiver_id = (select auth.uid())
-    or (receiver_id is null and freight_id is not null and public.is_freight_party(freight_id))
-    or public.is_admin()
+    or (receiver_id is null and freight_id in (select public.my_party_freight_ids()))
+    or (select public.is_admin())
   );
 -- Sent only as oneself, by a party of the freight, to another party of it (or to the group),
 -- never between two users of whom one blocked the other.
@@ -631,7 +659,7 @@ create policy messages_insert_party on public.messages for insert to authenticat
 create policy messages_update_receiver on public.messages for update to authenticated
   using (receiver_id = (select auth.uid())) with check (receiver_id = (select auth.uid()));
 create policy messages_admin on public.messages for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 create or replace function public.messages_guard()
 returns trigger
@@ -666,7 +694,7 @@ create policy freight_chat_reads_own on public.freight_chat_reads for all to aut
   using (user_id = (select auth.uid()))
   with check (user_id = (select auth.uid()) and public.is_freight_party(freight_id));
 create policy freight_chat_reads_admin on public.freight_chat_reads for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- notifications ------------------------------------------------------------------------------
 -- Read, marked and deleted only by the addressee. A user adds one only for the other party of
@@ -680,7 +708,7 @@ create policy notifications_update_own on public.notifications for update to aut
 create policy notifications_delete_own on public.notifications for delete to authenticated
   using (user_id = (select auth.uid()));
 create policy notifications_admin on public.notifications for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 create or replace function public.notifications_guard()
 returns trigger
@@ -711,39 +739,39 @@ create trigger notifications_guard
 create policy notification_preferences_own on public.notification_preferences for all to authenticated
   using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 create policy notification_preferences_admin on public.notification_preferences for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 create policy push_tokens_own on public.push_tokens for all to authenticated
   using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 create policy push_tokens_admin on public.push_tokens for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 create policy saved_locations_own on public.saved_locations for all to authenticated
   using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 create policy saved_locations_admin on public.saved_locations for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- platform_settings: read by every signed-in user, written by admins -------------------------
 create policy platform_settings_select on public.platform_settings for select to authenticated using (true);
 create policy platform_settings_admin on public.platform_settings for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- commission charges, payments and infractions: read by their driver/user; written only by the
 -- backend and admins -----------------------------------------------------------------------
 create policy commission_charges_select_own on public.commission_charges for select to authenticated
   using (motorista_id = (select auth.uid()));
 create policy commission_charges_admin on public.commission_charges for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 create policy pagamentos_comissao_select_own on public.pagamentos_comissao for select to authenticated
   using (motorista_id = (select auth.uid()));
 create policy pagamentos_comissao_admin on public.pagamentos_comissao for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 create policy cancellation_infractions_select_own on public.cancellation_infractions for select to authenticated
   using (user_id = (select auth.uid()));
 create policy cancellation_infractions_admin on public.cancellation_infractions for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- feedback_reports: sent as oneself, status "NOVO"; status moves are the admins' -------------
 create policy feedback_reports_select_own on public.feedback_reports for select to authenticated
@@ -751,7 +779,7 @@ create policy feedback_reports_select_own on public.feedback_reports for select 
 create policy feedback_reports_insert_own on public.feedback_reports for insert to authenticated
   with check (user_id = (select auth.uid()));
 create policy feedback_reports_admin on public.feedback_reports for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 create or replace function public.feedback_reports_guard()
 returns trigger
@@ -775,7 +803,7 @@ create trigger feedback_reports_guard
 create policy partners_select_active on public.partners for select to authenticated
   using (is_active);
 create policy partners_admin on public.partners for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- user_reports and user_blocks: made as oneself; reports read by their sender and admins;
 -- blocks read and lifted by the blocker ------------------------------------------------------
@@ -784,7 +812,7 @@ create policy user_reports_select_own on public.user_reports for select to authe
 create policy user_reports_insert_own on public.user_reports for insert to authenticated
   with check (reporter_id = (select auth.uid()));
 create policy user_reports_admin on public.user_reports for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 create policy user_blocks_select_own on public.user_blocks for select to authenticated
   using (blocker_id = (select auth.uid()));
@@ -793,7 +821,7 @@ create policy user_blocks_insert_own on public.user_blocks for insert to authent
 create policy user_blocks_delete_own on public.user_blocks for delete to authenticated
   using (blocker_id = (select auth.uid()));
 create policy user_blocks_admin on public.user_blocks for all to authenticated
-  using (public.is_admin()) with check (public.is_admin());
+  using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- Guard functions are for triggers only.
 revoke all on function public.profiles_guard(), public.freights_guard(), public.freight_slots_guard(),
