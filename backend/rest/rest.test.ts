@@ -172,6 +172,43 @@ describe('reads', () => {
     expect(e.error?.code).toBe('22P02');
   });
 
+  it.each([
+    ['select=title,', 'select'],
+    ['select=title,t_part(n', 'select'],
+    ['select=title::regclass', 'select'],
+    ['order=title.sideways', 'order'],
+    ['limit=abc', 'limit'],
+    ['offset=-1', 'offset'],
+    ['title=zz.x', 'filter'],
+    ['title=is.maybe', 'filter'],
+    ['title=in.(a,b', 'filter'],
+    ['or=(title.eq.a', 'logic tree'],
+    ['or=title.eq.a', 'logic tree'],
+  ])('refuses malformed %s with PGRST100', async (query, what) => {
+    const res = await fetch(`${tb.url}/rest/v1/t_item?${query}`, { headers: { apikey: tb.serviceRoleKey } });
+    expect(res.status).toBe(400);
+    const body = (await res.json()) as { code: string; message: string };
+    expect(body.code).toBe('PGRST100');
+    expect(body.message).toContain(`failed to parse ${what} parameter`);
+  });
+
+  it('pages with a Range header and answers a HEAD with the count alone', async () => {
+    const headers = { apikey: tb.serviceRoleKey, range: '1-2', 'range-unit': 'items' };
+    const res = await fetch(`${tb.url}/rest/v1/t_item?select=title&order=title`, { headers });
+    expect(res.headers.get('content-range')).toBe('1-2/*');
+    expect(await res.json()).toEqual([{ title: 'feijão' }, { title: 'milho' }]);
+    const head = await fetch(`${tb.url}/rest/v1/t_item?select=title`, { method: 'HEAD', headers: { apikey: tb.serviceRoleKey, prefer: 'count=exact' } });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-range')).toBe('0-3/4');
+    expect(await head.text()).toBe('');
+  });
+
+  it('exposes schema public only', async () => {
+    const r = await svc.schema('auth').from('users').select('*');
+    expect(r.status).toBe(406);
+    expect(r.error?.code).toBe('PGRST106');
+  });
+
   it('sees tables and columns created after it started', async () => {
     await svc.from('t_item').select('id').limit(1);
     await tb.db.exec('create table public.t_late (id int primary key, v text); grant select on public.t_late to service_role');
