@@ -168,6 +168,17 @@ export async function selectAs(
   }
 }
 
+/** Whether a row with the primary key of `record` still exists (read as the owner). */
+export async function rowExists(db: Db, schema: string, table: string, info: TableInfo, record: Record<string, unknown>): Promise<boolean> {
+  if (info.primaryKey.length === 0) return false;
+  const where = info.primaryKey.map((k, i) => `t.${quoteIdent(k)} = $${i + 1}`).join(' and ');
+  const r = await db.query(
+    `select 1 from ${qualified(schema, table)} t where ${where}`,
+    info.primaryKey.map((k) => asParam(record[k])),
+  );
+  return r.rows.length > 0;
+}
+
 interface PolicyRow {
   permissive: string;
   qual: string | null;

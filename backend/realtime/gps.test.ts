@@ -113,6 +113,34 @@ describe('gps-<freightId>', () => {
     await closeClients(driverHttp, producer.client, viewer.client, admin.client, driver.client, otherDriver.client);
   });
 
+  it('echoes to the sender with `self`, accepts presence calls and the explicit HTTP send', async () => {
+    const topic = `gps-${freightId}`;
+    const toViewer = listen(viewer, topic);
+    const got: Pos[] = [];
+    const own = driver.client
+      .channel(topic, { config: { private: true, broadcast: { self: true, ack: true } } })
+      .on('broadcast', { event: 'pos' }, (m) => got.push(m.payload as Pos));
+    const w = watch(own);
+    expect(await w.first).toBe('SUBSCRIBED');
+    expect(await toViewer.w.first).toBe('SUBSCRIBED');
+    expect(await own.track({ online: true })).toBe('ok');
+    expect(await own.send({ type: 'broadcast', event: 'pos', payload: { lat: 3, lon: 4 } })).toBe('ok');
+    await waitFor(() => got.length && toViewer.got.length, 'the echo and the delivery');
+    expect(got).toEqual([{ lat: 3, lon: 4 }]);
+
+    const driverHttp = await authed(tb.clientWithToken(driver.token));
+    await expect(driverHttp.channel(topic, { config: { private: true } }).httpSend('pos', { lat: 7, lon: 8 })).resolves.toEqual({
+      success: true,
+    });
+    await waitFor(() => toViewer.got.length >= 2, 'the explicit HTTP send');
+    expect(toViewer.got[1]).toEqual({ lat: 7, lon: 8 });
+    const intruderHttp = await authed(tb.clientWithToken(otherDriver.token));
+    await expect(intruderHttp.channel(topic, { config: { private: true } }).httpSend('pos', { lat: 0, lon: 0 })).rejects.toThrow(
+      /Unauthorized/,
+    );
+    await closeClients(driverHttp, intruderHttp, driver.client, viewer.client);
+  });
+
   it('keeps one trip’s positions away from another trip’s parties', async () => {
     const mine = listen(producer, `gps-${freightId}`);
     const theirs = listen(otherProducer, `gps-${otherFreightId}`);

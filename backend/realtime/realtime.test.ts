@@ -222,6 +222,30 @@ describe('channels and sockets', () => {
     await closeClients(client, late, fine);
   });
 
+  it('switch a channel to the claims of a refreshed token', async () => {
+    const client = await authed(tb.clientWithToken(alice.token));
+    const got: Payload[] = [];
+    const w = watch(
+      client.channel('notes-switch').on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p: Payload) =>
+        got.push(p),
+      ),
+    );
+    expect(await w.first).toBe('SUBSCRIBED');
+    const before = await insertNote(alice.id, 'antes');
+    await waitFor(() => got.length >= 1, "alice's row");
+    // The server handles a socket's messages in order: once the heartbeat sent after the
+    // refresh is answered, the refresh has been applied.
+    const answered = new Promise((resolve) => client.realtime.onHeartbeat((s) => s === 'ok' && resolve(s)));
+    await client.realtime.setAuth(bruno.token);
+    await client.realtime.sendHeartbeat();
+    await answered;
+    await insertNote(alice.id, 'depois');
+    const brunos = await insertNote(bruno.id, 'do bruno');
+    await waitFor(() => got.length >= 2, "bruno's row");
+    expect(got.map((p) => (p.new as Row).id)).toEqual([before, brunos]);
+    await closeClients(client);
+  });
+
   it('close a socket that stops sending heartbeats, and answer those that come', async () => {
     const saved = realtimeTuning.heartbeatTimeoutMs;
     realtimeTuning.heartbeatTimeoutMs = 400;

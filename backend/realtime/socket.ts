@@ -15,6 +15,7 @@ import {
   loadTableInfo,
   pruneChanges,
   readChanges,
+  rowExists,
   selectAs,
   type Change,
   type TableInfo,
@@ -461,8 +462,7 @@ export function attachRealtimeServer(server: Server, ctx: BackendContext): Realt
             : selectAs(db, claims, c.schema, c.table, info, c.record ?? {}).then(async (row) => {
                 if (row) return row;
                 // Gone (or changed) since: judge the row as it was at this change.
-                const gone = await selectAs(db, { role: 'service_role' }, c.schema, c.table, info, c.record ?? {});
-                if (gone) return null;
+                if (await rowExists(db, c.schema, c.table, info, c.record ?? {})) return null;
                 return (await couldHaveSeen(db, claims, c.schema, c.table, c.record ?? {})) ? (c.record ?? {}) : null;
               });
         seen.set(key, check);
