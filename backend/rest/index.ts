@@ -197,7 +197,7 @@ export function createRest(ctx: BackendContext): Handler {
           if (prefer.tx === 'rollback') throw new Rollback(o);
           return o;
         },
-        { settings: requestSettings(req, method, url.pathname, readOnly) },
+        { settings: requestSettings(req, method, url.pathname.slice(PREFIX.length) || '/', readOnly) },
       );
     } catch (err) {
       if (err instanceof Rollback) outcome = err.outcome;

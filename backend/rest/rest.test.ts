@@ -330,11 +330,11 @@ describe('row rules and roles', () => {
 
   it('sets the claims and request settings that policies and functions read', async () => {
     await tb.sql(`create function public.t_whoami() returns json language sql stable as $$
-      select json_build_object('uid', auth.uid(), 'role', current_user, 'method', current_setting('request.method', true),
+      select json_build_object('uid', auth.uid(), 'role', current_user, 'method', current_setting('request.method', true), 'path', current_setting('request.path', true),
         'auth_header', current_setting('request.headers', true)::json->>'authorization', 'tz', current_setting('timezone'))$$`);
     await tb.sql('grant execute on function public.t_whoami() to authenticated');
     const { data } = await u1.client.rpc('t_whoami');
-    expect(data).toEqual({ uid: u1.id, role: 'authenticated', method: 'POST', auth_header: null, tz: 'UTC' });
+    expect(data).toEqual({ uid: u1.id, role: 'authenticated', method: 'POST', path: '/rpc/t_whoami', auth_header: null, tz: 'UTC' });
   });
 
   it('runs reads read-only', async () => {
