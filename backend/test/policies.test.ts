@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Claims } from '../db.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
 
-type Actor = 'A' | 'B' | 'V' | 'D1' | 'D2' | 'D3' | 'N' | 'ADM' | 'anon';
+type Actor = 'A' | 'B' | 'V' | 'D1' | 'D2' | 'D3' | 'N' | 'ADM' | 'SVC' | 'anon';
 type Expect = 'allow' | 'deny';
 
 interface Case {
@@ -46,7 +46,9 @@ async function attempt(actor: Actor, sql: string | string[]): Promise<Outcome> {
   const claims: Claims =
     actor === 'anon'
       ? { role: 'anon' }
-      : { role: 'authenticated', sub: ids[actor], email: emails[actor], aud: 'authenticated' };
+      : actor === 'SVC'
+        ? { role: 'service_role' }
+        : { role: 'authenticated', sub: ids[actor], email: emails[actor], aud: 'authenticated' };
   const stmts = (Array.isArray(sql) ? sql : [sql]).map(fill);
   let out: Outcome | undefined;
   try {
@@ -213,6 +215,15 @@ matrix('an unrelated driver sees none of the private rows', [
   'freight_shares', 'freight_chat_reads', 'notification_preferences', 'push_tokens', 'pagamentos_comissao',
   'feedback_reports', 'saved_locations', 'user_reports', 'user_blocks', 'commission_charges',
 ].map((t): Case => ({ name: `select ${t}`, as: 'D2', sql: `select * from public.${t}`, expect: 'deny' })));
+
+matrix('the service role passes the row rules and guards', [
+  { name: 'verify an account', as: 'SVC', sql: `update public.profiles set status = 'VERIFICADO', role = 'admin' where id = {V}`, expect: 'allow' },
+  { name: 'fill the document photos', as: 'SVC', sql: `update public.profiles set doc_photo_url = 'docs/v.jpg', selfie_photo_url = 'docs/v-s.jpg' where id = {V}`, expect: 'allow' },
+  { name: 'move a charge', as: 'SVC', sql: `update public.commission_charges set status = 'PROCESSANDO', expires_at = now() + interval '30 minutes' where id = {C6}`, expect: 'allow' },
+  { name: 'record a payment', as: 'SVC', sql: `insert into public.pagamentos_comissao (motorista_id, valor, fretes_quitados) values ({D3}, 45, array[{F6}])`, expect: 'allow' },
+  { name: 'raise an infraction', as: 'SVC', sql: `insert into public.cancellation_infractions (user_id, points, severity, reason) values ({D1}, 5, 'GRAVE', 'x')`, expect: 'allow' },
+  { name: 'read every profile', as: 'SVC', sql: 'select * from public.profiles', expect: 'allow', rows: 8 },
+]);
 
 matrix('profiles', [
   { name: 'read own row', as: 'A', sql: sel('profiles', 'A'), expect: 'allow', rows: 1 },
