@@ -83,8 +83,6 @@ export interface RealtimeInstance {
   dropConnections(): void;
   connectionCount(): number;
   channelCount(): number;
-  /** Runs one dispatch round now (and waits for it). */
-  flush(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -461,10 +459,12 @@ export function attachRealtimeServer(server: Server, ctx: BackendContext): Realt
             ? couldHaveSeen(db, claims, c.schema, c.table, c.oldRecord ?? {})
             : selectAs(db, claims, c.schema, c.table, info, c.record ?? {}).then(async (row) => {
                 if (row) return row;
-                // Gone (or changed) since: judge the row as it was at this change.
+                // Still there but not readable: not for this subscriber. Deleted since: judge
+                // the row as it was at this change.
                 if (await rowExists(db, c.schema, c.table, info, c.record ?? {})) return null;
                 return (await couldHaveSeen(db, claims, c.schema, c.table, c.record ?? {})) ? (c.record ?? {}) : null;
               });
+        check = check.catch(() => null); // a failed check withholds this change from this subscriber only
         seen.set(key, check);
       }
       const visible = await check;
@@ -660,10 +660,6 @@ export function attachRealtimeServer(server: Server, ctx: BackendContext): Realt
     },
     connectionCount: () => conns.size,
     channelCount: () => [...conns].reduce((n, c) => n + c.channels.size, 0),
-    async flush() {
-      await dispatch();
-      if (again) await dispatch();
-    },
     async close() {
       closed = true;
       clearInterval(poll);
