@@ -15,6 +15,8 @@ export interface E2EApp {
   browser: Browser;
   origin: string;
   supportPhone: string;
+  /** The built app being served (shared by the whole run: add files, never change them). */
+  distDir: string;
   /** The app's address of a path. */
   url(path?: string): string;
   /** A fresh browser context (own storage, no service worker) and a page in it. */
@@ -38,6 +40,7 @@ export async function startApp(): Promise<E2EApp> {
     browser,
     origin,
     supportPhone,
+    distDir,
     url: (p = '/') => origin + p,
     async newPage(options) {
       const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Porto_Velho', ...options });

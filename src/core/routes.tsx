@@ -9,7 +9,6 @@ import type { UserRole } from './records.ts';
 import { RoleGuard } from './guard/RoleGuard.tsx';
 import { Welcome } from './guard/Welcome.tsx';
 import { LoginScreen } from './login/LoginScreen.tsx';
-import { ScreenPending } from './guard/ScreenPending.tsx';
 import { ScreenSpinner } from './ui/Spinner.tsx';
 import { pageTransition } from './ui/motion.ts';
 
@@ -96,6 +95,9 @@ export function screen(name: string, ...fallbackNames: string[]): LazyExoticComp
   cache.set(name, component);
   return component;
 }
+
+// Stands in for screens not in this build yet; loaded on demand like any screen.
+const ScreenPending = lazy(() => loadWithRetry(() => import('./guard/ScreenPending.tsx')).then((mod) => ({ default: mod.ScreenPending })));
 
 interface Entry {
   path: string;

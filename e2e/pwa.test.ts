@@ -1,0 +1,99 @@
+// The installable web app as a browser meets it: protective headers, manifests and icons, the
+// service worker's precache and navigation rules, and the offline start.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually, startApp, type E2EApp } from './harness.ts';
+import { expectPath, expectText } from './helpers.ts';
+
+let app: E2EApp;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => app?.close());
+
+describe('host page and manifests', () => {
+  it('is served with the protective headers, and cannot be framed', async () => {
+    for (const path of ['/', '/motorista/fretes', '/manifest.webmanifest']) {
+      const res = await fetch(app.url(path));
+      expect(res.status).toBe(200);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+    }
+    // a page trying to frame the app; the ban holds even on the app's own origin
+    fs.writeFileSync(path.join(app.distDir, 'framing-probe.html'), `<iframe src="${app.url('/')}"></iframe>`);
+    const { page } = await app.newPage();
+    await page.goto(app.url('/framing-probe.html'));
+    await page.waitForTimeout(1000);
+    const framed = page.frames().find((f) => f !== page.mainFrame());
+    const text = framed ? await framed.evaluate(() => document.body?.innerText ?? '').catch(() => '') : '';
+    expect(framed?.url()).toMatch(/^chrome-error:/);
+    expect(text).not.toContain('Como você quer usar o app?');
+  });
+
+  it.each([
+    ['/manifest.webmanifest', 'Bovitra', 'Bovitra', '/', '/'],
+    ['/admin-manifest.webmanifest', 'Bovitra Admin', 'BV Admin', '/admin/login', '/admin'],
+  ])('%s describes the app and its icons exist', async (path, name, shortName, start, scope) => {
+    const res = await fetch(app.url(path));
+    const m = (await res.json()) as { name: string; short_name: string; start_url: string; scope: string; icons: { src: string; sizes: string; purpose?: string }[]; theme_color: string; lang: string };
+    expect([m.name, m.short_name, m.start_url, m.scope, m.theme_color, m.lang]).toEqual([name, shortName, start, scope, '#2f7f34', 'pt-BR']);
+    expect(m.icons.map((i) => i.sizes)).toEqual(['72x72', '96x96', '128x128', '144x144', '152x152', '192x192', '384x384', '512x512']);
+    expect(m.icons.at(-1)?.purpose).toBe('any maskable');
+    for (const icon of m.icons) {
+      const r = await fetch(app.url(icon.src));
+      expect(r.status, icon.src).toBe(200);
+      expect(r.headers.get('content-type')).toBe('image/png');
+    }
+  });
+
+  it('keeps the install prompt in a global before any app script runs', async () => {
+    const { page } = await app.newPage();
+    await page.goto(app.url('/'));
+    await expectText(page, 'Como você quer usar o app?');
+    expect(await page.evaluate(() => (window as { __pwaInstallPrompt?: unknown }).__pwaInstallPrompt)).toBeNull();
+    const prevented = await page.evaluate(() => {
+      const ev = new Event('beforeinstallprompt', { cancelable: true });
+      window.dispatchEvent(ev);
+      return ev.defaultPrevented && (window as { __pwaInstallPrompt?: unknown }).__pwaInstallPrompt === ev;
+    });
+    expect(prevented).toBe(true);
+    await expectText(page, 'Baixar App');
+  });
+});
+
+describe('service worker', () => {
+  it('precaches the shell but not the admin manifest', async () => {
+    const sw = await (await fetch(app.url('/sw.js'))).text();
+    for (const url of ['index.html', 'registerSW.js', 'manifest.webmanifest', 'icons/icon.png', 'icons/icon-512x512.png', 'icons/favicon-32.png', 'icons/apple-touch-icon.png', 'brand/logo-horizontal@2x.png', 'brand/logo-horizontal.webp', 'brand/icon-transparent.png']) {
+      expect(sw, url).toContain(`"${url}"`);
+    }
+    expect(sw).not.toContain('admin-manifest');
+    for (const cache of ['mapbox-tiles-v2', 'mapbox-styles-v2', 'mapbox-vector-tiles-v2', 'mapbox-fonts-v2', 'mapbox-geocoding-v2', 'mapbox-directions-v2']) {
+      expect(sw).toContain(`"${cache}"`);
+    }
+  });
+
+  it('starts offline once it has taken control, except for the paths it leaves to the network', async () => {
+    const { context, page } = await app.newPage();
+    await page.goto(app.url('/'));
+    await expectText(page, 'Como você quer usar o app?');
+    // takes over at once and claims the page
+    await eventually(() => page.evaluate(() => (navigator.serviceWorker.controller ? true : undefined)), 20_000, 'service worker control');
+
+    await context.setOffline(true);
+    try {
+      await page.goto(app.url('/motorista/fretes'));
+      // the host page came from the precache; the app runs and the guard sends the visitor on
+      await expectPath(page, '/login');
+      await expectText(page, 'Portal do Produtor');
+
+      await expect(page.goto(app.url('/~oauth/callback'))).rejects.toThrow();
+      await expect(page.goto(app.url('/legal/nao-existe.html'))).rejects.toThrow();
+      await expect(page.goto(app.url('/auth/v1/verify?type=recovery&token=x'))).rejects.toThrow();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
