@@ -68,7 +68,9 @@ create index vehicles_driver_id_idx on public.vehicles (driver_id);
 -- freights ---------------------------------------------------------------------------------
 create table public.freights (
   id uuid primary key default gen_random_uuid(),
-  producer_id uuid not null,
+  -- Null once the producer's account is deleted: a completed freight is a financial record
+  -- kept apart from the identity.
+  producer_id uuid,
   driver_id uuid,
   assigned_driver_id uuid,
   origin text not null,
@@ -98,7 +100,7 @@ create table public.freights (
   cancelled_at timestamptz,
   cancellation_reason text,
   comissao_paga boolean default false,
-  constraint freights_producer_id_fkey foreign key (producer_id) references public.profiles (id) on delete cascade,
+  constraint freights_producer_id_fkey foreign key (producer_id) references public.profiles (id) on delete set null,
   constraint freights_driver_id_fkey foreign key (driver_id) references public.profiles (id) on delete set null,
   constraint freights_assigned_driver_id_fkey foreign key (assigned_driver_id) references public.profiles (id) on delete set null,
   constraint freights_status_check check (status in ('EM BUSCA', 'EM ROTA', 'CONCLUÍDO', 'CANCELADO')),
@@ -307,7 +309,8 @@ insert into public.platform_settings (id, default_commission_rate) values (1, 0.
 -- commission_charges -----------------------------------------------------------------------
 create table public.commission_charges (
   id uuid primary key default gen_random_uuid(),
-  motorista_id uuid not null,
+  -- Charges outlive the driver's account (kept for the tax and accounting records).
+  motorista_id uuid,
   freight_id uuid not null,
   amount numeric(12, 2) not null,
   rate numeric(6, 4) not null,
@@ -315,7 +318,7 @@ create table public.commission_charges (
   created_at timestamptz not null default now(),
   paid_at timestamptz,
   expires_at timestamptz,
-  constraint commission_charges_motorista_id_fkey foreign key (motorista_id) references public.profiles (id) on delete cascade,
+  constraint commission_charges_motorista_id_fkey foreign key (motorista_id) references public.profiles (id) on delete set null,
   constraint commission_charges_freight_id_fkey foreign key (freight_id) references public.freights (id) on delete cascade,
   constraint commission_charges_freight_id_key unique (freight_id),
   constraint commission_charges_status_check check (status in ('PENDENTE', 'PROCESSANDO', 'PAGO')),
@@ -327,13 +330,14 @@ create index commission_charges_motorista_id_idx on public.commission_charges (m
 -- pagamentos_comissao ----------------------------------------------------------------------
 create table public.pagamentos_comissao (
   id uuid primary key default gen_random_uuid(),
-  motorista_id uuid not null,
+  -- Payments outlive the driver's account (kept for the tax and accounting records).
+  motorista_id uuid,
   valor numeric(12, 2) not null,
   fretes_quitados uuid[] not null default '{}',
   status text not null default 'aguardando_confirmacao',
   observacao_admin text,
   created_at timestamptz not null default now(),
-  constraint pagamentos_comissao_motorista_id_fkey foreign key (motorista_id) references public.profiles (id) on delete cascade,
+  constraint pagamentos_comissao_motorista_id_fkey foreign key (motorista_id) references public.profiles (id) on delete set null,
   constraint pagamentos_comissao_status_check check (status in ('aguardando_confirmacao', 'confirmado', 'rejeitado')),
   constraint pagamentos_comissao_valor_check check (valor >= 0)
 );

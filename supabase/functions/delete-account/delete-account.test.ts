@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend, type TestUser } from '../../../backend/test/harness.ts';
+import { concludedFreightCharge } from '../_shared/test-fixtures.ts';
 
 // Node 20 has no WebSocket of its own; the clients' realtime part wants one at creation.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -110,5 +111,75 @@ describe('delete-account function', () => {
     expect(await deleteAccount(tb.anon(), {})).toEqual({ status: 401, body: { error: 'Faça login para excluir a conta.' } });
     expect(await deleteAccount(tb.anon(), { target_user_id: target.id })).toMatchObject({ status: 401 });
     expect(await exists('auth.users', 'id', target.id)).toBe(true);
+  });
+
+  /** A freight of `producerId` in the given state (and driver). */
+  async function freight(producerId: string, status: string, driverId: string | null = null): Promise<string> {
+    const [f] = await tb.sql<{ id: string }>(
+      `insert into public.freights (producer_id, driver_id, origin, destination, distance_km, cattle_count, cattle_media,
+                                    truck_type_required, offered_value, status, pickup_at)
+       values ($1, $2, 'Fazenda A — Candeias do Jamari, RO', 'Frigorífico B — Porto Velho, RO', 40, 10, 10, 'truck', 180, $3,
+               now() + interval '1 day')
+       returning id`,
+      [producerId, driverId, status],
+    );
+    return f.id;
+  }
+
+  it('keeps completed freights and commission charges, detached from the deleted account', async () => {
+    const producer = await tb.createUser({ role: 'produtor' });
+    const driver = await tb.createUser({ role: 'motorista' });
+    const { chargeId, freightId } = await concludedFreightCharge(tb, producer.id, driver.id);
+    await tb.sql(`update public.commission_charges set status = 'PAGO', paid_at = now() where id = $1`, [chargeId]);
+    const open = await freight(producer.id, 'EM BUSCA');
+    const rival = await tb.createUser({ role: 'motorista' });
+    await tb.sql(
+      `insert into public.proposals (freight_id, driver_id, value_per_km, total_value, proposal_mode, message, status)
+       values ($1, $2, 4.5, 180, 'total', 'Disponível para este frete.', 'PENDENTE')`,
+      [open, rival.id],
+    );
+
+    expect(await deleteAccount(producer.client, {})).toMatchObject({ status: 200 });
+    const [kept] = await tb.sql<{ producer_id: string | null; driver_id: string; status: string }>(
+      'select producer_id, driver_id, status from public.freights where id = $1',
+      [freightId],
+    );
+    expect(kept).toEqual({ producer_id: null, driver_id: driver.id, status: 'CONCLUÍDO' });
+    expect(await tb.sql('select status from public.commission_charges where id = $1', [chargeId])).toEqual([{ status: 'PAGO' }]);
+    // His request still open for proposals is closed, and so is the proposal on it.
+    expect(await tb.sql('select status, cancellation_reason from public.freights where id = $1', [open])).toEqual([
+      { status: 'CANCELADO', cancellation_reason: 'CONTA_EXCLUIDA' },
+    ]);
+    expect(await tb.sql('select status from public.proposals where freight_id = $1', [open])).toEqual([{ status: 'CANCELADA' }]);
+
+    // The driver's own charges outlive his account too (an admin deleting it).
+    expect(await deleteAccount(admin.client, { target_user_id: driver.id })).toMatchObject({ status: 200 });
+    expect(await tb.sql('select motorista_id from public.commission_charges where id = $1', [chargeId])).toEqual([{ motorista_id: null }]);
+  });
+
+  it('refuses while a trip is under way, and a driver\'s own deletion while a commission is open', async () => {
+    const producer = await tb.createUser({ role: 'produtor' });
+    const driver = await tb.createUser({ role: 'motorista' });
+    const trip = await freight(producer.id, 'EM ROTA', driver.id);
+    for (const who of [producer, driver]) {
+      expect(await deleteAccount(who.client, {})).toEqual({
+        status: 409,
+        body: { error: 'Você tem fretes em andamento. Conclua ou cancele esses fretes antes de excluir a conta.' },
+      });
+    }
+    expect(await deleteAccount(admin.client, { target_user_id: driver.id })).toEqual({
+      status: 409,
+      body: { error: 'Este usuário tem fretes em andamento. Encerre esses fretes antes de excluir a conta.' },
+    });
+    await tb.sql(`update public.freights set status = 'CONCLUÍDO', completed_at = now() where id = $1`, [trip]);
+
+    expect(await deleteAccount(driver.client, {})).toEqual({
+      status: 409,
+      body: { error: 'Você tem comissões pendentes. Quite as comissões antes de excluir a conta.' },
+    });
+    expect(await exists('public.profiles', 'id', driver.id)).toBe(true);
+    await tb.sql(`update public.commission_charges set status = 'PAGO', paid_at = now() where freight_id = $1`, [trip]);
+    expect(await deleteAccount(driver.client, {})).toMatchObject({ status: 200 });
+    expect(await deleteAccount(producer.client, {})).toMatchObject({ status: 200 });
   });
 });

@@ -3,12 +3,23 @@
 // stored objects of the account (its "<userId>/" folders in every bucket) go first, then the
 // auth account, whose removal takes the profile and every row that belongs to it (foreign
 // keys cascade) and its sessions. Reply {ok: true, user_id}; failures {error}.
+//
+// What is kept: completed freights and commission charges and payments are tax and
+// accounting records; they stay, detached from the account (their user columns become null).
+// So an account with a trip under way cannot be deleted (the trip would lose a party), nor may
+// a driver delete his own account while a commission is still open (it remains due). The
+// producer's requests still open for proposals are cancelled first.
 import { corsHeaders, json, type FunctionDeps, type FunctionHandler } from '../_shared/deps.ts';
 import { bearerToken, getCaller, isUuid, sameSecret } from '../_shared/caller.ts';
 
 /** Buckets whose objects sit in folders named after their owner. */
 export const USER_BUCKETS = ['avatars', 'truck-photos', 'cargo-videos', 'gta-documents', 'documents'] as const;
 const FAILED = 'Não foi possível excluir a conta.';
+const OWN_TRIPS = 'Você tem fretes em andamento. Conclua ou cancele esses fretes antes de excluir a conta.';
+const TARGET_TRIPS = 'Este usuário tem fretes em andamento. Encerre esses fretes antes de excluir a conta.';
+const OWN_CHARGES = 'Você tem comissões pendentes. Quite as comissões antes de excluir a conta.';
+/** Cancellation reason of the requests closed because their producer's account went. */
+export const ACCOUNT_DELETED_REASON = 'CONTA_EXCLUIDA';
 const PAGE = 1000;
 
 export function createHandler(deps: FunctionDeps): FunctionHandler {
@@ -38,6 +49,45 @@ export function createHandler(deps: FunctionDeps): FunctionHandler {
         if (error) throw new Error(`remove from ${bucket}: ${error.message}`);
       }
     }
+  }
+
+  /** Why the account cannot go now, or undefined. */
+  async function blocker(userId: string, own: boolean): Promise<string | undefined> {
+    const trips = await admin
+      .from('freights')
+      .select('id', { count: 'exact', head: true })
+      .eq('status', 'EM ROTA')
+      .or(`producer_id.eq.${userId},driver_id.eq.${userId}`);
+    if (trips.error) throw new Error(`trips: ${trips.error.message}`);
+    if ((trips.count ?? 0) > 0) return own ? OWN_TRIPS : TARGET_TRIPS;
+    if (!own) return undefined;
+    const charges = await admin
+      .from('commission_charges')
+      .select('id', { count: 'exact', head: true })
+      .eq('motorista_id', userId)
+      .in('status', ['PENDENTE', 'PROCESSANDO']);
+    if (charges.error) throw new Error(`charges: ${charges.error.message}`);
+    return (charges.count ?? 0) > 0 ? OWN_CHARGES : undefined;
+  }
+
+  /** Cancels the producer's requests that are still open for proposals, and their proposals. */
+  async function cancelOpenRequests(userId: string): Promise<void> {
+    const now = new Date().toISOString();
+    const closed = await admin
+      .from('freights')
+      .update({ status: 'CANCELADO', cancelled_at: now, cancellation_reason: ACCOUNT_DELETED_REASON })
+      .eq('producer_id', userId)
+      .eq('status', 'EM BUSCA')
+      .select('id');
+    if (closed.error) throw new Error(`open requests: ${closed.error.message}`);
+    const ids = (closed.data ?? []).map((f: { id: string }) => f.id);
+    if (ids.length === 0) return;
+    const proposals = await admin
+      .from('proposals')
+      .update({ status: 'CANCELADA', responded_at: now })
+      .in('freight_id', ids)
+      .eq('status', 'PENDENTE');
+    if (proposals.error) throw new Error(`open proposals: ${proposals.error.message}`);
   }
 
   return async (req) => {
@@ -79,6 +129,9 @@ export function createHandler(deps: FunctionDeps): FunctionHandler {
         }
       }
 
+      const refused = await blocker(userId, userId === caller.user.id);
+      if (refused) return json(409, { error: refused });
+      await cancelOpenRequests(userId);
       await removeStoredObjects(userId);
       const deleted = await admin.auth.admin.deleteUser(userId);
       if (deleted.error) throw new Error(`delete user: ${deleted.error.message}`);
