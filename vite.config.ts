@@ -65,6 +65,8 @@ export default defineConfig({
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
+        // the map library's chunk is close to the 2 MiB default; it must stay in the precache
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         globPatterns: [
           '**/*.{js,css}',
           'index.html',

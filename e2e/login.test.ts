@@ -133,6 +133,20 @@ describe('login refusals', () => {
     await expectText(page, 'Faça login para acessar sua conta');
   });
 
+  it('signed in but the profile cannot be read: the session ends and the user stays out', async () => {
+    const { page } = await app.newPage();
+    await page.route(/\/rest\/v1\/profiles\?/, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'Falha simulada no perfil' }) }),
+    );
+    await loginAt(app, page, '/login?role=motorista', users.motorista.email, users.motorista.password);
+    await expectText(page, 'Falha simulada no perfil');
+    await expectNoStoredSession(page);
+    // past the 3 s hold-off the sign-in event has not let the driver in behind the message
+    await page.waitForTimeout(3500);
+    await expectPath(page, '/login?role=motorista');
+    expect(await page.getByText('Portal do Motorista').isVisible()).toBe(true);
+  });
+
   it('a pending producer with a stored session is held back by the guard', async () => {
     // The guard, not the login, is what stops a session whose status changed meanwhile.
     const { page } = await app.newPage();
