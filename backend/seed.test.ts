@@ -51,7 +51,14 @@ describe('demo data', () => {
   });
 
   it('places open freights near the demo driver, a running trip and an open charge', async () => {
-    const [driver] = await tb.sql<{ id: string }>(`select id from public.profiles where email = 'motorista@demo.bovitra.test'`);
+    const [driver] = await tb.sql<{ id: string; last_lat: number; last_lon: number }>(
+      `select id, last_lat, last_lon from public.profiles where email = 'motorista@demo.bovitra.test'`,
+    );
+    const rad = (d: number) => (d * Math.PI) / 180;
+    const kmFromDriver = (lat: number, lon: number) => {
+      const a = Math.sin(rad(lat - driver.last_lat) / 2) ** 2 + Math.cos(rad(lat)) * Math.cos(rad(driver.last_lat)) * Math.sin(rad(lon - driver.last_lon) / 2) ** 2;
+      return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+    };
     const open = await tb.sql<{ origin_lat: number; origin_lon: number; distance_km: string; offered_value: string; cattle_count: number; slots: number }>(
       `select origin_lat, origin_lon, distance_km, offered_value, cattle_count,
               (select count(*)::int from public.freight_slots s where s.freight_id = f.id and s.status = 'ABERTO') as slots
@@ -59,9 +66,8 @@ describe('demo data', () => {
     );
     expect(open.length).toBeGreaterThanOrEqual(3);
     for (const f of open) {
-      // Within the marketplace radius of the driver's position (Goiânia).
-      const km = Math.hypot((f.origin_lat + 16.6799) * 111, (f.origin_lon + 49.255) * 106);
-      expect(km).toBeLessThan(100);
+      // Within the marketplace radius of the driver's position (Porto Velho).
+      expect(kmFromDriver(f.origin_lat, f.origin_lon)).toBeLessThan(100);
       expect(Number(f.offered_value)).toBeCloseTo(Number(f.distance_km) * 4.5, 2);
       expect(f.slots).toBe(1);
       expect(f.cattle_count).toBeGreaterThan(0);

@@ -1,4 +1,4 @@
-// Demo data for a fresh data folder: one account of each kind, open freights around Goiânia,
+// Demo data for a fresh data folder: one account of each kind, open freights around Porto Velho,
 // a trip on the road and a concluded freight whose commission is still open.
 // Passwords are made here, per data folder, and kept in <dataDir>/demo-accounts.json (mode
 // 600); `npm run seed` seeds the folder of DATA_DIR (default .data) when it has none yet.
@@ -59,7 +59,7 @@ const PEOPLE: Person[] = [
     name: 'Ana Administradora',
     email: 'admin@demo.bovitra.test',
     status: 'VERIFICADO',
-    profile: { cidade: 'Goiânia', phone: '(62) 99100-0001' },
+    profile: { cidade: 'Porto Velho', phone: '(69) 99100-0001' },
   },
   {
     key: 'produtor',
@@ -68,16 +68,16 @@ const PEOPLE: Person[] = [
     name: 'João Ferreira',
     email: 'produtor@demo.bovitra.test',
     status: 'VERIFICADO',
-    profile: { cidade: 'Trindade', phone: '(62) 99100-0002', cpf: '529.982.247-25', type_details: 'Fazenda Boa Vista' },
+    profile: { cidade: 'Candeias do Jamari', phone: '(69) 99100-0002', cpf: '529.982.247-25', type_details: 'Fazenda Boa Vista' },
   },
   {
     key: 'frigorifico',
     label: 'Frigorífico',
     role: 'produtor',
-    name: 'Frigorífico Vale do Meia Ponte',
+    name: 'Frigorífico Vale do Madeira',
     email: 'frigorifico@demo.bovitra.test',
     status: 'VERIFICADO',
-    profile: { cidade: 'Goiânia', phone: '(62) 99100-0003', is_frigorifico: true, type_details: 'Frigorífico' },
+    profile: { cidade: 'Porto Velho', phone: '(69) 99100-0003', is_frigorifico: true, type_details: 'Frigorífico' },
   },
   {
     key: 'motorista',
@@ -87,12 +87,12 @@ const PEOPLE: Person[] = [
     email: 'motorista@demo.bovitra.test',
     status: 'VERIFICADO',
     profile: {
-      cidade: 'Goiânia',
-      phone: '(62) 99100-0004',
+      cidade: 'Porto Velho',
+      phone: '(69) 99100-0004',
       cpf: '153.509.460-56',
       is_online: true,
-      last_lat: -16.6799,
-      last_lon: -49.255,
+      last_lat: -8.7612,
+      last_lon: -63.9004,
     },
   },
   {
@@ -102,7 +102,7 @@ const PEOPLE: Person[] = [
     name: 'Pedro Santos',
     email: 'motorista.pendente@demo.bovitra.test',
     status: 'PENDENTE',
-    profile: { cidade: 'Anápolis', phone: '(62) 99100-0005' },
+    profile: { cidade: 'Ariquemes', phone: '(69) 99100-0005' },
   },
 ];
 
@@ -113,15 +113,15 @@ interface Place {
 }
 
 const P = {
-  boaVista: { name: 'Fazenda Boa Vista — Trindade, GO', lat: -16.6514, lon: -49.4926 },
-  anapolis: { name: 'Frigorífico Anápolis — Anápolis, GO', lat: -16.3281, lon: -48.9534 },
-  santaLuzia: { name: 'Fazenda Santa Luzia — Goianira, GO', lat: -16.4947, lon: -49.4263 },
-  inhumas: { name: 'Parque de Leilões — Inhumas, GO', lat: -16.3578, lon: -49.4961 },
-  recanto: { name: 'Sítio Recanto — Senador Canedo, GO', lat: -16.7084, lon: -49.0914 },
-  valeMeiaPonte: { name: 'Frigorífico Vale do Meia Ponte — Goiânia, GO', lat: -16.6869, lon: -49.2648 },
-  tresLagoas: { name: 'Fazenda Três Lagoas — Bela Vista de Goiás, GO', lat: -16.9728, lon: -48.9513 },
-  boaEsperanca: { name: 'Fazenda Boa Esperança — Hidrolândia, GO', lat: -16.9626, lon: -49.2265 },
-  saoMiguel: { name: 'Fazenda São Miguel — Nerópolis, GO', lat: -16.4047, lon: -49.2227 },
+  boaVista: { name: 'Fazenda Boa Vista — Candeias do Jamari, RO', lat: -8.7906, lon: -63.7003 },
+  rioMadeira: { name: 'Frigorífico Rio Madeira — Porto Velho, RO', lat: -8.735, lon: -63.85 },
+  santaLuzia: { name: 'Fazenda Santa Luzia — Jaci-Paraná, RO', lat: -9.258, lon: -64.396 },
+  parqueExposicoes: { name: 'Parque de Exposições — Porto Velho, RO', lat: -8.77, lon: -63.86 },
+  recanto: { name: 'Sítio Recanto — Itapuã do Oeste, RO', lat: -9.196, lon: -63.18 },
+  valeMadeira: { name: 'Frigorífico Vale do Madeira — Porto Velho, RO', lat: -8.72, lon: -63.93 },
+  tresLagoas: { name: 'Fazenda Três Lagoas — Candeias do Jamari, RO', lat: -8.84, lon: -63.6 },
+  boaEsperanca: { name: 'Fazenda Boa Esperança — Jaci-Paraná, RO', lat: -9.3, lon: -64.3 },
+  saoMiguel: { name: 'Fazenda São Miguel — Candeias do Jamari, RO', lat: -8.9, lon: -63.65 },
 } satisfies Record<string, Place>;
 
 interface FreightSpec {
@@ -139,10 +139,10 @@ interface FreightSpec {
 }
 
 const OPEN_FREIGHTS: FreightSpec[] = [
-  { producer: 'produtor', from: P.boaVista, to: P.anapolis, distanceKm: 78.4, truck: 'truck', media: 28, pickupInHours: 26, reference: 'Porteira azul depois da ponte' },
-  { producer: 'produtor', from: P.santaLuzia, to: P.inhumas, distanceKm: 21.5, truck: 'toco', pequena: 20, pickupInHours: 50 },
-  { producer: 'produtor', from: P.recanto, to: P.valeMeiaPonte, distanceKm: 30.2, truck: 'carreta', grande: 60, pickupInHours: 74 },
-  { producer: 'frigorifico', from: P.tresLagoas, to: P.valeMeiaPonte, distanceKm: 56, truck: 'julieta', media: 30, grande: 20, pickupInHours: 98 },
+  { producer: 'produtor', from: P.boaVista, to: P.rioMadeira, distanceKm: 22.8, truck: 'truck', media: 28, pickupInHours: 26, reference: 'Porteira azul depois da ponte' },
+  { producer: 'produtor', from: P.santaLuzia, to: P.parqueExposicoes, distanceKm: 104.1, truck: 'toco', pequena: 20, pickupInHours: 50 },
+  { producer: 'produtor', from: P.recanto, to: P.valeMadeira, distanceKm: 127.3, truck: 'carreta', grande: 60, pickupInHours: 74 },
+  { producer: 'frigorifico', from: P.tresLagoas, to: P.valeMadeira, distanceKm: 50.2, truck: 'julieta', media: 30, grande: 20, pickupInHours: 98 },
 ];
 
 async function insertFreight(tx: Tx, ids: Record<string, string>, f: FreightSpec, extra: Record<string, unknown> = {}) {
@@ -323,7 +323,7 @@ export async function seed(backend: Backend, opts: SeedOptions = {}): Promise<Se
       tx,
       ids,
       truck.id,
-      { producer: 'produtor', from: P.boaEsperanca, to: P.valeMeiaPonte, distanceKm: 42.3, truck: 'carreta', grande: 40, pickupInHours: -2 },
+      { producer: 'produtor', from: P.boaEsperanca, to: P.valeMadeira, distanceKm: 99.1, truck: 'carreta', grande: 40, pickupInHours: -2 },
       220,
       { acceptedHoursAgo: 20, startedHoursAgo: 1.5 },
     );
@@ -331,7 +331,7 @@ export async function seed(backend: Backend, opts: SeedOptions = {}): Promise<Se
       tx,
       ids,
       truck.id,
-      { producer: 'frigorifico', from: P.saoMiguel, to: P.valeMeiaPonte, distanceKm: 34, truck: 'carreta', media: 30, pickupInHours: -30 },
+      { producer: 'frigorifico', from: P.saoMiguel, to: P.valeMadeira, distanceKm: 47.7, truck: 'carreta', media: 30, pickupInHours: -30 },
       180,
       { acceptedHoursAgo: 48, startedHoursAgo: 30, completedHoursAgo: 28 },
     );
