@@ -40,6 +40,7 @@ export function unreadBadgeText(count: number): string | null {
   return count > 9 ? '9+' : String(count);
 }
 
+/** Fixed to the bottom of the screen over the page; screens keep about 6rem of space below their content. */
 export function BottomNav() {
   const { user, messages } = useAppContext();
   const { pathname } = useLocation();
@@ -51,7 +52,7 @@ export function BottomNav() {
   return (
     <nav
       aria-label="Navegação principal"
-      className="sticky bottom-0 z-40 border-t border-neutral-100 bg-white/95 pb-[max(env(safe-area-inset-bottom),6px)] backdrop-blur-md dark:border-neutral-800 dark:bg-neutral-950/95"
+      className="fixed inset-x-0 bottom-0 z-40 border-t border-neutral-100 bg-white/95 pb-[max(env(safe-area-inset-bottom),6px)] backdrop-blur-md dark:border-neutral-800 dark:bg-neutral-950/95"
     >
       <ul className="mx-auto flex max-w-lg items-stretch justify-around">
         {navItemsFor(user.role).map((item) => {
