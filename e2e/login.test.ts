@@ -28,10 +28,9 @@ describe('welcome screen', () => {
     const { page } = await app.newPage();
     await page.goto(app.url('/'));
     await expectText(page, 'Como você quer usar o app?');
-    await expectText(page, 'O campo conectado.', 10_000).catch(async () => {
-      // the headline is split over two lines inside one heading
-      expect(await page.getByRole('heading', { level: 1 }).textContent()).toContain('O campo conectado.');
-    });
+    const headline = await page.getByRole('heading', { level: 1 }).innerText();
+    expect(headline.split('\n')).toEqual(['O campo conectado.', 'Seu gado no destino certo.']);
+    await expectText(page, 'Conectando pecuaristas aos melhores boiadeiros de Rondônia.');
     await page.getByRole('button', { name: /Sou Produtor/ }).click();
     await expectPath(page, '/login?role=produtor');
     await expectText(page, 'Portal do Produtor');

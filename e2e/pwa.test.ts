@@ -63,6 +63,22 @@ describe('host page and manifests', () => {
   });
 });
 
+describe('install button on iPhone', () => {
+  it('opens the two manual steps and closes them on a second tap', async () => {
+    const { page } = await app.newPage({
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+      viewport: { width: 390, height: 844 },
+    });
+    await page.goto(app.url('/'));
+    const button = page.getByRole('button', { name: 'Baixar App' });
+    await button.click();
+    await expectText(page, 'Adicionar à Tela de Início');
+    await expectText(page, 'Compartilhar');
+    await button.click();
+    await page.getByText('Adicionar à Tela de Início').waitFor({ state: 'detached' });
+  });
+});
+
 describe('service worker', () => {
   it('precaches the shell but not the admin manifest', async () => {
     const sw = await (await fetch(app.url('/sw.js'))).text();
