@@ -26,7 +26,7 @@ export function InstallButton({ className }: { className?: string }) {
         onClick={onClick}
         aria-expanded={apple ? showSteps : undefined}
         className={mergeClasses(
-          'inline-flex h-9 items-center gap-1.5 rounded-xl bg-brand px-3 text-sm font-bold text-white shadow-md shadow-brand/25 hover:bg-brand-dark',
+          'inline-flex h-9 items-center gap-1.5 whitespace-nowrap rounded-xl bg-brand px-3 text-sm font-bold text-white shadow-md shadow-brand/25 hover:bg-brand-dark',
           className,
         )}
       >
