@@ -13,7 +13,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const FUNCTIONS_DIR = path.join(here, '..', '..', 'supabase', 'functions');
 
 /** Every function this backend serves; a request for any other name is a 404. */
-export const FUNCTION_NAMES = ['signup', 'delete-account', 'mp-create-pix', 'resolve-maps-link', 'pix-sandbox'] as const;
+export const FUNCTION_NAMES = ['signup', 'delete-account', 'mp-create-pix', 'resolve-maps-link', 'pix-sandbox', 'mp-webhook'] as const;
 
 /** Settings the functions read, as the hosted runtime would give them. */
 function envFor(ctx: BackendContext): (name: string) => string | undefined {

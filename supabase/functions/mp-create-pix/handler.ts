@@ -71,7 +71,9 @@ export function providerFromSettings(deps: FunctionDeps): PixProvider | undefine
   }
   if (name === 'mercadopago') {
     const token = deps.env('MP_ACCESS_TOKEN')?.trim();
-    return token ? mercadoPagoProvider({ accessToken: token, fetch: deps.fetch }) : undefined;
+    return token
+      ? mercadoPagoProvider({ accessToken: token, fetch: deps.fetch, notificationUrl: deps.env('PIX_NOTIFICATION_URL') })
+      : undefined;
   }
   return undefined;
 }

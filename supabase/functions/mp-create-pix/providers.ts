@@ -94,7 +94,27 @@ interface MpErrorBody {
 
 const AUTH_ERRORS = new Set(['unauthorized', 'invalid_token', 'invalid_access_token', 'forbidden', 'invalid_client']);
 
-export function mercadoPagoProvider(opts: { accessToken: string; fetch: typeof fetch; timeoutMs?: number }): PixProvider {
+/** The webhook address sent with each payment, when it is a valid https address; else none. */
+export function notificationUrlFrom(setting: string | undefined): string | undefined {
+  const value = setting?.trim();
+  if (!value) return undefined;
+  try {
+    return new URL(value).protocol === 'https:' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface MercadoPagoOptions {
+  accessToken: string;
+  fetch: typeof fetch;
+  timeoutMs?: number;
+  /** Where the provider posts its notifications about the payment (the `mp-webhook` function). */
+  notificationUrl?: string;
+}
+
+export function mercadoPagoProvider(opts: MercadoPagoOptions): PixProvider {
+  const notificationUrl = notificationUrlFrom(opts.notificationUrl);
   return {
     name: 'mercadopago',
     async createPix(req) {
@@ -114,6 +134,7 @@ export function mercadoPagoProvider(opts: { accessToken: string; fetch: typeof f
             payer: { email: req.payerEmail },
             external_reference: req.chargeId,
             date_of_expiration: brasiliaIso(req.expiresAt),
+            ...(notificationUrl ? { notification_url: notificationUrl } : {}),
           }),
           signal: AbortSignal.timeout(opts.timeoutMs ?? 15_000),
         });
