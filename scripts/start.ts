@@ -12,7 +12,7 @@ import { formatAccounts, readDemoAccounts, seed } from '../backend/seed.ts';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Demo values of the support contacts, unless the environment sets them. */
-const SUPPORT_PHONE = process.env.SUPPORT_PHONE || '5562999990000';
+const SUPPORT_PHONE = process.env.SUPPORT_PHONE || '5569999990000';
 const SUPPORT_EMAIL = process.env.SUPPORT_EMAIL || 'suporte@bovitra.test';
 
 async function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
