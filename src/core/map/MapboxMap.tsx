@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Map as MbMap, Marker as MbMarker } from 'mapbox-gl';
 import { DEFAULT_MAP_CENTER, HAS_MAPBOX_TOKEN, MAP_STYLES, type MapStyleKey } from '../location/mapbox';
-import { isTransientMapError, loadMapLib, mapErrorMessage, settleResize, webglSupport, type MapLib } from './mapLib';
-import { MapErrorBanner, MapUnavailable, StyleToggle } from './parts';
+import { loadMapLib, mapErrorMessage, settleResize, webglSupport, type MapLib } from './mapLib';
+import { MapFrame, useAppliedStyle, watchMapErrors } from './parts';
 
 export interface MapMarker {
   id: string;
@@ -153,14 +153,7 @@ export function MapboxMap({
         latest.current.onMapLoad?.(map);
       });
       map.on('click', (e) => latest.current.onMapClick?.(e.lngLat.lng, e.lngLat.lat));
-      map.on('error', (e) => {
-        if (isTransientMapError(e)) {
-          console.warn(TAG, 'error (transient)', mapErrorMessage(e));
-          return;
-        }
-        console.error(TAG, 'error', mapErrorMessage(e));
-        if (!closed) setBanner(mapErrorMessage(e));
-      });
+      watchMapErrors(map, TAG, () => !closed, setBanner);
       syncMarkers(lib, map, shown, now.markers, now.onMarkerDragEnd);
       setBuilt(true);
     };
@@ -193,14 +186,7 @@ export function MapboxMap({
     syncMarkers(lib, map, shownRef.current, markers, onMarkerDragEnd);
   }, [built, markers, onMarkerDragEnd]);
 
-  // A later change of style applies to the existing map.
-  const appliedStyle = useRef(style);
-  useEffect(() => {
-    const map = mapRef.current;
-    if (!built || !map || appliedStyle.current === style) return;
-    appliedStyle.current = style;
-    map.setStyle(MAP_STYLES[style]);
-  }, [built, style]);
+  useAppliedStyle(mapRef, built, style);
 
   // Fly when the centre changes in value.
   const centerKey = `${center[0]},${center[1]}`;
@@ -211,20 +197,15 @@ export function MapboxMap({
     map.flyTo({ center: latest.current.center, zoom: latest.current.zoom, essential: true });
   }, [built, centerKey]);
 
-  if (!HAS_MAPBOX_TOKEN) {
-    return (
-      <div className={['relative h-full w-full', className].filter(Boolean).join(' ')}>
-        <MapUnavailable />
-      </div>
-    );
-  }
-
   return (
-    <div className={['relative h-full w-full overflow-hidden', className].filter(Boolean).join(' ')}>
-      <div ref={boxRef} className="absolute inset-0" data-testid="map-box" />
-      {banner && <MapErrorBanner message={banner} />}
-      {showStyleToggle && <StyleToggle style={style} onToggle={() => setStyle((s) => (s === 'dark' ? 'satellite' : 'dark'))} />}
-    </div>
+    <MapFrame
+      boxRef={boxRef}
+      className={className}
+      banner={banner}
+      style={style}
+      onToggleStyle={showStyleToggle ? () => setStyle((s) => (s === 'dark' ? 'satellite' : 'dark')) : undefined}
+      testId="map-box"
+    />
   );
 }
 

@@ -1,6 +1,9 @@
 // Pieces shared by the map widget and the pin picker.
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import type { Map as MbMap } from 'mapbox-gl';
 import { Map as MapIcon, Satellite, TriangleAlert } from 'lucide-react';
-import type { MapStyleKey } from '../location/mapbox';
+import { HAS_MAPBOX_TOKEN, MAP_STYLES, type MapStyleKey } from '../location/mapbox';
+import { isTransientMapError, mapErrorMessage } from './mapLib';
 
 export function MapUnavailable() {
   return (
@@ -39,4 +42,63 @@ export function StyleToggle({ style, onToggle }: { style: MapStyleKey; onToggle:
       {style === 'dark' ? <Satellite className="h-5 w-5" /> : <MapIcon className="h-5 w-5" />}
     </button>
   );
+}
+
+/** The outer box of a map: the placeholder without a token, else the map box with its banner and style switch. */
+export function MapFrame({
+  boxRef,
+  className,
+  banner,
+  style,
+  onToggleStyle,
+  testId,
+  children,
+}: {
+  boxRef: RefObject<HTMLDivElement | null>;
+  className?: string;
+  banner: string | null;
+  /** The chosen style; with onToggleStyle, the style switch is shown. */
+  style: MapStyleKey;
+  onToggleStyle?: () => void;
+  testId: string;
+  children?: ReactNode;
+}) {
+  if (!HAS_MAPBOX_TOKEN) {
+    return (
+      <div className={['relative h-full w-full', className].filter(Boolean).join(' ')}>
+        <MapUnavailable />
+      </div>
+    );
+  }
+  return (
+    <div className={['relative h-full w-full overflow-hidden', className].filter(Boolean).join(' ')}>
+      <div ref={boxRef} className="absolute inset-0" data-testid={testId} />
+      {banner && <MapErrorBanner message={banner} />}
+      {children}
+      {onToggleStyle && <StyleToggle style={style} onToggle={onToggleStyle} />}
+    </div>
+  );
+}
+
+/** Map errors: transient ones (tiles, requests) are only logged, any other sets the banner. */
+export function watchMapErrors(map: MbMap, tag: string, isAlive: () => boolean, setBanner: (message: string) => void): void {
+  map.on('error', (e) => {
+    if (isTransientMapError(e)) {
+      console.warn(tag, 'error (transient)', mapErrorMessage(e));
+      return;
+    }
+    console.error(tag, 'error', mapErrorMessage(e));
+    if (isAlive()) setBanner(mapErrorMessage(e));
+  });
+}
+
+/** Applies every change of the chosen style after the map was built with the first one. */
+export function useAppliedStyle(mapRef: RefObject<MbMap | null>, built: boolean, style: MapStyleKey): void {
+  const applied = useRef(style);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!built || !map || applied.current === style) return;
+    applied.current = style;
+    map.setStyle(MAP_STYLES[style]);
+  }, [mapRef, built, style]);
 }

@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Map as MbMap, Marker as MbMarker } from 'mapbox-gl';
 import { DEFAULT_MAP_CENTER, HAS_MAPBOX_TOKEN, MAP_STYLES, MAPBOX_TOKEN, reverseGeocode, type MapStyleKey } from '../../core/location/mapbox';
-import { isTransientMapError, loadMapLib, mapErrorMessage, settleResize, webglSupport } from '../../core/map/mapLib';
-import { MapErrorBanner, MapUnavailable, StyleToggle } from '../../core/map/parts';
+import { loadMapLib, mapErrorMessage, settleResize, webglSupport } from '../../core/map/mapLib';
+import { MapFrame, useAppliedStyle, watchMapErrors } from '../../core/map/parts';
 
 export interface PinReport {
   lat: number;
@@ -105,14 +105,7 @@ export function LocationPicker({
         settleResize(map, () => !closed);
         report(c[0], c[1]);
       });
-      map.on('error', (e) => {
-        if (isTransientMapError(e)) {
-          console.warn(TAG, 'error (transient)', mapErrorMessage(e));
-          return;
-        }
-        console.error(TAG, 'error', mapErrorMessage(e));
-        if (!closed) setBanner(mapErrorMessage(e));
-      });
+      watchMapErrors(map, TAG, () => !closed, setBanner);
       box.__locationPickerMoveTo = (lng: number, lat: number) => {
         marker.setLngLat([lng, lat]);
         map.flyTo({ center: [lng, lat], zoom: 15 });
@@ -167,31 +160,21 @@ export function LocationPicker({
     };
   }, []);
 
-  const appliedStyle = useRef(style);
-  useEffect(() => {
-    const map = mapRef.current;
-    if (!built || !map || appliedStyle.current === style) return;
-    appliedStyle.current = style;
-    map.setStyle(MAP_STYLES[style]);
-  }, [built, style]);
-
-  if (!HAS_MAPBOX_TOKEN) {
-    return (
-      <div className={['relative h-full w-full', className].filter(Boolean).join(' ')}>
-        <MapUnavailable />
-      </div>
-    );
-  }
+  useAppliedStyle(mapRef, built, style);
 
   return (
-    <div className={['relative h-full w-full overflow-hidden', className].filter(Boolean).join(' ')}>
-      <div ref={boxRef} className="absolute inset-0" data-testid="picker-box" />
-      {banner && <MapErrorBanner message={banner} />}
+    <MapFrame
+      boxRef={boxRef}
+      className={className}
+      banner={banner}
+      style={style}
+      onToggleStyle={showStyleToggle ? () => setStyle((s) => (s === 'dark' ? 'satellite' : 'dark')) : undefined}
+      testId="picker-box"
+    >
       <p className="pointer-events-none absolute inset-x-0 bottom-3 z-10 mx-auto w-fit rounded-full bg-black/60 px-3 py-1 text-xs text-white">
         Arraste o pino para ajustar a posição exata
       </p>
-      {showStyleToggle && <StyleToggle style={style} onToggle={() => setStyle((s) => (s === 'dark' ? 'satellite' : 'dark'))} />}
-    </div>
+    </MapFrame>
   );
 }
 
