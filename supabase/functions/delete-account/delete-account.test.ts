@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend, type TestUser } from '../../../backend/test/harness.ts';
-import { concludedFreightCharge } from '../_shared/test-fixtures.ts';
+import { concludedFreightCharge, invoke } from '../_shared/test-fixtures.ts';
 
 // Node 20 has no WebSocket of its own; the clients' realtime part wants one at creation.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -12,12 +12,7 @@ import { concludedFreightCharge } from '../_shared/test-fixtures.ts';
 const jpeg = (text: string) => new Blob([Buffer.from(text)], { type: 'image/jpeg' });
 
 /** Calls the function as the app does and gives back the status and the JSON reply. */
-async function deleteAccount(client: SupabaseClient, body: Record<string, unknown>) {
-  const { data, error } = await client.functions.invoke('delete-account', { body });
-  if (!error) return { status: 200, body: data as Record<string, unknown> };
-  const ctx = (error as { context?: Response }).context;
-  return { status: ctx?.status ?? 0, body: ctx ? ((await ctx.json()) as Record<string, unknown>) : {} };
-}
+const deleteAccount = (client: SupabaseClient, body: Record<string, unknown>) => invoke(client, 'delete-account', body);
 
 describe('delete-account function', () => {
   let tb: TestBackend;
