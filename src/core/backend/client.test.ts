@@ -69,4 +69,15 @@ describe('screen channels', () => {
     await client.closeChannel(c);
     expect(client.supabase.getChannels()).toEqual([]);
   });
+
+  it('a screen channel of a name in use leaves the access functions\' numbering without gaps', async () => {
+    const client = await import('./client.ts');
+    const a = client.openScreenChannel('charges-D1');
+    const b = client.openScreenChannel('charges-D1');
+    const c = client.openScreenChannel('charges-D1');
+    expect(new Set([a.topic, b.topic, c.topic]).size).toBe(3);
+    expect(client.countedChannelName('proposals', 'F1')).toBe('proposals-F1-1');
+    expect(client.countedChannelName('messages', 'U1')).toBe('messages-U1-2');
+    for (const ch of [a, b, c]) await client.closeChannel(ch);
+  });
 });

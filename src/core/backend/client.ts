@@ -46,6 +46,10 @@ export function countedChannelName(topic: string, id: string): string {
   return `${topic}-${id}-${nextChannelNumber()}`;
 }
 
+// The suffix of a screen channel whose name is taken has a counter of its own, so that the
+// numbering of the access functions' channels goes on without gaps.
+let screenChannelSuffix = 0;
+
 function isOpen(name: string): boolean {
   const topic = `realtime:${name}`;
   return supabase.getChannels().some((c) => c.topic === topic);
@@ -56,11 +60,11 @@ function isOpen(name: string): boolean {
  * channel when asked for a name in use, and removing a channel removes every channel of its
  * name; two screens holding the same name would then share one subscription and close each
  * other's. So when the name is already open, the new channel gets a distinct name (the name,
- * "~" and the channel counter) and stays independent. A broadcast channel needs its exact
+ * "~" and a number of its own) and stays independent. A broadcast channel needs its exact
  * name to meet its peers: open it once per screen.
  */
 export function openScreenChannel(name: string): RealtimeChannel {
-  const unique = isOpen(name) ? `${name}~${nextChannelNumber()}` : name;
+  const unique = isOpen(name) ? `${name}~${++screenChannelSuffix}` : name;
   return supabase.channel(unique);
 }
 
