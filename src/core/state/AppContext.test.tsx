@@ -228,6 +228,25 @@ describe('session restore', () => {
     expect(fake.signOut).not.toHaveBeenCalled();
   });
 
+  it('the exemption of a recovery ends with its session: a later sign-in meets the gate', async () => {
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(0);
+    getProfileMock.mockResolvedValue(profile({ status: 'PENDENTE' }));
+    act(() => emit('PASSWORD_RECOVERY', session()));
+    act(() => emit('SIGNED_IN', session()));
+    await advance(10);
+    expect(userText()).toBe('Ana Perfil|produtor|PENDENTE');
+    expect(fake.signOut).not.toHaveBeenCalled();
+    // the new-password screen: flag removed, user emptied, session ended
+    act(() => ctx.setUser(null));
+    act(() => emit('SIGNED_OUT', null));
+    await advance(3000);
+    act(() => emit('SIGNED_IN', session()));
+    await advance(10);
+    expect(userText()).toBe('none');
+    expect(fake.signOut).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed profile read ends the restore without a user', async () => {
     withStoredSession();
     getProfileMock.mockRejectedValue({ code: '42501', message: 'permission denied' });

@@ -233,6 +233,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
       if (event === 'SIGNED_IN' && session?.user) {
         setTimeout(() => void handleSignedIn(session), 0);
       } else if (event === 'SIGNED_OUT') {
+        // the recovery session is over; a later session meets the gate again
+        recoveryEvent.current = false;
         if (!mounted.current) return;
         setUserState(null);
         setFreights([]);
