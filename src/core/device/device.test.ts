@@ -14,6 +14,8 @@ const native = vi.hoisted(() => {
     localChannels: [] as string[],
     scheduled: [] as unknown[],
     failSchedule: false,
+    appActive: true,
+    appListeners: {} as Record<string, (value: unknown) => void>,
   };
   return { calls, state };
 });
@@ -52,6 +54,13 @@ vi.mock('./native.ts', () => ({
       if (native.state.failSchedule) throw new Error('no permission');
       return { notifications: [] };
     },
+  }),
+  loadApp: async () => ({
+    addListener: async (event: string, fn: (value: unknown) => void) => {
+      native.calls.push(`app:listen:${event}`);
+      native.state.appListeners[event] = fn;
+    },
+    getState: async () => ({ isActive: native.state.appActive }),
   }),
   loadPushNotifications: async () => ({
     checkPermissions: async () => ({ receive: native.state.pushPermission }),
@@ -97,6 +106,8 @@ beforeEach(() => {
   native.state.localChannels = [];
   native.state.scheduled = [];
   native.state.failSchedule = false;
+  native.state.appActive = true;
+  native.state.appListeners = {};
   db.ops = [];
   db.upsertError = null;
 });
@@ -233,6 +244,19 @@ describe('local notifications', () => {
       channelId: local.NOTIFICATION_CHANNEL_ID,
     });
     random.mockRestore();
+  });
+
+  it('follows the foreground state once started, from the state the app is in', async () => {
+    native.state.appActive = false;
+    const local = await import('./notifications.ts');
+    local.startAppLifecycle();
+    local.startAppLifecycle();
+    await vi.waitFor(() => expect(local.isAppInBackground()).toBe(true));
+    expect(native.calls.filter((c) => c === 'app:listen:appStateChange')).toHaveLength(1);
+    native.state.appListeners.appStateChange({ isActive: true });
+    expect(local.isAppInBackground()).toBe(false);
+    native.state.appListeners.appStateChange({ isActive: false });
+    expect(local.isAppInBackground()).toBe(true);
   });
 
   it('shows nothing in a browser', async () => {

@@ -62,13 +62,15 @@ vi.mock('../device/notifications.ts', () => ({
   hapticPulse: vi.fn(async () => undefined),
   isAppInBackground: vi.fn(() => false),
   showLocalNotification: vi.fn(async () => undefined),
+  startAppLifecycle: vi.fn(),
 }));
 vi.mock('../device/push.ts', () => ({ isPushRegistered: vi.fn(() => false), registerPush: vi.fn(async () => undefined) }));
 
 import { getProfile, listPublicProfiles } from '../backend/accounts.ts';
 import { fetchFreights, fetchProposals, updateFreight } from '../backend/freights.ts';
 import { expireAbandonedFreights, fetchMessages } from '../backend/messages.ts';
-import { hapticPulse } from '../device/notifications.ts';
+import { hapticPulse, isAppInBackground, showLocalNotification, startAppLifecycle } from '../device/notifications.ts';
+import { isPushRegistered } from '../device/push.ts';
 import { setKeepalive } from '../device/backgroundTracking.ts';
 import { AppProvider, useAppContext, type AppContextValue } from './AppContext.tsx';
 
@@ -123,6 +125,8 @@ beforeEach(() => {
     return { error: null };
   });
   getProfileMock.mockReset();
+  vi.mocked(isAppInBackground).mockReturnValue(false);
+  vi.mocked(isPushRegistered).mockReturnValue(false);
   sessionStorage.clear();
   window.history.replaceState(null, '', '/');
 });
@@ -419,6 +423,22 @@ describe('realtime feeds', () => {
     act(() => fake.feeds.messages(messageRow({ id: 'n'.repeat(36) })));
     expect(screen.queryByText('Nova mensagem')).toBeNull();
     expect(ctx.messages).toHaveLength(2);
+  });
+
+  it('follows the app state from mount; in the background a message also gives a local notification', async () => {
+    render(<AppProvider><Probe /></AppProvider>);
+    expect(startAppLifecycle).toHaveBeenCalledTimes(1);
+    cleanup();
+    await signedIn();
+    vi.mocked(isAppInBackground).mockReturnValue(true);
+    act(() => fake.feeds.messages(messageRow()));
+    act(() => fake.feeds.messages(messageRow({ id: 'e'.repeat(36), content: '' })));
+    vi.mocked(isPushRegistered).mockReturnValue(true);
+    act(() => fake.feeds.messages(messageRow({ id: 'p'.repeat(36) })));
+    expect(vi.mocked(showLocalNotification).mock.calls).toEqual([
+      ['Nova mensagem', 'Chego às 8h'],
+      ['Nova mensagem', 'Você recebeu uma mensagem'],
+    ]);
   });
 
   it('a payload that cannot be handled is logged and skipped', async () => {

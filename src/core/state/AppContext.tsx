@@ -30,7 +30,13 @@ import {
   type NotificationRow,
 } from '../backend/messages.ts';
 import { setKeepalive } from '../device/backgroundTracking.ts';
-import { ensureNotificationChannel, hapticPulse, isAppInBackground, showLocalNotification } from '../device/notifications.ts';
+import {
+  ensureNotificationChannel,
+  hapticPulse,
+  isAppInBackground,
+  showLocalNotification,
+  startAppLifecycle,
+} from '../device/notifications.ts';
 import { isPushRegistered, registerPush } from '../device/push.ts';
 import {
   setDefaultCommissionRate,
@@ -193,6 +199,10 @@ export function AppProvider({ children }: { children: ReactNode }) {
     },
     [inRecovery],
   );
+
+  // Follow the app's foreground state from the start, so that the first message arriving in
+  // the background is already known to be one.
+  useEffect(() => startAppLifecycle(), []);
 
   useEffect(() => {
     mounted.current = true;
