@@ -14,6 +14,7 @@ import {
   fetchFreights,
   fetchProposals,
   getFreight,
+  getProfile,
   listAllRatings,
   listFreightShares,
   listGtaDocuments,
@@ -26,11 +27,13 @@ import {
   shareFreight,
   signIn,
   signOut,
+  subscribeNotifications,
   subscribeProposals,
   unshareFreight,
   updateFreight,
   updateFreightSlot,
   updateProposal,
+  type NotificationRow,
   type ProposalChange,
 } from '../../src/core/backend/index.ts';
 import { toProposal } from '../../src/core/records.ts';
@@ -131,7 +134,7 @@ beforeAll(async () => {
   producer = await tb.createUser({ role: 'produtor', name: 'Paula Produtora' });
   frigo = await tb.createUser({ role: 'produtor', name: 'Frigorífico Rondônia', profile: { is_frigorifico: true } });
   viewer = await tb.createUser({ role: 'produtor', name: 'Vitor Acompanhante', profile: { cidade: 'Ariquemes' } });
-  driver = await tb.createUser({ role: 'motorista', name: 'Davi Motorista', profile: { cidade: 'Porto Velho' } });
+  driver = await tb.createUser({ role: 'motorista', name: 'Davi Motorista', profile: { cidade: 'Porto Velho', last_lat: -8.7, last_lon: -63.8 } });
   rival = await tb.createUser({ role: 'motorista', name: 'Rui Rival' });
   admin = await tb.createUser({ role: 'admin', name: 'Alice Admin' });
   const [truck] = await tb.sql<{ id: string }>(
@@ -331,6 +334,33 @@ describe('a trip from acceptance to the ratings', () => {
     expect(row.freight).toMatchObject({ status: 'CONCLUÍDO', origin: trip.freight.origin });
   });
 
+  it('the searching screen accepts without a slot write; the driver hears the acceptance on his feed', async () => {
+    await tb.sql(`update public.commission_charges set status = 'PAGO', paid_at = now() where motorista_id = $1`, [driver.id]);
+    await as(producer);
+    const f = await publish(producer.id);
+    await as(driver);
+    const p = await createProposal(proposalRow(f.id, driver.id, 275, { slot_id: f.slotId, vehicle_id: truckId }));
+    const heard: NotificationRow[] = [];
+    const channel = subscribeNotifications(driver.id, (n) => heard.push(n));
+    await vi.waitFor(() => expect(channel.state).toBe('joined'), { timeout: 15_000 });
+    // the producer accepts on his phone, as the searching screen writes it
+    const client = producer.client;
+    const acceptedRow = await client.from('proposals').update({ status: 'ACEITA', responded_at: now() }).eq('id', p.id).select().single();
+    expect(acceptedRow.error).toBeNull();
+    const moved = await client
+      .from('freights')
+      .update({ status: 'EM ROTA', driver_id: driver.id, accepted_at: now(), final_value: 275 })
+      .eq('id', f.id)
+      .select()
+      .single();
+    expect(moved.error).toBeNull();
+    await vi.waitFor(() => expect(heard.map((n) => [n.type, n.data?.freight_id])).toEqual([['PROPOSTA_ACEITA', f.id]]), {
+      timeout: 15_000,
+    });
+    expect(heard[0].title).toBeTruthy();
+    await closeChannel(channel);
+  });
+
   it('the driver cancels a running trip: freight, his proposal and an infraction for him', async () => {
     const trip = await accepted(producer);
     await as(driver);
@@ -353,6 +383,20 @@ describe('a trip from acceptance to the ratings', () => {
     await refused(updateProposal(trip.proposalId, { status: 'CANCELADA', responded_at: now() }));
     await updateFreight(trip.id, { status: 'CANCELADO', cancellation_reason: 'Não preciso mais do frete', cancelled_at: now() });
     expect((await updateProposal(trip.proposalId, { status: 'CANCELADA', responded_at: now() })).status).toBe('CANCELADA');
+    // and tells the driver
+    const told = await supabase.from('notifications').insert({
+      user_id: driver.id,
+      type: 'FRETE_CANCELADO',
+      title: 'Frete cancelado pelo produtor',
+      body: `${trip.freight.origin} → ${trip.freight.destination} · Motivo: Não preciso mais do frete`,
+      data: { freight_id: trip.id },
+    });
+    expect(told.error).toBeNull();
+    // but not a driver who had no part in it
+    const misdirected = await supabase
+      .from('notifications')
+      .insert({ user_id: rival.id, type: 'FRETE_CANCELADO', title: 'x', data: { freight_id: trip.id } });
+    expect(misdirected.error?.code).toBe('42501');
   });
 
   it('receipt confirmation, the automatic conclusion and the admin closing', async () => {
@@ -419,10 +463,19 @@ describe('viewers, dismissals and the driver picker', () => {
     expect((error as Error).message).not.toBe('Essa pessoa já está acompanhando o frete.');
     await refused(updateFreight(trip.id, { status: 'CANCELADO' }));
 
+    // the viewer's trip screen reads the driver's start position; the driver reads the viewer's row
+    expect(await getProfile(driver.id)).toMatchObject({ id: driver.id, last_lat: -8.7 });
     await as(driver);
     expect((await listFreightShares(trip.id)).map((s) => s.viewer_id)).toEqual([viewer.id]);
+    expect(await getProfile(viewer.id)).toMatchObject({ id: viewer.id, cidade: 'Ariquemes' });
     await as(rival);
     expect(await listFreightShares(trip.id)).toEqual([]);
+    await expect(getProfile(viewer.id)).resolves.toBeNull();
+
+    // a viewer of a concluded trip rates nobody
+    await tb.sql(`update public.freights set status = 'CONCLUÍDO', completed_at = now() where id = $1`, [trip.id]);
+    await as(viewer);
+    await refused(createRating({ freight_id: trip.id, rater_id: viewer.id, rated_id: driver.id, stars: 5, comment: null }));
 
     await as(frigo);
     const [share] = await listFreightShares(trip.id);
@@ -430,6 +483,7 @@ describe('viewers, dismissals and the driver picker', () => {
     expect(await listFreightShares(trip.id)).toEqual([]);
     await as(viewer);
     expect(await listSharedFreightIds(viewer.id)).toEqual([]);
+    await expect(getProfile(driver.id)).resolves.toBeNull();
   });
 
   it('a driver dismisses a request once or twice; the dismissals are his own', async () => {
