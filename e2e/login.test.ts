@@ -146,6 +146,32 @@ describe('login refusals', () => {
     expect(await page.getByText('Portal do Motorista').isVisible()).toBe(true);
   });
 
+  it('a refused attempt ends only its own session: the account stays signed in elsewhere', async () => {
+    const sessions = async () =>
+      Number((await app.tb.sql<{ n: number }>('select count(*)::int as n from auth.sessions where user_id = $1', [users.produtor.id]))[0].n);
+    const home = await app.newPage();
+    await loginAt(app, home.page, '/login?role=produtor', users.produtor.email, users.produtor.password);
+    await expectPath(home.page, '/produtor');
+    const before = await sessions();
+    expect(before).toBeGreaterThanOrEqual(1);
+
+    // the same producer taps the drivers' portal on another device, then the admin one
+    for (const [portal, refusal] of [
+      ['/login?role=motorista', 'Email ou senha incorretos.'],
+      ['/admin/login', 'Acesso restrito. Esta rota é apenas para administradores.'],
+    ]) {
+      const other = await app.newPage();
+      await loginAt(app, other.page, portal, users.produtor.email, users.produtor.password);
+      await expectText(other.page, refusal);
+      await expectNoStoredSession(other.page);
+      await other.context.close();
+    }
+    expect(await sessions()).toBe(before);
+    // the first device still reaches his data after a fresh start
+    await home.page.goto(app.url('/'));
+    await expectPath(home.page, '/produtor');
+  });
+
   it('a pending producer with a stored session is held back by the guard', async () => {
     // The guard, not the login, is what stops a session whose status changed meanwhile.
     const { page } = await app.newPage();

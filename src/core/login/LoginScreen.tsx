@@ -59,9 +59,13 @@ export function loginErrorText(err: unknown): string {
   return message || 'Erro ao fazer login.';
 }
 
+/**
+ * Ends the session this attempt just opened, and only that one: a refused attempt must not
+ * sign the account out on the user's other devices.
+ */
 async function endSession(): Promise<void> {
   try {
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
   } catch {
     // the refusal stands either way
   }
