@@ -10,6 +10,7 @@ import {
   addVehicle,
   createFeedbackReport,
   createPartner,
+  createProposal,
   deletePartner,
   deleteVehicle,
   expireAbandonedFreights,
@@ -320,6 +321,8 @@ describe('trucks and commission payments', () => {
   });
 
   it('the admin confirms and rejects payments; the confirmed one settles its charges', async () => {
+    // earlier trips of the driver (the clean-up above concluded one) are paid already
+    await tb.sql(`update public.commission_charges set status = 'PAGO', paid_at = now() where motorista_id = $1`, [driver.id]);
     const concluded = await trip(producer.id, driver.id);
     await tb.sql(`update public.freights set status = 'CONCLUÍDO', completed_at = now() where id = $1`, [concluded]);
     const [charge] = await tb.sql<{ id: string; status: string }>('select id, status from public.commission_charges where freight_id = $1', [
@@ -332,9 +335,17 @@ describe('trucks and commission payments', () => {
       [driver.id, concluded],
     );
 
-    // the driver cannot confirm his own payment
+    const [open] = await tb.sql<{ id: string }>(
+      `insert into public.freights (producer_id, origin, destination, truck_type_required, offered_value, pickup_at)
+       values ($1, 'Fazenda Nova — Jaru, RO', 'Frigorífico — Porto Velho, RO', 'truck', 500, now() + interval '2 days') returning id`,
+      [producer.id],
+    );
+    const proposal = { freight_id: open.id, driver_id: driver.id, value_per_km: 0, total_value: 480, proposal_mode: 'total', message: 'Disponível para este frete.', status: 'PENDENTE' };
+
+    // the driver cannot confirm his own payment, and his open charge holds his proposals back
     await as(driver);
     expect((await refusal(updateCommissionPayment(pay.id, { status: 'confirmado' }))).code).toBe('PGRST116');
+    expect(await refusal(createProposal(proposal))).toMatchObject({ code: '42501' });
 
     await as(admin);
     const listed = await listCommissionPayments();
@@ -342,6 +353,9 @@ describe('trucks and commission payments', () => {
     expect(listed[0]).toMatchObject({ status: 'aguardando_confirmacao', fretes_quitados: [concluded], motorista: { name: 'Davi Motorista', avatar_url: null } });
     expect(await updateCommissionPayment(pay.id, { status: 'confirmado' })).toMatchObject({ status: 'confirmado' });
     expect(await tb.sql('select status from public.commission_charges where id = $1', [charge.id])).toEqual([{ status: 'PAGO' }]);
+    await as(driver);
+    expect(await createProposal(proposal)).toMatchObject({ status: 'PENDENTE', freight_id: open.id });
+    await as(admin);
     expect(await updateCommissionPayment(other.id, { status: 'rejeitado', observacao_admin: 'Comprovante ilegível' })).toMatchObject({
       status: 'rejeitado',
       observacao_admin: 'Comprovante ilegível',
