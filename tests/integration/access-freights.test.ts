@@ -517,3 +517,38 @@ describe('viewers, dismissals and the driver picker', () => {
     expect(cards.map((c) => c.id)).not.toContain(producer.id);
   });
 });
+
+describe('which freights each user reads', () => {
+  it('fetchFreights without options gives each user the freights that are his to see, and no other', async () => {
+    const make = async (producerId: string, status: string, driverId: string | null, assigned: string | null = null) => {
+      const [row] = await tb.sql<{ id: string }>(
+        `insert into public.freights (producer_id, driver_id, assigned_driver_id, origin, destination, truck_type_required, status, pickup_at)
+         values ($1, $2, $3, 'Origem — RO', 'Destino — RO', 'truck', $4, now() + interval '3 days') returning id`,
+        [producerId, driverId, assigned, status],
+      );
+      return row.id;
+    };
+    const open = await make(producer.id, 'EM BUSCA', null);
+    const addressed = await make(frigo.id, 'EM BUSCA', null, rival.id);
+    const running = await make(producer.id, 'EM ROTA', driver.id);
+    const shared = await make(frigo.id, 'EM ROTA', driver.id);
+    const cancelled = await make(producer.id, 'CANCELADO', null);
+    await tb.sql(`insert into public.freight_shares (freight_id, viewer_id, shared_by) values ($1, $2, $3)`, [shared, viewer.id, frigo.id]);
+    const all = { open, addressed, running, shared, cancelled };
+
+    const cases: [string, TestUser, (keyof typeof all)[]][] = [
+      ['producer', producer, ['open', 'running', 'cancelled']],
+      ['slaughterhouse', frigo, ['addressed', 'shared']],
+      ['viewer', viewer, ['shared']],
+      ['trip driver', driver, ['open', 'running', 'shared']],
+      ['addressed driver', rival, ['open', 'addressed']],
+      ['admin', admin, ['open', 'addressed', 'running', 'shared', 'cancelled']],
+    ];
+    for (const [who, user, expected] of cases) {
+      await as(user);
+      const seen = new Set((await fetchFreights()).map((f) => f.id));
+      const got = (Object.keys(all) as (keyof typeof all)[]).filter((k) => seen.has(all[k]));
+      expect(got, who).toEqual(expected);
+    }
+  });
+});
