@@ -552,3 +552,50 @@ describe('which freights each user reads', () => {
     }
   });
 });
+
+describe('a freight of several trucks (rows written before the one-truck requests)', () => {
+  it('each slot driver is accepted, carries, and rates and is rated by the producer', async () => {
+    await tb.sql(`update public.commission_charges set status = 'PAGO', paid_at = now() where motorista_id = any($1::uuid[])`, [[driver.id, rival.id]]);
+    const [f] = await tb.sql<{ id: string }>(
+      `insert into public.freights (producer_id, origin, destination, truck_type_required, truck_count, offered_value, pickup_at)
+       values ($1, 'Fazenda Grande — Vilhena, RO', 'Frigorífico — Cacoal, RO', 'carreta', 2, 2000, now() + interval '2 days') returning id`,
+      [producer.id],
+    );
+    const slots = await tb.sql<{ id: string }>(
+      `insert into public.freight_slots (freight_id, slot_number, truck_type) values ($1, 1, 'carreta'), ($1, 2, 'carreta')
+       returning id`,
+      [f.id],
+    );
+    const [first, second] = slots.map((s) => s.id);
+    await as(driver);
+    const p1 = await createProposal(proposalRow(f.id, driver.id, 1000, { slot_id: first, vehicle_id: truckId }));
+    await as(rival);
+    const p2 = await createProposal(proposalRow(f.id, rival.id, 950, { slot_id: second }));
+
+    // the received-proposals screen, slot by slot
+    await as(producer);
+    await updateProposal(p1.id, { status: 'ACEITA', responded_at: now() });
+    await updateFreightSlot(first, { driver_id: driver.id, status: 'ACEITO' });
+    await refused(updateFreight(f.id, { status: 'EM ROTA', driver_id: driver.id, accepted_at: now(), final_value: 1000 }));
+    await updateProposal(p2.id, { status: 'ACEITA', responded_at: now() });
+    await updateFreightSlot(second, { driver_id: rival.id, status: 'ACEITO' });
+    await updateFreight(f.id, { status: 'EM ROTA', driver_id: rival.id, accepted_at: now(), final_value: 950 });
+
+    // the first slot's driver is a driver of the trip though the freight names the last one accepted
+    await as(driver);
+    expect((await updateFreight(f.id, { started_at: now() })).started_at).toBeTruthy();
+    expect((await updateFreight(f.id, { completed_at: now(), status: 'CONCLUÍDO' })).status).toBe('CONCLUÍDO');
+    expect(await createRating({ freight_id: f.id, rater_id: driver.id, rated_id: producer.id, stars: 5, comment: null })).toMatchObject({
+      rated_id: producer.id,
+    });
+
+    await as(producer);
+    for (const rated of [driver, rival]) {
+      expect(await createRating({ freight_id: f.id, rater_id: producer.id, rated_id: rated.id, stars: 4, comment: null }).catch((e: { message?: string }) => e))
+        .toMatchObject(rated === driver ? { rated_id: driver.id } : { message: expect.stringContaining('unique_rating_per_freight') });
+    }
+    // the two drivers are no parties to each other
+    await as(rival);
+    await refused(createRating({ freight_id: f.id, rater_id: rival.id, rated_id: driver.id, stars: 1, comment: null }));
+  });
+});
