@@ -45,6 +45,9 @@ export default async function setup(project: TestProject) {
     SUPPORT_EMAIL: 'suporte@teste.local',
     MAPBOX_TOKEN: '',
     SENTRY_DSN: '',
+    // The test runner sets NODE_ENV to "test", which would make the libraries build their
+    // development variants; the app under test is the production build that gets shipped.
+    NODE_ENV: 'production',
   };
   const saved: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries(settings)) {

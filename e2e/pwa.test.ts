@@ -14,6 +14,15 @@ beforeAll(async () => {
 afterAll(async () => app?.close());
 
 describe('host page and manifests', () => {
+  it('are those of the production build that a static host would serve', () => {
+    // the test run builds under NODE_ENV "test"; that must not slip a development build of
+    // the UI library (other checks, double effects) into the app under test
+    const assets = fs.readdirSync(path.join(app.distDir, 'assets')).filter((f) => f.endsWith('.js'));
+    const dev = assets.filter((f) => fs.readFileSync(path.join(app.distDir, 'assets', f), 'utf8').includes('Download the React DevTools'));
+    expect(assets.length).toBeGreaterThan(0);
+    expect(dev).toEqual([]);
+  });
+
   it('is served with the protective headers, and cannot be framed', async () => {
     for (const path of ['/', '/motorista/fretes', '/manifest.webmanifest']) {
       const res = await fetch(app.url(path));
