@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, m } from 'framer-motion';
+import { AnimatePresence, m, useDragControls } from 'framer-motion';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -15,6 +15,8 @@ export interface BottomSheetProps {
  * a downward drag of its handle or Escape; each calls onClose.
  */
 export function BottomSheet({ open, onClose, snapPoints, children }: BottomSheetProps) {
+  // Only the handle starts a drag, so the content keeps its own scrolling.
+  const drag = useDragControls();
   useEffect(() => {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {
@@ -51,12 +53,17 @@ export function BottomSheet({ open, onClose, snapPoints, children }: BottomSheet
             drag="y"
             dragConstraints={{ top: 0, bottom: 0 }}
             dragElastic={{ top: 0, bottom: 0.6 }}
+            dragControls={drag}
             dragListener={false}
             onDragEnd={(_, info) => {
               if (info.offset.y > 120 || info.velocity.y > 600) onClose();
             }}
           >
-            <div className="flex shrink-0 justify-center py-2">
+            <div
+              data-testid="sheet-handle"
+              onPointerDown={(e) => drag.start(e)}
+              className="flex shrink-0 touch-none justify-center py-2"
+            >
               <span className="h-1.5 w-10 rounded-full bg-neutral-300 dark:bg-neutral-700" />
             </div>
             <div className="min-h-0 flex-1 overflow-y-auto px-4 pb-4">{children}</div>
