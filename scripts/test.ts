@@ -11,6 +11,7 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env):
 
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
+run('npx', ['tsc', '-p', 'tsconfig.tests.json', '--noEmit']);
 run('npx', ['eslint', '.']);
 const projects = ['--project', 'unit', '--project', 'backend'];
 const chromium = findChromium();
