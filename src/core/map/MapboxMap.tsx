@@ -1,10 +1,11 @@
 // The map component screens place on a page. The map is built once its box has a size, keeps
 // its markers in step with the list by id and flies when the centre changes value.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Map as MbMap, Marker as MbMarker } from 'mapbox-gl';
-import { DEFAULT_MAP_CENTER, HAS_MAPBOX_TOKEN, MAP_STYLES, type MapStyleKey } from '../location/mapbox';
-import { loadMapLib, mapErrorMessage, settleResize, webglSupport, type MapLib } from './mapLib';
-import { MapFrame, useAppliedStyle, watchMapErrors } from './parts';
+import { DEFAULT_MAP_CENTER, MAP_STYLES, type MapStyleKey } from '../location/mapbox';
+import type { MapLib } from './mapLib';
+import { MapFrame, useAppliedStyle } from './parts';
+import { useMapBuild, useMapStyle } from './useMapBuild';
 
 export interface MapMarker {
   id: string;
@@ -88,48 +89,21 @@ export function MapboxMap({
   onMapClick,
   className,
 }: MapboxMapProps) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const mapRef = useRef<MbMap | null>(null);
   const libRef = useRef<MapLib | null>(null);
   const shownRef = useRef(new Map<string, MbMarker>());
-  const [style, setStyle] = useState<MapStyleKey>(defaultStyle);
-  const [banner, setBanner] = useState<string | null>(null);
-  const [built, setBuilt] = useState(false);
+  const [style, toggleStyle] = useMapStyle(defaultStyle);
 
   // The latest values, for a build that happens later than the render that asked for it.
   const latest = useRef({ center, zoom, style, interactive, markers, onMarkerDragEnd, onMapLoad, onMapClick });
   latest.current = { center, zoom, style, interactive, markers, onMarkerDragEnd, onMapLoad, onMapClick };
   const lastCenterKey = useRef(`${center[0]},${center[1]}`);
 
-  useEffect(() => {
-    if (!HAS_MAPBOX_TOKEN) return;
-    const box = boxRef.current;
-    if (!box) return;
-    let closed = false;
-    let building = false;
+  const { boxRef, mapRef, banner, built } = useMapBuild(TAG, () => {
+    const now = latest.current;
     const shown = shownRef.current;
-
-    const build = async () => {
-      if (building || mapRef.current) return;
-      building = true;
-      let lib: MapLib;
-      try {
-        lib = await loadMapLib();
-      } catch (err) {
-        if (!closed) setBanner(`init: ${mapErrorMessage(err)}`);
-        return;
-      }
-      if (closed) return;
-      const now = latest.current;
-      console.info(TAG, 'build', {
-        width: box.clientWidth,
-        height: box.clientHeight,
-        dpr: window.devicePixelRatio,
-        ...webglSupport(),
-      });
-      let map: MbMap;
-      try {
-        map = new lib.Map({
+    return {
+      create: (lib, box) =>
+        new lib.Map({
           container: box,
           style: MAP_STYLES[now.style],
           center: now.center,
@@ -137,46 +111,20 @@ export function MapboxMap({
           interactive: now.interactive,
           attributionControl: true,
           cooperativeGestures: false,
-        });
-      } catch (err) {
-        console.error(TAG, 'build failed', err);
-        setBanner(`init: ${mapErrorMessage(err)}`);
-        return;
-      }
-      libRef.current = lib;
-      mapRef.current = map;
-      lastCenterKey.current = `${now.center[0]},${now.center[1]}`;
-      map.on('style.load', () => console.info(TAG, 'style.load'));
-      map.on('load', () => {
-        console.info(TAG, 'load');
-        settleResize(map, () => !closed);
-        latest.current.onMapLoad?.(map);
-      });
-      map.on('click', (e) => latest.current.onMapClick?.(e.lngLat.lng, e.lngLat.lat));
-      watchMapErrors(map, TAG, () => !closed, setBanner);
-      syncMarkers(lib, map, shown, now.markers, now.onMarkerDragEnd);
-      setBuilt(true);
+        }),
+      wire(map, lib) {
+        libRef.current = lib;
+        lastCenterKey.current = `${now.center[0]},${now.center[1]}`;
+        map.on('load', () => latest.current.onMapLoad?.(map));
+        map.on('click', (e) => latest.current.onMapClick?.(e.lngLat.lng, e.lngLat.lat));
+        syncMarkers(lib, map, shown, now.markers, now.onMarkerDragEnd);
+      },
+      teardown() {
+        for (const marker of shown.values()) marker.remove();
+        shown.clear();
+      },
     };
-
-    const hasSize = () => box.clientWidth > 0 && box.clientHeight > 0;
-    const observer = new ResizeObserver((entries) => {
-      const rect = entries[entries.length - 1]?.contentRect;
-      const sized = rect ? rect.width > 0 && rect.height > 0 : hasSize();
-      if (mapRef.current) mapRef.current.resize();
-      else if (sized) void build();
-    });
-    observer.observe(box);
-    if (hasSize()) void build();
-
-    return () => {
-      closed = true;
-      observer.disconnect();
-      for (const marker of shown.values()) marker.remove();
-      shown.clear();
-      mapRef.current?.remove();
-      mapRef.current = null;
-    };
-  }, []);
+  });
 
   // Markers follow the list.
   useEffect(() => {
@@ -184,7 +132,7 @@ export function MapboxMap({
     const lib = libRef.current;
     if (!built || !map || !lib) return;
     syncMarkers(lib, map, shownRef.current, markers, onMarkerDragEnd);
-  }, [built, markers, onMarkerDragEnd]);
+  }, [built, mapRef, markers, onMarkerDragEnd]);
 
   useAppliedStyle(mapRef, built, style);
 
@@ -195,7 +143,7 @@ export function MapboxMap({
     if (!built || !map || lastCenterKey.current === centerKey) return;
     lastCenterKey.current = centerKey;
     map.flyTo({ center: latest.current.center, zoom: latest.current.zoom, essential: true });
-  }, [built, centerKey]);
+  }, [built, mapRef, centerKey]);
 
   return (
     <MapFrame
@@ -203,7 +151,7 @@ export function MapboxMap({
       className={className}
       banner={banner}
       style={style}
-      onToggleStyle={showStyleToggle ? () => setStyle((s) => (s === 'dark' ? 'satellite' : 'dark')) : undefined}
+      onToggleStyle={showStyleToggle ? toggleStyle : undefined}
       testId="map-box"
     />
   );
