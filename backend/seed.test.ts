@@ -1,13 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
 import { startTestBackend, type TestBackend } from './test/harness.ts';
 import { DEMO_ACCOUNTS_FILE, seed, type SeedResult } from './seed.ts';
-
-// supabase-js builds a realtime client in every client; Node 20 has no global WebSocket.
-const g = globalThis as { WebSocket?: unknown };
-if (typeof g.WebSocket === 'undefined') g.WebSocket = NodeWebSocket;
 
 describe('demo data', () => {
   let tb: TestBackend;

@@ -1,14 +1,9 @@
 // Browser-test harness: a fresh local backend (own database and data folder) serving the app
 // built by globalSetup from the same origin, and Debian's Chromium driven by playwright-core.
 import { inject } from 'vitest';
-import WebSocket from 'ws';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '../backend/test/harness.ts';
 import { findChromium } from './chromium.ts';
-
-// supabase-js realtime needs a WebSocket; Node 20 has none built in.
-const g = globalThis as { WebSocket?: unknown };
-g.WebSocket ??= WebSocket;
 
 export interface E2EApp {
   tb: TestBackend;

@@ -1,10 +1,5 @@
-// Helpers for the realtime tests: a WebSocket for the client on Node versions without one,
-// subscription with a status promise, event collection and polling with a deadline.
-import { WebSocket as NodeWebSocket } from 'ws';
+// Helpers for the realtime tests: subscription with a status promise, event collection and polling with a deadline.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-
-const g = globalThis as { WebSocket?: unknown };
-if (typeof g.WebSocket === 'undefined') g.WebSocket = NodeWebSocket;
 
 export type Status = 'SUBSCRIBED' | 'TIMED_OUT' | 'CLOSED' | 'CHANNEL_ERROR';
 

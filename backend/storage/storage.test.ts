@@ -2,12 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startTestBackend, type TestBackend, type TestUser } from '../test/harness.ts';
 import { signedObjectPath } from './index.ts';
-
-// Node 20 has no WebSocket of its own; the clients' realtime part wants one at creation.
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 const jpeg = (text: string) => new Blob([Buffer.from(text)], { type: 'image/jpeg' });
 

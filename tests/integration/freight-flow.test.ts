@@ -1,13 +1,8 @@
 // One freight from publication to the paid commission, written as the app's screens write it,
 // through the real client alone: each step as the user who takes it, under the row rules.
-import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness.ts';
-
-// supabase-js builds a realtime client in every client; Node 20 has no global WebSocket.
-const g = globalThis as { WebSocket?: unknown };
-if (typeof g.WebSocket === 'undefined') g.WebSocket = NodeWebSocket;
 
 let tb: TestBackend;
 let producer: TestUser;

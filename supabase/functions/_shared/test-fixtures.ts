@@ -1,12 +1,7 @@
 // Test fixtures shared by the payment functions' tests: a concluded freight with its charge,
 // and reading a function's reply whatever its status.
-import { WebSocket as NodeWebSocket } from 'ws';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { TestBackend } from '../../../backend/test/harness.ts';
-
-// supabase-js builds a realtime client in every client; Node 20 has no global WebSocket.
-const g = globalThis as { WebSocket?: unknown };
-if (typeof g.WebSocket === 'undefined') g.WebSocket = NodeWebSocket;
 
 /** A freight of `producerId` carried and concluded by `driverId`; the schema raises its charge. */
 export async function concludedFreightCharge(

@@ -2,12 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startTestBackend, type TestBackend, type TestUser } from '../../../backend/test/harness.ts';
 import { concludedFreightCharge, invoke } from '../_shared/test-fixtures.ts';
-
-// Node 20 has no WebSocket of its own; the clients' realtime part wants one at creation.
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 const jpeg = (text: string) => new Blob([Buffer.from(text)], { type: 'image/jpeg' });
 

@@ -1,11 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startTestBackend, type TestBackend, type TestUser } from '../../../backend/test/harness.ts';
-
-// Node 20 has no WebSocket of its own; the clients' realtime part wants one at creation.
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 let n = 0;
 const jpeg = (name: string) => new File([Buffer.from(`jpeg:${name}`)], name, { type: 'image/jpeg' });
