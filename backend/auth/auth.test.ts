@@ -2,6 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
+import type { OutboxRow } from './mail.ts';
 import { startTestBackend, type TestBackend } from '../test/harness.ts';
 
 // supabase-js builds its realtime part with every client; Node 20 has no WebSocket of its own.
@@ -37,20 +38,12 @@ async function newAccount(opts: { confirmed?: boolean; password?: string; ban?: 
   return { id: data.user!.id, email, password };
 }
 
-interface OutboxMail {
-  id: string;
-  to: string;
-  subject: string;
-  text: string;
-  link: string | null;
-  created_at: string;
-}
-async function outbox(): Promise<OutboxMail[]> {
+async function outbox(): Promise<OutboxRow[]> {
   const r = await fetch(`${tb.url}/auth/v1/_outbox.json`);
   expect(r.status).toBe(200);
-  return (await r.json()) as OutboxMail[];
+  return (await r.json()) as OutboxRow[];
 }
-async function lastMailTo(email: string): Promise<OutboxMail> {
+async function lastMailTo(email: string): Promise<OutboxRow> {
   const mail = (await outbox()).find((m) => m.to === email);
   expect(mail, `a mail to ${email}`).toBeDefined();
   return mail!;

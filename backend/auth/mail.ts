@@ -59,7 +59,8 @@ export function emailChangeMail(to: string, link: string): Mail {
   };
 }
 
-interface OutboxRow {
+/** One mail of the outbox, as the JSON listing gives it. */
+export interface OutboxRow {
   id: string;
   to: string;
   subject: string;

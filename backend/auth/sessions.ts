@@ -74,15 +74,28 @@ export async function issueSession(ctx: BackendContext, tx: Tx, userId: string, 
   await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [userId]);
   const found = await findUserById(tx, userId);
   if (!found) throw new AuthError(404, 'user_not_found', 'User not found');
-  const refresh = await newRefreshToken(tx, userId, sessionId, null);
-  const { token, expiresAt } = await accessToken(ctx, found.user, sessionId, 'aal1', amr);
+  return sessionReply(ctx, tx, found.user, sessionId, null, 'aal1', amr);
+}
+
+/** A new refresh token and access token for the session, in the reply's shape. */
+async function sessionReply(
+  ctx: BackendContext,
+  tx: Tx,
+  user: UserRow,
+  sessionId: string,
+  parentHash: string | null,
+  aal: string,
+  amr: Amr,
+): Promise<Session> {
+  const refresh = await newRefreshToken(tx, user.id, sessionId, parentHash);
+  const { token, expiresAt } = await accessToken(ctx, user, sessionId, aal, amr);
   return {
     access_token: token,
     token_type: 'bearer',
     expires_in: ACCESS_TOKEN_SECONDS,
     expires_at: expiresAt,
     refresh_token: refresh,
-    user: userJson(found.user),
+    user: userJson(user),
   };
 }
 
@@ -121,17 +134,7 @@ export async function refreshSession(ctx: BackendContext, presented: unknown): P
     if (!found || found.user.deleted_at) return { error: 'not_found' };
     if (isBanned(found.user)) return { error: 'banned' };
     await tx.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [sessionId]);
-    const refresh = await newRefreshToken(tx, userId, sessionId, hash);
-    const { token, expiresAt } = await accessToken(ctx, found.user, sessionId, sess.aal, sess.amr);
-    const session: Session = {
-      access_token: token,
-      token_type: 'bearer',
-      expires_in: ACCESS_TOKEN_SECONDS,
-      expires_at: expiresAt,
-      refresh_token: refresh,
-      user: userJson(found.user),
-    };
-    return { session };
+    return { session: await sessionReply(ctx, tx, found.user, sessionId, hash, sess.aal, sess.amr) };
   });
   if ('session' in outcome) return outcome.session;
   if (outcome.error === 'banned') throw userBanned();
