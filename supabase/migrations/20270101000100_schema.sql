@@ -1,5 +1,5 @@
--- Bovitra data model: tables, view, constraints, keys, defaults, indexes, realtime
--- publication membership and the helper functions that the row-level-security policies use.
+-- Bovitra data model: tables, view, constraints, keys, defaults and indexes, with is_admin(),
+-- which the profiles_public view needs (the other policy helpers live with the policies).
 --
 -- Conventions:
 --   * every id is uuid default gen_random_uuid(); timestamps are timestamptz;
@@ -166,6 +166,7 @@ create table public.proposals (
 -- second live one fails with "duplicate key value violates unique constraint ...".
 create unique index proposals_driver_freight_live_key on public.proposals (freight_id, driver_id)
   where status in ('PENDENTE', 'ACEITA');
+create index proposals_freight_id_idx on public.proposals (freight_id, created_at desc);
 create index proposals_driver_id_idx on public.proposals (driver_id, created_at desc);
 create index proposals_status_idx on public.proposals (status);
 create index proposals_slot_id_idx on public.proposals (slot_id);
@@ -318,6 +319,15 @@ create table public.commission_charges (
   created_at timestamptz not null default now(),
   paid_at timestamptz,
   expires_at timestamptz,
+  -- The current Pix code of the charge, kept by the mp-create-pix function. pix_attempt counts
+  -- the codes issued so far; it is part of the idempotency key sent to the payment provider
+  -- and guards concurrent requests (a code is stored only by the request that read the
+  -- previous attempt number).
+  pix_qr_code text,
+  pix_qr_code_base64 text,
+  pix_provider text,
+  pix_payment_id text,
+  pix_attempt integer not null default 0,
   constraint commission_charges_motorista_id_fkey foreign key (motorista_id) references public.profiles (id) on delete set null,
   constraint commission_charges_freight_id_fkey foreign key (freight_id) references public.freights (id) on delete cascade,
   constraint commission_charges_freight_id_key unique (freight_id),
@@ -467,9 +477,9 @@ alter table public.saved_locations enable row level security;
 alter table public.user_reports enable row level security;
 alter table public.user_blocks enable row level security;
 
--- helper functions for the policies ---------------------------------------------------------
--- They run as their owner (security definer) so that a policy can look at other tables
--- without recursing into those tables' own policies. Each reads only the caller's own facts.
+-- is_admin -----------------------------------------------------------------------------------
+-- Runs as its owner (security definer) so that policies and the view below can ask it without
+-- recursing into the profiles policies. It reads only the caller's own profile.
 
 create or replace function public.is_admin()
 returns boolean
@@ -479,51 +489,8 @@ as $$
   select exists (select 1 from public.profiles p where p.id = auth.uid() and p.role = 'admin')
 $$;
 
--- The freight's producer, its trip driver (the freight's driver or a driver accepted for one
--- of its truck slots) or one of its viewers.
-create or replace function public.is_freight_party(fid uuid)
-returns boolean
-language sql stable security definer
-set search_path = public
-as $$
-  select auth.uid() is not null and (
-    exists (
-      select 1 from public.freights f
-      where f.id = fid and (f.producer_id = auth.uid() or f.driver_id = auth.uid())
-    )
-    or exists (select 1 from public.freight_slots s where s.freight_id = fid and s.driver_id = auth.uid())
-    or exists (select 1 from public.freight_shares sh where sh.freight_id = fid and sh.viewer_id = auth.uid())
-  )
-$$;
-
--- True when the freights select policy lets the caller read the freight: admins; its parties;
--- and a driver for a freight "EM BUSCA" addressed to nobody or to him.
-create or replace function public.can_see_freight(fid uuid)
-returns boolean
-language sql stable security definer
-set search_path = public
-as $$
-  select auth.uid() is not null and (
-    public.is_admin()
-    or public.is_freight_party(fid)
-    or exists (
-      select 1
-      from public.freights f
-      join public.profiles me on me.id = auth.uid()
-      where f.id = fid
-        and f.status = 'EM BUSCA'
-        and me.role = 'motorista'
-        and (f.assigned_driver_id is null or f.assigned_driver_id = auth.uid())
-    )
-  )
-$$;
-
 revoke all on function public.is_admin() from public;
-revoke all on function public.is_freight_party(uuid) from public;
-revoke all on function public.can_see_freight(uuid) from public;
 grant execute on function public.is_admin() to authenticated, service_role;
-grant execute on function public.is_freight_party(uuid) to authenticated, service_role;
-grant execute on function public.can_see_freight(uuid) to authenticated, service_role;
 
 -- profiles_public -------------------------------------------------------------------------
 -- The public columns of every account for signed-in users. It runs with its owner's rights
@@ -553,11 +520,3 @@ where auth.uid() is not null or auth.role() = 'service_role';
 
 revoke all on public.profiles_public from anon, public;
 grant select on public.profiles_public to authenticated, service_role;
-
--- realtime -------------------------------------------------------------------------------
-alter publication supabase_realtime add table
-  public.freights,
-  public.messages,
-  public.notifications,
-  public.proposals,
-  public.commission_charges;

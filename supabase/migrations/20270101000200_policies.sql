@@ -11,6 +11,9 @@
 
 revoke all on all tables in schema public from anon;
 revoke all on public.profiles_public from anon;
+-- TRUNCATE ignores row-level security, and the API roles never need it, nor REFERENCES or
+-- TRIGGER, on the app's tables.
+revoke truncate, references, trigger on all tables in schema public from anon, authenticated;
 
 -- helpers ------------------------------------------------------------------------------------
 
@@ -73,15 +76,58 @@ as $$
   )
 $$;
 
--- The caller drives the freight (its driver, or the accepted driver of one of its slots).
+-- The caller takes part in the freight (as is_party_of).
+create or replace function public.is_freight_party(fid uuid)
+returns boolean
+language sql stable security definer
+set search_path = public
+as $$
+  select public.is_party_of(fid, auth.uid())
+$$;
+
+-- uid drives the freight: its driver, or the accepted driver of one of its slots. Every slot
+-- driver carries part of the cattle and is a driver of the trip wherever that matters (trip
+-- marks, positions, notices, ratings), while the freight's driver_id names only the driver
+-- accepted last.
+create or replace function public.drives_freight(fid uuid, uid uuid)
+returns boolean
+language sql stable security definer
+set search_path = public
+as $$
+  select uid is not null and (
+    exists (select 1 from public.freights f where f.id = fid and f.driver_id = uid)
+    or exists (select 1 from public.freight_slots s where s.freight_id = fid and s.driver_id = uid)
+  )
+$$;
+
+-- The caller drives the freight (as drives_freight).
 create or replace function public.is_trip_driver(fid uuid)
 returns boolean
 language sql stable security definer
 set search_path = public
 as $$
+  select public.drives_freight(fid, auth.uid())
+$$;
+
+-- True when the freights select policy lets the caller read the freight: admins; its parties;
+-- and a driver for a freight "EM BUSCA" addressed to nobody or to him.
+create or replace function public.can_see_freight(fid uuid)
+returns boolean
+language sql stable security definer
+set search_path = public
+as $$
   select auth.uid() is not null and (
-    exists (select 1 from public.freights f where f.id = fid and f.driver_id = auth.uid())
-    or exists (select 1 from public.freight_slots s where s.freight_id = fid and s.driver_id = auth.uid())
+    public.is_admin()
+    or public.is_freight_party(fid)
+    or exists (
+      select 1
+      from public.freights f
+      join public.profiles me on me.id = auth.uid()
+      where f.id = fid
+        and f.status = 'EM BUSCA'
+        and me.role = 'motorista'
+        and (f.assigned_driver_id is null or f.assigned_driver_id = auth.uid())
+    )
   )
 $$;
 
@@ -248,6 +294,7 @@ $$;
 revoke all on function public.my_party_freight_ids(), public.my_counterparty_ids() from public, anon;
 grant execute on function public.my_party_freight_ids(), public.my_counterparty_ids() to authenticated, service_role;
 revoke all on function public.my_role(), public.my_is_frigorifico(), public.is_party_of(uuid, uuid),
+  public.is_freight_party(uuid), public.drives_freight(uuid, uuid), public.can_see_freight(uuid),
   public.is_trip_driver(uuid), public.is_freight_producer(uuid), public.is_counterparty(uuid),
   public.has_open_charge(uuid), public.is_blocked_between(uuid, uuid), public.may_notify(jsonb, uuid),
   public.has_accepted_proposal(uuid, uuid, uuid), public.all_slots_accepted(uuid),
@@ -255,6 +302,7 @@ revoke all on function public.my_role(), public.my_is_frigorifico(), public.is_p
   public.is_api_writer(), public.guard_refuse(text), public.changed_columns(jsonb, jsonb)
   from public, anon;
 grant execute on function public.my_role(), public.my_is_frigorifico(), public.is_party_of(uuid, uuid),
+  public.is_freight_party(uuid), public.drives_freight(uuid, uuid), public.can_see_freight(uuid),
   public.is_trip_driver(uuid), public.is_freight_producer(uuid), public.is_counterparty(uuid),
   public.has_open_charge(uuid), public.is_blocked_between(uuid, uuid), public.may_notify(jsonb, uuid),
   public.has_accepted_proposal(uuid, uuid, uuid), public.all_slots_accepted(uuid),
@@ -618,8 +666,10 @@ create policy gta_documents_admin on public.gta_documents for all to authenticat
   using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- ratings ------------------------------------------------------------------------------------
--- Every signed-in user reads ratings (a driver's public profile lists them). The rater is the
--- freight's producer or driver, the rated one the other of the two, the freight "CONCLUÍDO".
+-- Every signed-in user reads ratings (a driver's public profile lists them). A rating goes
+-- between the freight's producer and one of its drivers (on a freight of several trucks, each
+-- slot driver), either way, on a freight "CONCLUÍDO": viewers and two drivers of one freight
+-- rate nobody.
 create policy ratings_select on public.ratings for select to authenticated using (true);
 create policy ratings_insert_party on public.ratings for insert to authenticated
   with check (
@@ -628,8 +678,8 @@ create policy ratings_insert_party on public.ratings for insert to authenticated
       select 1 from public.freights f
       where f.id = freight_id
         and f.status = 'CONCLUÍDO'
-        and ((f.producer_id = rater_id and f.driver_id = rated_id)
-          or (f.driver_id = rater_id and f.producer_id = rated_id))
+        and ((f.producer_id = rater_id and public.drives_freight(f.id, rated_id))
+          or (f.producer_id = rated_id and public.drives_freight(f.id, rater_id)))
     )
   );
 create policy ratings_admin on public.ratings for all to authenticated
@@ -746,6 +796,28 @@ create policy push_tokens_own on public.push_tokens for all to authenticated
 create policy push_tokens_admin on public.push_tokens for all to authenticated
   using ((select public.is_admin())) with check ((select public.is_admin()));
 
+-- A device's token is the row's key and the app upserts it at every registration. When another
+-- account signed in on the same device last, the token row still names that account, which the
+-- new user may neither update nor delete; the registration would fail and the previous
+-- account's notifications would keep reaching this device. Before the new user's insert, the
+-- stale row of the same token is removed (only for the caller's own new row).
+create or replace function public.push_tokens_take_over()
+returns trigger
+language plpgsql security definer
+set search_path = public
+as $$
+begin
+  if auth.uid() is not null and new.user_id = auth.uid() then
+    delete from public.push_tokens where token = new.token and user_id <> new.user_id;
+  end if;
+  return new;
+end
+$$;
+
+create trigger push_tokens_take_over
+  before insert on public.push_tokens
+  for each row execute function public.push_tokens_take_over();
+
 create policy saved_locations_own on public.saved_locations for all to authenticated
   using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 create policy saved_locations_admin on public.saved_locations for all to authenticated
@@ -826,5 +898,5 @@ create policy user_blocks_admin on public.user_blocks for all to authenticated
 -- Guard functions are for triggers only.
 revoke all on function public.profiles_guard(), public.freights_guard(), public.freight_slots_guard(),
   public.proposals_guard(), public.messages_guard(), public.notifications_guard(),
-  public.feedback_reports_guard()
+  public.feedback_reports_guard(), public.push_tokens_take_over()
   from public, anon, authenticated;

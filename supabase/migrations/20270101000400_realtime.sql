@@ -1,12 +1,21 @@
--- Realtime authorization: who may join and send on the broadcast channels. The realtime
--- service evaluates these policies on realtime.messages as the connecting user, with
--- realtime.topic() naming the channel: select rights admit a join, insert rights a send.
+-- Realtime: the tables whose row changes the feeds carry, and who may join and send on the
+-- broadcast channels.
+
+alter publication supabase_realtime add table
+  public.freights,
+  public.messages,
+  public.notifications,
+  public.proposals,
+  public.commission_charges;
+
+-- The realtime service evaluates the policies below on realtime.messages as the connecting
+-- user, with realtime.topic() naming the channel: select rights admit a join, insert rights a
+-- send.
 --
 -- gps-<freightId>: the live truck position of a trip. The freight's producer, its trip
 -- driver, its viewers and admins may listen; only the trip driver may send. No other
 -- broadcast topic has a policy, so every other broadcast join or send is refused.
--- public.is_trip_driver (the freight's driver or the accepted driver of one of its slots)
--- comes with the row-level-security migration.
+-- public.is_freight_party and public.is_trip_driver come with the row-level-security policies.
 
 -- The freight id of a gps-<uuid> topic, or null for any other topic (never an error).
 create or replace function public.gps_topic_freight_id(topic text)
