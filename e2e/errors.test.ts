@@ -12,12 +12,14 @@ beforeAll(async () => {
 afterAll(async () => app?.close());
 
 it('reloads once, then shows the masked error screen', async () => {
-  const { page } = await app.newPage();
-  // the entry code loads as usual; every code file fetched on demand fails
-  const entry = new Set<string>();
-  page.on('response', (r) => {
-    if (/\/assets\/.*\.js$/.test(r.url())) entry.add(r.url());
-  });
+  // No service worker: once it controls the page it serves every code file from its
+  // precache, out of reach of the page's request routing, and nothing would fail.
+  const { page } = await app.newPage({ serviceWorkers: 'block' });
+  // the entry code (what the host page references) loads as usual; every code file fetched
+  // on demand fails
+  const hostPage = await (await fetch(app.url('/'))).text();
+  const entry = new Set([...hostPage.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => app.url(m[1])));
+  expect(entry.size).toBeGreaterThan(0);
   await page.goto(app.url('/'));
   await expectText(page, 'Como você quer usar o app?');
 

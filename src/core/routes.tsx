@@ -1,7 +1,7 @@
-// The route table. Every screen but the welcome and login screens loads on demand; a screen
-// module is found by its file name (`<Screen>.tsx` anywhere under the subsystem folders,
-// exporting the component as default or under its own name), so each screen joins the table
-// as soon as its file lands.
+// The route table. Every screen but the welcome and login screens loads on demand from its
+// own module, named below by its path (so a missing or misspelled screen fails the type check
+// and the build); a screen module exports its component as default. A screen whose file is
+// not written yet is listed as PENDING and its routes show the placeholder.
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { Navigate, Outlet, Route, Routes, useLocation } from 'react-router';
 import { AnimatePresence, m } from 'framer-motion';
@@ -11,18 +11,6 @@ import { Welcome } from './guard/Welcome.tsx';
 import { LoginScreen } from './login/LoginScreen.tsx';
 import { ScreenSpinner } from './ui/Spinner.tsx';
 import { pageTransition } from './ui/motion.ts';
-
-type ScreenModule = Record<string, unknown>;
-type Loader = () => Promise<ScreenModule>;
-
-const MODULES = import.meta.glob<ScreenModule>([
-  '../producer/**/*.tsx',
-  '../driver/**/*.tsx',
-  '../trip/**/*.tsx',
-  '../account/**/*.tsx',
-  '../admin/**/*.tsx',
-  '!../**/*.test.tsx',
-]);
 
 export const CHUNK_RETRY_KEY = 'chunk-retry';
 
@@ -68,42 +56,80 @@ export async function loadWithRetry<T>(load: () => Promise<T>, reload: () => voi
   }
 }
 
-function findLoader(names: string[]): { loader: Loader; name: string } | null {
-  for (const name of names) {
-    const key = Object.keys(MODULES)
-      .sort()
-      .find((p) => p.endsWith(`/${name}.tsx`));
-    if (key) return { loader: MODULES[key], name };
-  }
-  return null;
+type ScreenLoader = () => Promise<{ default: ComponentType }>;
+
+/** Marks a screen whose module is not written yet. */
+const PENDING = null;
+
+/**
+ * Every screen of the table by name, with the module it loads from. A screen lands by
+ * replacing its PENDING with `() => import('../<subsystem>/<Name>.tsx')`.
+ */
+const SCREENS = {
+  // account
+  Signup: PENDING,
+  SelectProfile: PENDING,
+  Privacidade: PENDING,
+  Termos: PENDING,
+  PoliticaCancelamento: PENDING,
+  RedefinirSenha: PENDING,
+  ExcluirConta: PENDING,
+  Perfil: PENDING,
+  // producer
+  ProdutorHome: PENDING,
+  SolicitarFrete: PENDING,
+  ProdutorFretes: PENDING,
+  PropostasRecebidas: PENDING,
+  BuscandoMotorista: PENDING,
+  // driver
+  CadastroVeiculo: PENDING,
+  MeusVeiculos: PENDING,
+  MotoristaHome: PENDING,
+  MotoristaFretes: PENDING,
+  MotoristaAgenda: PENDING,
+  FazerProposta: PENDING,
+  CarteiraMotorista: PENDING,
+  PagarComissao: PENDING,
+  PerfilMotorista: PENDING,
+  // trip
+  Rastreamento: PENDING,
+  PagamentoFrete: PENDING,
+  Avaliacao: PENDING,
+  Chat: PENDING,
+  Mensagens: PENDING,
+  // admin
+  AdminLayout: PENDING,
+  AdminHome: PENDING,
+  AdminUsuarios: PENDING,
+  AdminAprovacao: PENDING,
+  AdminComissoes: PENDING,
+  AdminFeedback: PENDING,
+  AdminPagamentos: PENDING,
+  AdminParceiros: PENDING,
+  AdminReports: PENDING,
+} satisfies Record<string, ScreenLoader | typeof PENDING>;
+
+export type ScreenName = keyof typeof SCREENS;
+export const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
+
+// One lazy component per written screen, made once: a screen's code, once loaded, stays.
+const LOADED = new Map<ScreenName, LazyExoticComponent<ComponentType>>();
+for (const [name, load] of Object.entries(SCREENS) as [ScreenName, ScreenLoader | null][]) {
+  if (load) LOADED.set(name, lazy(() => loadWithRetry(load)));
 }
 
-const cache = new Map<string, LazyExoticComponent<ComponentType> | null>();
-
-/** The lazily loaded screen, or null while no module of that name exists (first name found wins). */
-export function screen(name: string, ...fallbackNames: string[]): LazyExoticComponent<ComponentType> | null {
-  if (cache.has(name)) return cache.get(name)!;
-  const found = findLoader([name, ...fallbackNames]);
-  const component = found
-    ? lazy(async () => {
-        const mod = await loadWithRetry(found.loader);
-        const C = (mod.default ?? mod[found.name] ?? mod[name]) as ComponentType | undefined;
-        if (!C) throw new Error(`Tela ${found.name} sem componente exportado`);
-        return { default: C };
-      })
-    : null;
-  cache.set(name, component);
-  return component;
+/** The screen's lazy component, or null while it is pending. */
+export function screenComponent(name: ScreenName): LazyExoticComponent<ComponentType> | null {
+  return LOADED.get(name) ?? null;
 }
 
 // Stands in for screens not in this build yet; loaded on demand like any screen.
 const ScreenPending = lazy(() => loadWithRetry(() => import('./guard/ScreenPending.tsx')).then((mod) => ({ default: mod.ScreenPending })));
 
-interface Entry {
+export interface RouteEntry {
   path: string;
-  roles?: UserRole[];
-  screen: string;
-  fallback?: string[];
+  roles?: readonly UserRole[];
+  screen: ScreenName;
 }
 
 const PRODUTOR: UserRole[] = ['produtor'];
@@ -111,7 +137,7 @@ const MOTORISTA: UserRole[] = ['motorista'];
 const PARTIES: UserRole[] = ['produtor', 'motorista'];
 const EVERYONE: UserRole[] = ['produtor', 'motorista', 'admin'];
 
-export const ROUTES: Entry[] = [
+export const ROUTES: readonly RouteEntry[] = [
   { path: '/signup', screen: 'Signup' },
   { path: '/select-profile', screen: 'SelectProfile' },
   { path: '/privacidade', screen: 'Privacidade' },
@@ -142,8 +168,8 @@ export const ROUTES: Entry[] = [
   { path: '/perfil-motorista/:id', roles: EVERYONE, screen: 'PerfilMotorista' },
 ];
 
-/** Nested under the admin guard and `AdminLayout`. */
-export const ADMIN_ROUTES: Entry[] = [
+/** Nested under the admin guard and `AdminLayout`, which shows them in its outlet. */
+export const ADMIN_ROUTES: readonly RouteEntry[] = [
   { path: '/admin', screen: 'AdminHome' },
   { path: '/admin/usuarios', screen: 'AdminUsuarios' },
   { path: '/admin/aprovacao/:id', screen: 'AdminAprovacao' },
@@ -154,17 +180,14 @@ export const ADMIN_ROUTES: Entry[] = [
   { path: '/admin/reports', screen: 'AdminReports' },
 ];
 
-function guarded(roles: UserRole[] | undefined, node: ReactNode): ReactNode {
-  return roles ? <RoleGuard roles={roles}>{node}</RoleGuard> : node;
-}
-
-function element(entry: Entry): ReactNode {
-  const Screen = screen(entry.screen, ...(entry.fallback ?? []));
-  return guarded(entry.roles, Screen ? <Screen /> : <ScreenPending name={entry.screen} />);
+function element(entry: RouteEntry): ReactNode {
+  const Screen = screenComponent(entry.screen);
+  const node = Screen ? <Screen /> : <ScreenPending name={entry.screen} />;
+  return entry.roles ? <RoleGuard roles={entry.roles}>{node}</RoleGuard> : node;
 }
 
 function AdminGroup() {
-  const Layout = screen('AdminLayout');
+  const Layout = screenComponent('AdminLayout');
   return <RoleGuard roles={['admin']}>{Layout ? <Layout /> : <Outlet />}</RoleGuard>;
 }
 
@@ -183,7 +206,7 @@ export function AppRoutes() {
             ))}
             <Route element={<AdminGroup />}>
               {ADMIN_ROUTES.map((entry) => (
-                <Route key={entry.path} path={entry.path} element={element({ ...entry, roles: undefined })} />
+                <Route key={entry.path} path={entry.path} element={element(entry)} />
               ))}
             </Route>
             <Route path="*" element={<Navigate to="/" />} />

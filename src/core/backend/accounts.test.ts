@@ -1,21 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fakeBackend } from '../../test/fakeBackend.ts';
 import { configureBackend } from './client.ts';
 import { activeInfractionPoints, deleteAccount, getProfile, getPublicProfile, sendSignupForm } from './accounts.ts';
-
-type Reply = { status: number; body: string; contentType?: string };
-
-/** Routes every request of the real client to canned replies and records what was sent. */
-function fakeBackend(reply: (url: URL, init: RequestInit) => Reply) {
-  const calls: { url: URL; init: RequestInit }[] = [];
-  const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    calls.push({ url, init });
-    const r = reply(url, init);
-    return new Response(r.body, { status: r.status, headers: { 'content-type': r.contentType ?? 'application/json' } });
-  });
-  vi.stubGlobal('fetch', fetchMock);
-  return calls;
-}
 
 beforeAll(() => {
   configureBackend('http://backend.test/', 'public-key');

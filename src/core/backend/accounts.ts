@@ -1,9 +1,10 @@
-// Account access: profiles, the public profile view, cancellation infractions, account
+// Accounts and profiles: profiles, the public profile view, cancellation infractions, account
 // deletion and the sign-up request.
-import { FunctionsHttpError } from '@supabase/supabase-js';
 import { config } from '../config.ts';
 import type { ProfileRow } from '../records.ts';
 import { supabase } from './client.ts';
+import { invokeFunction, replyErrorText } from './functions.ts';
+import { rowOf, rowsOf } from './results.ts';
 
 export interface InfractionRow {
   id: string;
@@ -27,32 +28,22 @@ export async function getProfile(userId: string): Promise<ProfileRow | null> {
 }
 
 export async function updateProfile(userId: string, patch: Partial<ProfileRow>): Promise<ProfileRow> {
-  const { data, error } = await supabase.from('profiles').update(patch).eq('id', userId).select('*').single();
-  if (error) throw error;
-  return data as ProfileRow;
+  return rowOf<ProfileRow>(supabase.from('profiles').update(patch).eq('id', userId).select('*').single());
 }
 
 export async function listPublicProfiles(): Promise<ProfileRow[]> {
-  const { data, error } = await supabase.from('profiles_public').select('*').order('created_at', { ascending: false });
-  if (error) throw error;
-  return (data ?? []) as ProfileRow[];
+  return rowsOf<ProfileRow>(supabase.from('profiles_public').select('*').order('created_at', { ascending: false }));
 }
 
 /** The public profile of a user; throws also when there is none. */
 export async function getPublicProfile(userId: string): Promise<ProfileRow> {
-  const { data, error } = await supabase.from('profiles_public').select('*').eq('id', userId).single();
-  if (error) throw error;
-  return data as ProfileRow;
+  return rowOf<ProfileRow>(supabase.from('profiles_public').select('*').eq('id', userId).single());
 }
 
 export async function listInfractions(userId: string): Promise<InfractionRow[]> {
-  const { data, error } = await supabase
-    .from('cancellation_infractions')
-    .select('*')
-    .eq('user_id', userId)
-    .order('occurred_at', { ascending: false });
-  if (error) throw error;
-  return (data ?? []) as InfractionRow[];
+  return rowsOf<InfractionRow>(
+    supabase.from('cancellation_infractions').select('*').eq('user_id', userId).order('occurred_at', { ascending: false }),
+  );
 }
 
 /**
@@ -60,12 +51,10 @@ export async function listInfractions(userId: string): Promise<InfractionRow[]> 
  * or an end later than now). Users without such rows are absent.
  */
 export async function activeInfractionPoints(now: number = Date.now()): Promise<Record<string, number>> {
-  const { data, error } = await supabase
-    .from('cancellation_infractions')
-    .select('user_id, points, status, expires_at')
-    .eq('status', 'ATIVA');
-  if (error) throw error;
-  return sumActivePoints((data ?? []) as Pick<InfractionRow, 'user_id' | 'points' | 'status' | 'expires_at'>[], now);
+  const rows = await rowsOf<Pick<InfractionRow, 'user_id' | 'points' | 'status' | 'expires_at'>>(
+    supabase.from('cancellation_infractions').select('user_id, points, status, expires_at').eq('status', 'ATIVA'),
+  );
+  return sumActivePoints(rows, now);
 }
 
 export function sumActivePoints(
@@ -85,32 +74,12 @@ export function sumActivePoints(
 const DELETE_FAILED = 'Não foi possível excluir a conta.';
 const SIGNUP_FAILED = 'Não foi possível criar a conta. Tente novamente.';
 
-function errorText(body: unknown): string | undefined {
-  if (body && typeof body === 'object' && 'error' in body) {
-    const text = (body as { error: unknown }).error;
-    if (typeof text === 'string' && text) return text;
-  }
-  return undefined;
-}
-
 /**
  * Deletes an account through the `delete-account` function: another user's when a target is
  * given (admins), else the signed-in user's own.
  */
 export async function deleteAccount(targetUserId?: string): Promise<unknown> {
-  const body = targetUserId ? { target_user_id: targetUserId } : {};
-  const { data, error } = await supabase.functions.invoke('delete-account', { body });
-  if (!error) return data;
-  let message: string | undefined;
-  const context: unknown = (error as { context?: unknown }).context;
-  if (error instanceof FunctionsHttpError || context instanceof Response) {
-    try {
-      message = errorText(await (context as Response).json());
-    } catch {
-      message = undefined;
-    }
-  }
-  throw new Error(message ?? DELETE_FAILED);
+  return invokeFunction('delete-account', targetUserId ? { target_user_id: targetUserId } : {}, DELETE_FAILED);
 }
 
 /**
@@ -130,6 +99,6 @@ export async function sendSignupForm(form: FormData): Promise<Record<string, unk
   } catch {
     // not JSON: the fixed message below
   }
-  if (!response.ok) throw new Error(errorText(body) ?? SIGNUP_FAILED);
+  if (!response.ok) throw new Error(replyErrorText(body) ?? SIGNUP_FAILED);
   return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
 }

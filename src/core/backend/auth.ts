@@ -1,6 +1,8 @@
-// Thin wrappers over the backend's password authentication.
+// Thin wrappers over the backend's password authentication and the stored session.
 import type { AuthChangeEvent, Session, Subscription, User } from '@supabase/supabase-js';
 import { supabase } from './client.ts';
+
+export type { AuthChangeEvent, Session, User };
 
 /** Password sign-in; resolves with the signed-in user, throws the auth error. */
 export async function signIn(email: string, password: string): Promise<User> {
@@ -9,9 +11,31 @@ export async function signIn(email: string, password: string): Promise<User> {
   return data.user;
 }
 
-/** Ends the backend session (the client then reports "SIGNED_OUT"). */
+/** Ends the backend session everywhere (the client then reports "SIGNED_OUT"). */
 export async function signOut(): Promise<void> {
   const { error } = await supabase.auth.signOut();
+  if (error) throw error;
+}
+
+/**
+ * Ends the session of this device only; the account's sessions on other devices stay. Used
+ * where a sign-in is refused, so that the refusal never signs the user out elsewhere.
+ */
+export async function signOutThisDevice(): Promise<void> {
+  const { error } = await supabase.auth.signOut({ scope: 'local' });
+  if (error) throw error;
+}
+
+/** The session stored on this device, or null; throws when the read fails. */
+export async function getStoredSession(): Promise<Session | null> {
+  const { data, error } = await supabase.auth.getSession();
+  if (error) throw error;
+  return data.session ?? null;
+}
+
+/** Sends the password-reset e-mail whose link leads to `redirectTo`; throws the auth error. */
+export async function sendPasswordReset(email: string, redirectTo: string): Promise<void> {
+  const { error } = await supabase.auth.resetPasswordForEmail(email, { redirectTo });
   if (error) throw error;
 }
 

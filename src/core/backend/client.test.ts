@@ -8,7 +8,9 @@ beforeEach(() => {
 async function freshModules() {
   const client = await import('./client.ts');
   const freights = await import('./freights.ts');
+  const proposals = await import('./proposals.ts');
   const messages = await import('./messages.ts');
+  const notifications = await import('./notifications.ts');
   const names: string[] = [];
   const filters: unknown[] = [];
   vi.spyOn(client.supabase, 'channel').mockImplementation((name: string) => {
@@ -22,19 +24,19 @@ async function freshModules() {
     };
     return fake as never;
   });
-  return { client, freights, messages, names, filters };
+  return { client, freights, proposals, messages, notifications, names, filters };
 }
 
 describe('channel counter', () => {
   it('numbers the channels of the access functions 1, 2, 3… whatever their topics', async () => {
-    const { freights, messages, names, filters } = await freshModules();
+    const { freights, proposals, messages, notifications, names, filters } = await freshModules();
     const before = Date.now();
-    freights.subscribeProposals('F1', () => undefined);
-    messages.subscribeFreights(() => undefined, 'P1');
+    proposals.subscribeProposals('F1', () => undefined);
+    freights.subscribeFreights(() => undefined, 'P1');
     messages.subscribeUserMessages('U1', () => undefined);
-    messages.subscribeNotifications('U1', () => undefined);
+    notifications.subscribeNotifications('U1', () => undefined);
     messages.subscribeFreightChat('F1', () => undefined);
-    messages.subscribeFreights(() => undefined);
+    freights.subscribeFreights(() => undefined);
     expect(names[0]).toBe('proposals-F1-1');
     expect(names[1]).toMatch(/^freights-2-\d+$/);
     expect(Number(names[1].split('-')[2])).toBeGreaterThanOrEqual(before);

@@ -1,7 +1,19 @@
-// Every access function over the backend, in one place.
-export * from './client.ts';
+// The access layer, one module per resource; everything the app says to the backend goes
+// through these functions. The client itself stays inside this folder.
+export { closeChannel, countedChannelName, nextChannelNumber, openScreenChannel } from './client.ts';
 export * from './auth.ts';
 export * from './accounts.ts';
+export * from './drivers.ts';
 export * from './freights.ts';
+export * from './gtaDocuments.ts';
+export * from './proposals.ts';
+export * from './ratings.ts';
 export * from './messages.ts';
+export * from './notifications.ts';
 export * from './vehicles.ts';
+export * from './commissions.ts';
+export * from './feedback.ts';
+export * from './partners.ts';
+export * from './settings.ts';
+export * from './pushTokens.ts';
+export * from './functions.ts';

@@ -1,6 +1,6 @@
 // Push registration: the device token goes to `push_tokens` for the signed-in user; the logout
 // removes the user's tokens again.
-import { supabase } from '../backend/client.ts';
+import { deletePushTokens, savePushToken } from '../backend/pushTokens.ts';
 import { getPlatform, isNativePlatform, loadPushNotifications } from './native.ts';
 
 let listenersAdded = false;
@@ -35,14 +35,8 @@ async function saveToken(token: string | undefined): Promise<void> {
   const userId = rememberedUserId;
   if (!userId || !token) return;
   try {
-    const { error } = await supabase.from('push_tokens').upsert({
-      token,
-      user_id: userId,
-      platform: getPlatform(),
-      updated_at: new Date().toISOString(),
-    });
-    if (error) console.error('[push] falha ao salvar token:', error);
-    else registered = true;
+    await savePushToken(userId, token, getPlatform());
+    registered = true;
   } catch (err) {
     console.error('[push] falha ao salvar token:', err);
   }
@@ -69,7 +63,7 @@ export async function unregisterPush(): Promise<void> {
   if (!isNativePlatform() || !registered) return;
   if (rememberedUserId) {
     try {
-      await supabase.from('push_tokens').delete().eq('user_id', rememberedUserId);
+      await deletePushTokens(rememberedUserId);
     } catch {
       // the tokens go stale on their own
     }

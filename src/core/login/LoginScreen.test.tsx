@@ -14,7 +14,10 @@ const h = vi.hoisted(() => ({
   ctx: {} as Partial<AppContextValue>,
   setUser: vi.fn(),
 }));
-vi.mock('../backend/auth.ts', () => ({ signIn: h.signIn }));
+vi.mock('../backend/auth.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../backend/auth.ts')>()),
+  signIn: h.signIn,
+}));
 vi.mock('../backend/accounts.ts', () => ({ getProfile: h.getProfile }));
 vi.mock('../backend/client.ts', () => ({ supabase: { auth: { signOut: h.signOut, resetPasswordForEmail: h.reset } } }));
 vi.mock('../state/AppContext.tsx', () => ({ useAppContext: () => h.ctx }));

@@ -2,11 +2,9 @@
 // chooses), administrators at "/admin/login".
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
-import type { User } from '@supabase/supabase-js';
 import { Ban, Clock, Download, Eye, EyeOff, Mail, ShieldCheck, Truck, Wheat } from 'lucide-react';
 import { getProfile } from '../backend/accounts.ts';
-import { signIn } from '../backend/auth.ts';
-import { supabase } from '../backend/client.ts';
+import { sendPasswordReset, signIn, signOutThisDevice, type User } from '../backend/auth.ts';
 import { SITE_BASE_URL } from '../config.ts';
 import type { AppUser, ProfileRow, UserRole, UserStatus } from '../records.ts';
 import { useAppContext } from '../state/AppContext.tsx';
@@ -65,7 +63,7 @@ export function loginErrorText(err: unknown): string {
  */
 async function endSession(): Promise<void> {
   try {
-    await supabase.auth.signOut({ scope: 'local' });
+    await signOutThisDevice();
   } catch {
     // the refusal stands either way
   }
@@ -214,10 +212,7 @@ export function LoginScreen() {
     }
     setBusy(true);
     try {
-      const { error } = await supabase.auth.resetPasswordForEmail(trimmedEmail, {
-        redirectTo: `${SITE_BASE_URL}/redefinir-senha`,
-      });
-      if (error) throw error;
+      await sendPasswordReset(trimmedEmail, `${SITE_BASE_URL}/redefinir-senha`);
       addToast('Enviamos um link de redefinição para o seu email. Verifique a caixa de entrada e o spam.', 'success');
       if (mounted.current) setRecovery(false);
     } catch {

@@ -20,42 +20,39 @@ vi.mock('../backend/client.ts', () => ({
       getSession: () => fake.getSession(),
       signOut: (...args: unknown[]) => fake.signOut(...args),
     },
-    from: () => ({ select: () => ({ in: async () => ({ data: [], error: null }) }) }),
   },
   closeChannel: vi.fn(async () => undefined),
 }));
-vi.mock('../backend/auth.ts', () => ({
+vi.mock('../backend/auth.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../backend/auth.ts')>()),
   onAuthChange: (cb: (event: string, session: unknown) => void) => {
     fake.authListeners.push(cb);
     return { unsubscribe: () => fake.authListeners.splice(fake.authListeners.indexOf(cb), 1) };
   },
 }));
+const feed = vi.hoisted(() => (name: string) => (idOrCb: unknown, cb?: unknown) => {
+  const handler = (typeof idOrCb === 'function' ? idOrCb : cb) as (row: unknown) => void;
+  fake.feeds[name] = handler;
+  fake.channels.push(name);
+  return { name };
+});
 vi.mock('../backend/accounts.ts', () => ({ getProfile: vi.fn(), listPublicProfiles: vi.fn(async () => []) }));
-vi.mock('../backend/vehicles.ts', () => ({ listVehicles: vi.fn(async () => []) }));
-vi.mock('../backend/freights.ts', async (importOriginal) => ({
-  pickTrucks: (await importOriginal<typeof import('../backend/freights.ts')>()).pickTrucks,
+vi.mock('../backend/vehicles.ts', () => ({ listVehicles: vi.fn(async () => []), listDriverTrucks: vi.fn(async () => new Map()) }));
+vi.mock('../backend/freights.ts', () => ({
+  expireAbandonedFreights: vi.fn(async () => undefined),
   fetchFreights: vi.fn(async () => []),
-  fetchProposals: vi.fn(async () => []),
+  subscribeFreights: vi.fn(feed('freights')),
   updateFreight: vi.fn(async () => ({})),
 }));
-vi.mock('../backend/messages.ts', () => {
-  const feed = (name: string) => (idOrCb: unknown, cb?: unknown) => {
-    const handler = (typeof idOrCb === 'function' ? idOrCb : cb) as (row: unknown) => void;
-    fake.feeds[name] = handler;
-    fake.channels.push(name);
-    return { name };
-  };
-  return {
-    expireAbandonedFreights: vi.fn(async () => undefined),
-    fetchChatReads: vi.fn(async () => ({})),
-    fetchDefaultCommissionRate: vi.fn(async () => undefined),
-    fetchMessages: vi.fn(async () => []),
-    listActivePartners: vi.fn(async () => []),
-    subscribeFreights: vi.fn(feed('freights')),
-    subscribeUserMessages: vi.fn(feed('messages')),
-    subscribeNotifications: vi.fn(feed('notifications')),
-  };
-});
+vi.mock('../backend/proposals.ts', () => ({ fetchProposals: vi.fn(async () => []) }));
+vi.mock('../backend/messages.ts', () => ({
+  fetchChatReads: vi.fn(async () => ({})),
+  fetchMessages: vi.fn(async () => []),
+  subscribeUserMessages: vi.fn(feed('messages')),
+}));
+vi.mock('../backend/notifications.ts', () => ({ subscribeNotifications: vi.fn(feed('notifications')) }));
+vi.mock('../backend/partners.ts', () => ({ listActivePartners: vi.fn(async () => []) }));
+vi.mock('../backend/settings.ts', () => ({ fetchDefaultCommissionRate: vi.fn(async () => undefined) }));
 vi.mock('../device/backgroundTracking.ts', () => ({ setKeepalive: vi.fn() }));
 vi.mock('../device/notifications.ts', () => ({
   ensureNotificationChannel: vi.fn(async () => undefined),
@@ -67,8 +64,9 @@ vi.mock('../device/notifications.ts', () => ({
 vi.mock('../device/push.ts', () => ({ isPushRegistered: vi.fn(() => false), registerPush: vi.fn(async () => undefined) }));
 
 import { getProfile, listPublicProfiles } from '../backend/accounts.ts';
-import { fetchFreights, fetchProposals, updateFreight } from '../backend/freights.ts';
-import { expireAbandonedFreights, fetchMessages } from '../backend/messages.ts';
+import { expireAbandonedFreights, fetchFreights, updateFreight } from '../backend/freights.ts';
+import { fetchMessages } from '../backend/messages.ts';
+import { fetchProposals } from '../backend/proposals.ts';
 import { hapticPulse, isAppInBackground, showLocalNotification, startAppLifecycle } from '../device/notifications.ts';
 import { isPushRegistered } from '../device/push.ts';
 import { setKeepalive } from '../device/backgroundTracking.ts';

@@ -15,20 +15,15 @@ import {
 } from 'react';
 import type { RealtimeChannel, Session } from '@supabase/supabase-js';
 import { listPublicProfiles } from '../backend/accounts.ts';
-import { onAuthChange } from '../backend/auth.ts';
-import { closeChannel, supabase } from '../backend/client.ts';
-import { fetchFreights, fetchProposals, pickTrucks, updateFreight } from '../backend/freights.ts';
-import {
-  expireAbandonedFreights,
-  fetchChatReads,
-  fetchDefaultCommissionRate,
-  fetchMessages,
-  listActivePartners,
-  subscribeFreights,
-  subscribeNotifications,
-  subscribeUserMessages,
-  type NotificationRow,
-} from '../backend/messages.ts';
+import { onAuthChange, signOut } from '../backend/auth.ts';
+import { closeChannel } from '../backend/client.ts';
+import { expireAbandonedFreights, fetchFreights, subscribeFreights, updateFreight } from '../backend/freights.ts';
+import { fetchChatReads, fetchMessages, subscribeUserMessages } from '../backend/messages.ts';
+import { subscribeNotifications, type NotificationRow } from '../backend/notifications.ts';
+import { listActivePartners } from '../backend/partners.ts';
+import { fetchProposals } from '../backend/proposals.ts';
+import { fetchDefaultCommissionRate } from '../backend/settings.ts';
+import { listDriverTrucks } from '../backend/vehicles.ts';
 import { setKeepalive } from '../device/backgroundTracking.ts';
 import {
   ensureNotificationChannel,
@@ -117,13 +112,11 @@ async function loadUsers(): Promise<AppUser[]> {
   const profiles = await listPublicProfiles();
   const driverIds = profiles.filter((p) => p.role === 'motorista').map((p) => p.id);
   let trucks = new Map<string, VehicleRow>();
-  if (driverIds.length > 0) {
-    try {
-      const { data, error } = await supabase.from('vehicles').select('*').in('driver_id', driverIds);
-      if (!error && data) trucks = pickTrucks(data as VehicleRow[]);
-    } catch {
-      // users stay without a truck
-    }
+  try {
+    trucks = await listDriverTrucks(driverIds);
+  } catch (err) {
+    // users stay without a truck
+    console.error('Error fetching trucks:', err);
   }
   return profiles.map((p) => toAppUser(p, trucks.get(p.id) ?? null));
 }
@@ -191,7 +184,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
         return;
       }
       try {
-        await supabase.auth.signOut();
+        await signOut();
       } catch {
         // the user is dropped either way
       }
@@ -354,6 +347,16 @@ export function AppProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
+  // A failed read leaves the marks as they were (none at first).
+  const loadChatReads = useCallback(async (id: string) => {
+    try {
+      const reads = await fetchChatReads(id);
+      if (stillCurrent(id)) setChatReads(reads);
+    } catch (err) {
+      console.error('Error fetching chat reads:', err);
+    }
+  }, []);
+
   const latest = useRef({ refreshFreights, refreshProposals, refreshMessages });
   latest.current = { refreshFreights, refreshProposals, refreshMessages };
 
@@ -385,9 +388,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       setKeepalive(false);
       return;
     }
-    void fetchChatReads(userId).then((reads) => {
-      if (stillCurrent(userId)) setChatReads(reads);
-    });
+    void loadChatReads(userId);
     setKeepalive(true);
     void registerPush(userId);
     void fetchDefaultCommissionRate()
@@ -395,8 +396,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
         if (rate !== undefined) setDefaultCommissionRate(rate);
       })
       .catch(() => undefined);
-     
-  }, [userId]);
+  }, [userId, loadChatReads]);
 
   // ---- feeds and polling ----
   useEffect(() => {
@@ -459,9 +459,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       void refreshProposals();
       void refreshMessages();
       if (role === 'admin') void refreshUsers();
-      void fetchChatReads(userId).then((reads) => {
-        if (stillCurrent(userId)) setChatReads(reads);
-      });
+      void loadChatReads(userId);
     }, POLL_INTERVAL_MS);
 
     const onFocusOrVisible = () => {
@@ -482,7 +480,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       document.removeEventListener('visibilitychange', onFocusOrVisible);
     };
      
-  }, [userId, role, refreshFreights, refreshProposals, refreshMessages, refreshUsers, refreshPartners, addToast]);
+  }, [userId, role, refreshFreights, refreshProposals, refreshMessages, refreshUsers, refreshPartners, addToast, loadChatReads]);
 
   // ---- automatic conclusion ----
   // A freight is marked concluded only once the backend took the write; one the backend

@@ -1,8 +1,7 @@
 // The session half's building blocks: time-limited races, the stored-session read, loading a
 // user record with its retries, the metadata-built user and the account gate's rule.
-import type { Session, User } from '@supabase/supabase-js';
 import { getProfile } from '../backend/accounts.ts';
-import { supabase } from '../backend/client.ts';
+import { getStoredSession, type Session, type User } from '../backend/auth.ts';
 import { listVehicles } from '../backend/vehicles.ts';
 import { toAppUser, type AppUser, type VehicleRow } from '../records.ts';
 
@@ -35,10 +34,7 @@ export function race<T>(operation: Promise<T>, ms: number): Promise<T | typeof T
 export async function readStoredSession(): Promise<Session | null> {
   for (let attempt = 1; attempt <= SESSION_READ_TRIES; attempt++) {
     const answer = await race(
-      supabase.auth.getSession().then(
-        ({ data }) => data.session ?? null,
-        () => null,
-      ),
+      getStoredSession().catch(() => null),
       SESSION_READ_LIMIT_MS,
     );
     if (answer !== TIMED_OUT) return answer;

@@ -1,6 +1,6 @@
 // Share links of the public map app: recognising them, reading coordinates straight from a
 // full link, and asking the backend to resolve the short ones.
-import { supabase } from '../../core/backend/client';
+import { invokeFunction } from '../../core/backend/functions.ts';
 
 export interface MapLinkResult {
   lat: number;
@@ -63,19 +63,6 @@ export function parseMapsLink(url: string): MapLinkResult | null {
   return null;
 }
 
-async function replyError(error: unknown): Promise<string | undefined> {
-  const ctx = (error as { context?: unknown })?.context;
-  if (ctx && typeof (ctx as Response).json === 'function') {
-    try {
-      const body = (await (ctx as Response).clone().json()) as { error?: unknown };
-      if (typeof body?.error === 'string' && body.error) return body.error;
-    } catch {
-      // not JSON
-    }
-  }
-  return undefined;
-}
-
 const RESOLVE_FAILED = 'Não consegui abrir esse link. Cole o link completo do Maps.';
 
 export async function resolveMapsLink(input: string): Promise<MapLinkResult> {
@@ -83,14 +70,7 @@ export async function resolveMapsLink(input: string): Promise<MapLinkResult> {
   if (!isMapsLink(url)) throw new Error('Não parece ser um link do Google Maps.');
   const parsed = parseMapsLink(url);
   if (parsed) return parsed;
-  let res: Awaited<ReturnType<typeof supabase.functions.invoke>>;
-  try {
-    res = await supabase.functions.invoke('resolve-maps-link', { body: { url } });
-  } catch {
-    throw new Error(RESOLVE_FAILED);
-  }
-  if (res.error) throw new Error((await replyError(res.error)) ?? RESOLVE_FAILED);
-  const data: unknown = res.data;
+  const data = await invokeFunction('resolve-maps-link', { url }, RESOLVE_FAILED);
   const reply = (data ?? {}) as { lat?: unknown; lng?: unknown; name?: unknown };
   if (typeof reply.lat !== 'number' || typeof reply.lng !== 'number' || !Number.isFinite(reply.lat) || !Number.isFinite(reply.lng)) {
     throw new Error('O link não contém coordenadas válidas.');

@@ -1,0 +1,33 @@
+// Commission payments that drivers make to the platform, as the admins validate them.
+import { supabase } from './client.ts';
+import { rowOf, rowsOf } from './results.ts';
+
+export interface CommissionPaymentRow {
+  id: string;
+  motorista_id: string;
+  valor: number | string;
+  fretes_quitados: string[];
+  status: string;
+  observacao_admin: string | null;
+  created_at: string;
+  motorista?: { name: string | null; avatar_url: string | null } | null;
+}
+
+/** Every payment with the paying driver's name and picture, newest first. */
+export async function listCommissionPayments(): Promise<CommissionPaymentRow[]> {
+  return rowsOf<CommissionPaymentRow>(
+    supabase
+      .from('pagamentos_comissao')
+      .select('*, motorista:profiles!pagamentos_comissao_motorista_id_fkey(name, avatar_url)')
+      .order('created_at', { ascending: false }),
+  );
+}
+
+export async function updateCommissionPayment(
+  paymentId: string,
+  patch: Record<string, unknown>,
+): Promise<CommissionPaymentRow> {
+  return rowOf<CommissionPaymentRow>(
+    supabase.from('pagamentos_comissao').update(patch).eq('id', paymentId).select('*').single(),
+  );
+}
