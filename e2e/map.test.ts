@@ -58,8 +58,13 @@ describe('the built app', () => {
     for (const file of entryFiles) {
       expect(fs.readFileSync(path.join(app.distDir, file), 'utf8')).not.toContain(MAP_LIBRARY_MARK);
     }
-    const assets = fs.readdirSync(path.join(app.distDir, 'assets')).filter((f) => f.endsWith('.js'));
-    const withLibrary = assets.filter((f) => fs.readFileSync(path.join(app.distDir, 'assets', f), 'utf8').includes(MAP_LIBRARY_MARK));
-    expect(withLibrary.length).toBeGreaterThan(0);
+    // the mark does find the library: the map components' own build holds it in a chunk of its own
+    const fixtureAssets = path.join(app.distDir, FIXTURE, 'assets');
+    const withLibrary = fs
+      .readdirSync(fixtureAssets)
+      .filter((f) => f.endsWith('.js') && fs.readFileSync(path.join(fixtureAssets, f), 'utf8').includes(MAP_LIBRARY_MARK));
+    expect(withLibrary.length).toBe(1);
+    const fixtureHtml = fs.readFileSync(path.join(app.distDir, FIXTURE, 'index.html'), 'utf8');
+    expect(fixtureHtml).not.toContain(withLibrary[0]);
   });
 });
