@@ -9,6 +9,8 @@ export interface BackendSettings {
   /** Payment provider of `mp-create-pix`: 'sandbox' (default), 'mercadopago' or 'none'. */
   pixProvider: string;
   mercadoPagoAccessToken?: string;
+  /** JSON of the push service's service account; without it pushes go to the local outbox. */
+  fcmServiceAccount?: string;
 }
 
 export interface BackendContext {

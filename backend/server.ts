@@ -13,7 +13,10 @@ import type { BackendContext, BackendSettings, Handler } from './context.ts';
 import { createRest } from './rest/index.ts';
 import { createAuth } from './auth/index.ts';
 import { createStorage } from './storage/index.ts';
-import { createFunctions } from './functions/index.ts';
+import { createFunctions, functionDeps } from './functions/index.ts';
+import { outboxSender } from './push/outbox.ts';
+import { startPushWorker } from './push/worker.ts';
+import { createFcmSender, parseServiceAccount } from '../supabase/functions/push-send/fcm.ts';
 import { attachRealtime, installRealtimeCapture } from './realtime/index.ts';
 import { serveStatic } from './static.ts';
 
@@ -28,6 +31,8 @@ export interface BackendOptions {
   staticDir?: string;
   pixProvider?: string;
   mercadoPagoAccessToken?: string;
+  /** JSON of the push service's service account; without it pushes go to the local outbox. */
+  fcmServiceAccount?: string;
   fetch?: typeof fetch;
   /** An already-open database (tests that share one). */
   db?: Db;
@@ -44,6 +49,8 @@ export interface Backend {
 }
 
 export async function startBackend(opts: BackendOptions): Promise<Backend> {
+  // A bad service account stops the start at once, not at the first push.
+  const pushAccount = opts.fcmServiceAccount ? parseServiceAccount(opts.fcmServiceAccount) : undefined;
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const db = opts.db ?? (await openDb({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl }));
   await migrate(db);
@@ -54,6 +61,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     siteBaseUrl: opts.siteBaseUrl ?? 'http://localhost:5173',
     pixProvider: opts.pixProvider ?? 'sandbox',
     mercadoPagoAccessToken: opts.mercadoPagoAccessToken,
+    fcmServiceAccount: opts.fcmServiceAccount,
   };
   const ctx: BackendContext = { db, keys, settings, url: '', fetch: opts.fetch ?? fetch };
 
@@ -107,6 +115,11 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const port = (server.address() as AddressInfo).port;
   const host = opts.host && opts.host !== '0.0.0.0' ? opts.host : '127.0.0.1';
   ctx.url = `http://${host}:${port}`;
+  const push = startPushWorker(
+    db,
+    functionDeps(ctx).admin,
+    pushAccount ? createFcmSender(pushAccount, ctx.fetch) : outboxSender(db),
+  );
 
   fs.writeFileSync(
     path.join(opts.dataDir, 'backend.json'),
@@ -122,6 +135,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     ctx,
     db,
     async close() {
+      await push.close();
       await realtime.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -12,6 +12,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOp
     siteBaseUrl: env.SITE_BASE_URL || undefined,
     pixProvider: env.PIX_PROVIDER || undefined,
     mercadoPagoAccessToken: env.MP_ACCESS_TOKEN || undefined,
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || undefined,
     staticDir: env.STATIC_DIR || undefined,
   };
 }

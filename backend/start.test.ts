@@ -19,7 +19,7 @@ interface Started {
 function start(): Started {
   const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/start.ts'], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DATABASE_URL: '', SITE_BASE_URL: '', PIX_PROVIDER: '' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DATABASE_URL: '', SITE_BASE_URL: '', PIX_PROVIDER: '', FCM_SERVICE_ACCOUNT: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -59,6 +59,7 @@ describe('npm start', () => {
     const appUrl = /App:\s+(http:\/\/\S+?)\/?\s/.exec(out)?.[1];
     expect(appUrl).toBeTruthy();
     expect(out).toContain(`${appUrl}/auth/v1/_outbox`);
+    expect(out).toContain(`${appUrl}/functions/v1/_push-outbox`);
 
     const page = await fetch(`${appUrl}/`);
     expect(page.status).toBe(200);

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { startBackend, type Backend } from '../backend/server.ts';
 import { settingsFromEnv } from '../backend/settings.ts';
 import { formatAccounts, readDemoAccounts, seed } from '../backend/seed.ts';
+import { PUSH_OUTBOX_PATH } from '../backend/push/outbox.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -92,6 +93,9 @@ async function main(): Promise<void> {
     '',
     `App:            ${backend.url}/`,
     `Caixa de e-mails (recuperação de senha etc.): ${backend.url}/auth/v1/_outbox`,
+    ...(backend.ctx.settings.fcmServiceAccount
+      ? []
+      : [`Caixa de notificações push (sem FCM_SERVICE_ACCOUNT): ${backend.url}${PUSH_OUTBOX_PATH}`]),
     `Chaves da API:  ${path.join(opts.dataDir, 'backend.json')}`,
   ];
   if (accounts?.length) {

@@ -19,7 +19,8 @@ import {
   userBanned,
   validation,
 } from './errors.ts';
-import { emailChangeMail, fromThisMachine, queueMail, recoveryMail, serveOutbox } from './mail.ts';
+import { emailChangeMail, queueMail, recoveryMail, serveOutbox } from './mail.ts';
+import { fromThisMachine } from '../outbox.ts';
 import { hashPassword, verifyPassword } from './password.ts';
 import {
   hashToken,

@@ -1,7 +1,8 @@
 // The local mail outbox: every mail of the auth service is stored and never sent. A page and
 // a JSON list show them to whoever runs this backend on this machine.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import type { Db, Tx } from '../db.ts';
+import { esc, outboxDocument, sendOutbox, shownDate } from '../outbox.ts';
 
 export interface Mail {
   to: string;
@@ -77,16 +78,6 @@ export async function listOutbox(db: Db): Promise<OutboxRow[]> {
   return rows;
 }
 
-/** The outbox holds live sign-in links, so only this machine may read it. */
-export function fromThisMachine(req: IncomingMessage): boolean {
-  const addr = req.socket.remoteAddress ?? '';
-  return addr === '127.0.0.1' || addr === '::1' || addr.startsWith('::ffff:127.') || addr.startsWith('127.');
-}
-
-function esc(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-}
-
 function safeHref(link: string): string | undefined {
   try {
     const u = new URL(link);
@@ -111,55 +102,20 @@ function linkify(text: string): string {
 }
 
 export function outboxPage(mails: OutboxRow[]): string {
-  const items = mails
-    .map((m) => {
-      const href = m.link ? safeHref(m.link) : undefined;
-      return `<article>
+  const items = mails.map((m) => {
+    const href = m.link ? safeHref(m.link) : undefined;
+    return `<article>
   <h2>${esc(m.subject)}</h2>
-  <p class="meta">Para: ${esc(m.to)} · ${esc(new Date(m.created_at).toLocaleString('pt-BR', { timeZone: 'UTC' }))} UTC</p>
+  <p class="meta">Para: ${esc(m.to)} · ${esc(shownDate(m.created_at))}</p>
   ${href ? `<p><a class="go" href="${esc(href)}">Abrir o link</a></p>` : ''}
   <pre>${linkify(m.text)}</pre>
 </article>`;
-    })
-    .join('\n');
-  return `<!doctype html>
-<html lang="pt-BR">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Caixa de saída — Bovitra (local)</title>
-<style>
-body { font-family: system-ui, sans-serif; margin: 0 auto; max-width: 760px; padding: 16px; color: #1b1b1b; }
-h1 { color: #2f7f34; font-size: 1.4rem; }
-article { border: 1px solid #ddd; border-radius: 8px; padding: 12px 16px; margin: 12px 0; }
-h2 { font-size: 1.1rem; margin: 0 0 4px; }
-.meta { color: #555; margin: 0 0 8px; font-size: 0.9rem; }
-pre { white-space: pre-wrap; word-break: break-word; font-family: inherit; }
-a.go { display: inline-block; background: #2f7f34; color: #fff; padding: 6px 12px; border-radius: 6px; text-decoration: none; }
-</style>
-</head>
-<body>
-<h1>Caixa de saída (emails não enviados)</h1>
-<p>${mails.length === 0 ? 'Nenhum email por enquanto.' : `${mails.length} email(s), os mais recentes primeiro.`}</p>
-${items}
-</body>
-</html>
-`;
+  });
+  const summary = mails.length === 0 ? 'Nenhum email por enquanto.' : `${mails.length} email(s), os mais recentes primeiro.`;
+  return outboxDocument('Caixa de saída (emails não enviados)', summary, items);
 }
 
 export async function serveOutbox(db: Db, res: ServerResponse, asJson: boolean): Promise<void> {
   const mails = await listOutbox(db);
-  if (asJson) {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-    res.end(JSON.stringify(mails));
-    return;
-  }
-  res.writeHead(200, {
-    'content-type': 'text/html; charset=utf-8',
-    'cache-control': 'no-store',
-    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
-  });
-  res.end(outboxPage(mails));
+  sendOutbox(res, asJson, mails, () => outboxPage(mails));
 }

@@ -7,13 +7,15 @@ import { createClient } from '@supabase/supabase-js';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { BackendContext, Handler } from '../context.ts';
 import { sendJson, sendWebResponse, toWebRequest } from '../http.ts';
+import { fromThisMachine } from '../outbox.ts';
+import { PUSH_OUTBOX_PATH, servePushOutbox } from '../push/outbox.ts';
 import type { FunctionDeps, FunctionHandler } from '../../supabase/functions/_shared/deps.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const FUNCTIONS_DIR = path.join(here, '..', '..', 'supabase', 'functions');
 
 /** Every function this backend serves; a request for any other name is a 404. */
-export const FUNCTION_NAMES = ['signup', 'delete-account', 'mp-create-pix', 'resolve-maps-link', 'pix-sandbox', 'mp-webhook'] as const;
+export const FUNCTION_NAMES = ['signup', 'delete-account', 'mp-create-pix', 'resolve-maps-link', 'pix-sandbox', 'mp-webhook', 'push-send'] as const;
 
 /** Settings the functions read, as the hosted runtime would give them. */
 function envFor(ctx: BackendContext): (name: string) => string | undefined {
@@ -31,9 +33,26 @@ function envFor(ctx: BackendContext): (name: string) => string | undefined {
         return ctx.settings.mercadoPagoAccessToken;
       case 'SITE_BASE_URL':
         return ctx.settings.siteBaseUrl;
+      case 'FCM_SERVICE_ACCOUNT':
+        return ctx.settings.fcmServiceAccount;
       default:
         return process.env[name];
     }
+  };
+}
+
+/** What a function receives here: a service-role client of this backend and its settings. */
+export function functionDeps(ctx: BackendContext): FunctionDeps {
+  return {
+    admin: createClient(ctx.url, ctx.keys.serviceRoleKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      // The client builds its realtime part even when unused; Node 20 has no global WebSocket.
+      realtime: { transport: NodeWebSocket as never },
+    }),
+    url: ctx.url,
+    anonKey: ctx.keys.anonKey,
+    fetch: ctx.fetch,
+    env: envFor(ctx),
   };
 }
 
@@ -46,18 +65,7 @@ export function createFunctions(ctx: BackendContext): Handler {
         const file = path.join(FUNCTIONS_DIR, name, 'handler.ts');
         if (!fs.existsSync(file)) return undefined;
         const mod = (await import(file)) as { createHandler(deps: FunctionDeps): FunctionHandler };
-        const deps: FunctionDeps = {
-          admin: createClient(ctx.url, ctx.keys.serviceRoleKey, {
-            auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-            // The client builds its realtime part even when unused; Node 20 has no global WebSocket.
-            realtime: { transport: NodeWebSocket as never },
-          }),
-          url: ctx.url,
-          anonKey: ctx.keys.anonKey,
-          fetch: ctx.fetch,
-          env: envFor(ctx),
-        };
-        return mod.createHandler(deps);
+        return mod.createHandler(functionDeps(ctx));
       })();
       handlers.set(name, h);
     }
@@ -65,6 +73,11 @@ export function createFunctions(ctx: BackendContext): Handler {
   };
 
   return async (req, res, url) => {
+    if (url.pathname === PUSH_OUTBOX_PATH || url.pathname === `${PUSH_OUTBOX_PATH}.json`) {
+      if (req.method !== 'GET') return sendJson(res, 405, { error: 'Method not allowed' });
+      if (!fromThisMachine(req)) return sendJson(res, 403, { error: 'The push outbox is only shown on this machine' });
+      return servePushOutbox(ctx.db, res, url.pathname.endsWith('.json'));
+    }
     const name = url.pathname.slice('/functions/v1/'.length).split('/')[0];
     if (!(FUNCTION_NAMES as readonly string[]).includes(name)) {
       sendJson(res, 404, { error: 'Function not found' });
