@@ -184,7 +184,7 @@ describe('push delivery through the push service', () => {
     ).toBeNull();
     await waitFor(() => fake.delivered().some((m) => m.token === phone), 'the retried delivery', 20_000);
     expect(fake.sent.filter((m) => m.token === phone).map((m) => m.status)).toEqual([503, 200]);
-    expect(await queueOf(tb, phone)).toEqual([]);
+    await waitFor(async () => (await queueOf(tb, phone)).length === 0, 'the delivery to leave the queue');
   });
 
   it('the write that causes a push succeeds while the push service is down; the push waits for a retry and leaves with the token', async () => {
