@@ -26,15 +26,21 @@ export interface TableInfo {
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
 export const qualified = (schema: string, table: string) => `${quoteIdent(schema)}.${quoteIdent(table)}`;
 
+/** The local backend's own bookkeeping, the change log among it: never captured. */
+const UNCAPTURED_SCHEMA = '_local';
+
 /**
  * Puts the capture trigger on every table of the supabase_realtime publication and takes it
- * off tables that left it. Safe to call again whenever the publication changes.
+ * off tables that left it. Safe to call again whenever the publication changes. The backend's
+ * own tables are left out even when the publication takes in every table: a trigger on the
+ * change log would capture its own inserts without end.
  */
 export async function installCapture(db: Db): Promise<void> {
   await db.transaction(async (tx) => {
     const published = (
       await tx.query<{ schemaname: string; tablename: string }>(
-        `select schemaname, tablename from pg_publication_tables where pubname = 'supabase_realtime'`,
+        `select schemaname, tablename from pg_publication_tables where pubname = 'supabase_realtime' and schemaname <> $1`,
+        [UNCAPTURED_SCHEMA],
       )
     ).rows;
     const installed = (

@@ -281,3 +281,40 @@ describe('channels and sockets', () => {
     expect(status).toBe(401);
   });
 });
+
+describe('a publication of every table', () => {
+  it('captures the published tables and never its own change log', async () => {
+    const local = await startTestBackend();
+    try {
+      await local.db.exec(`
+        drop publication supabase_realtime;
+        create publication supabase_realtime for all tables;
+      `);
+      await installRealtimeCapture(local.db);
+      const own = await local.sql<{ n: number }>(
+        `select count(*)::int as n from pg_trigger t
+           join pg_class c on c.oid = t.tgrelid join pg_namespace s on s.oid = c.relnamespace
+          where s.nspname = '_local' and not t.tgisinternal`,
+      );
+      expect(own[0].n).toBe(0);
+
+      const user = await local.createUser({ role: 'produtor' });
+      await authed(user.client);
+      type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+      const got: Change[] = [];
+      const w = watch(
+        user.client
+          .channel('prefs')
+          .on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table: 'notification_preferences' }, (p: Change) => got.push(p)),
+      );
+      expect(await w.first).toBe('SUBSCRIBED');
+      const { error } = await user.client.from('notification_preferences').insert({ user_id: user.id, promotions: false });
+      expect(error).toBeNull();
+      await waitFor(() => got.length >= 1, 'the insert');
+      expect(got[0].new).toMatchObject({ user_id: user.id, promotions: false });
+      await closeClients(user.client);
+    } finally {
+      await local.close();
+    }
+  });
+});
