@@ -138,7 +138,29 @@ describe('a freight from publishing to rating through the client', () => {
     expect(stats).toEqual({ rating_avg: 5, trips_completed: 1 });
   });
 
-  it('lets the account choose its role once and never verify itself', async () => {
+  it('lets an account under review or admitted choose its role again; a suspended or banned one never', async () => {
+    const cases: [string, string, 'ok' | 'refused'][] = [
+      ['NOVO', 'motorista', 'ok'],
+      ['PENDENTE', 'produtor', 'ok'],
+      ['VERIFICADO', 'motorista', 'ok'],
+      ['SUSPENSO', 'motorista', 'refused'],
+      ['BANIDO', 'produtor', 'refused'],
+    ];
+    for (const [status, role, outcome] of cases) {
+      const u = await tb.createUser({ role: 'produtor', status });
+      const r = await u.client.from('profiles').update({ role, status: 'PENDENTE' }).eq('id', u.id).select('role, status').single();
+      const stored = (await tb.sql<{ role: string; status: string }>('select role, status from public.profiles where id = $1', [u.id]))[0];
+      if (outcome === 'ok') {
+        expect(r.error, status).toBeNull();
+        expect(stored, status).toEqual({ role, status: 'PENDENTE' });
+      } else {
+        expect(r.error?.code, status).toBe('42501');
+        expect(stored, status).toEqual({ role: 'produtor', status });
+      }
+    }
+  });
+
+  it('lets the account choose its role and never verify itself', async () => {
     const fresh = await tb.createUser({ role: 'produtor', status: 'NOVO' });
     const self = await fresh.client.from('profiles').update({ status: 'VERIFICADO' }).eq('id', fresh.id).select().single();
     expect(self.error?.code).toBe('42501');

@@ -520,3 +520,16 @@ where auth.uid() is not null or auth.role() = 'service_role';
 
 revoke all on public.profiles_public from anon, public;
 grant select on public.profiles_public to authenticated, service_role;
+
+-- vehicles: what the driver tells of his truck at sign-up ---------------------------------
+-- Model, year, cage type and the ANTT registration (RNTRC) of the first truck, written by the
+-- signup function; trucks registered later in the app leave them empty.
+alter table public.vehicles
+  add column model text,
+  add column year integer,
+  add column body_type text,
+  add column rntrc text,
+  add constraint vehicles_model_check check (char_length(model) <= 80),
+  add constraint vehicles_year_check check (year between 1900 and 2200),
+  add constraint vehicles_body_type_check check (body_type in ('madeira', 'aluminio')),
+  add constraint vehicles_rntrc_check check (char_length(rntrc) <= 40);

@@ -324,10 +324,12 @@ create policy profiles_update_own on public.profiles for update to authenticated
 create policy profiles_admin on public.profiles for all to authenticated
   using ((select public.is_admin())) with check ((select public.is_admin()));
 
--- A user changes only phone, avatar_url, is_online and his last position; role ("produtor" or
--- "motorista") together with status "PENDENTE" only from "NOVO" (the role choice). Status,
--- city, slaughterhouse mode, commission rate, statistics and documents are the admins' and
--- the backend's.
+-- A user changes only phone, avatar_url, is_online and his last position, and through the
+-- role choice his role ("produtor" or "motorista") together with status "PENDENTE", which
+-- sends the account back to review: from "NOVO", "PENDENTE" or "VERIFICADO" only, so that a
+-- suspended or banned account never escapes by asking for review again. Status, city,
+-- slaughterhouse mode, commission rate, statistics and documents are the admins' and the
+-- backend's; an admin never changes his own role (he would lock himself out of the panel).
 create or replace function public.profiles_guard()
 returns trigger
 language plpgsql
@@ -336,6 +338,10 @@ as $$
 declare
   changed text[];
 begin
+  if tg_op = 'UPDATE' and current_user in ('anon', 'authenticated') and old.id = auth.uid()
+     and old.role = 'admin' and new.role is distinct from old.role then
+    perform public.guard_refuse('an admin does not change his own role');
+  end if;
   if not public.is_api_writer() then
     return new;
   end if;
@@ -347,8 +353,9 @@ begin
     perform public.guard_refuse('not allowed to change profile columns: ' || array_to_string(changed, ', '));
   end if;
   if 'role' = any (changed) or 'status' = any (changed) then
-    if not (old.status = 'NOVO' and new.status = 'PENDENTE' and new.role in ('produtor', 'motorista')) then
-      perform public.guard_refuse('role and status change only from "NOVO" to a producer or driver "PENDENTE"');
+    if not (old.status in ('NOVO', 'PENDENTE', 'VERIFICADO') and new.status = 'PENDENTE'
+            and new.role in ('produtor', 'motorista')) then
+      perform public.guard_refuse('role and status change only to a producer or driver "PENDENTE", and not from a suspended or banned account');
     end if;
   end if;
   return new;

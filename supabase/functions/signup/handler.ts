@@ -2,7 +2,7 @@
 // Creates the auth account (e-mail confirmed; metadata name, role, phone), completes the
 // profile that the auth trigger made (status "PENDENTE": an admin approves it later), stores
 // the identity document and the selfie in the private bucket `documents` and, for a driver,
-// his first truck (the main one). Any failure undoes what was made, so no half-made account
+// his first truck (the main one, with its model, year, cage type and RNTRC). Any failure undoes what was made, so no half-made account
 // stays behind. Reply {ok: true, user_id}; no session is opened. Failures {error}.
 import { corsHeaders, json, type FunctionDeps, type FunctionHandler } from '../_shared/deps.ts';
 import { sameSecret } from '../_shared/caller.ts';
@@ -108,6 +108,10 @@ export function createHandler(deps: FunctionDeps): FunctionHandler {
           driver_id: userId,
           truck_type: v.truckType,
           plate: v.plate,
+          model: v.model,
+          year: v.year,
+          body_type: v.bodyType,
+          rntrc: v.rntrc,
           capacity_heads: v.capacity,
           photo_url: photoUrl,
           description: v.description,

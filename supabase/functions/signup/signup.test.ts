@@ -117,14 +117,14 @@ describe('signup function', () => {
     expect(mine.data).toEqual({ status: 'PENDENTE' });
   });
 
-  it('creates a driver with his first, main truck; capacity follows the truck type', async () => {
-    const fields = driverForm({ vehicle_plate: 'abc1d24' });
+  it('creates a driver with his first, main truck (model, year, cage, RNTRC kept); capacity follows the truck type', async () => {
+    const fields = driverForm({ vehicle_plate: 'abc1d24', vehicle_body_type: 'aluminio' });
     const r = await send(fields);
     expect(r.status).toBe(200);
     const id = r.body.user_id as string;
 
     const vehicles = await tb.sql<Record<string, unknown>>(
-      'select truck_type, plate, capacity_heads, is_active, description, photo_url from public.vehicles where driver_id = $1',
+      'select truck_type, plate, capacity_heads, is_active, description, photo_url, model, year, body_type, rntrc from public.vehicles where driver_id = $1',
       [id],
     );
     expect(vehicles).toEqual([
@@ -135,6 +135,10 @@ describe('signup function', () => {
         is_active: true,
         description: 'Gaiola alta, piso emborrachado.',
         photo_url: expect.stringMatching(new RegExp(`/storage/v1/object/public/truck-photos/${id}/\\d+\\.jpg$`)),
+        model: 'Volvo FH 540',
+        year: 2020,
+        body_type: 'aluminio',
+        rntrc: '12345678',
       },
     ]);
     const photo = await fetch(vehicles[0].photo_url as string);
