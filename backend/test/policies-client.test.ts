@@ -139,7 +139,7 @@ describe('a freight from publishing to rating through the client', () => {
   });
 
   it('lets an account under review or admitted choose its role again; a suspended or banned one never', async () => {
-    const cases: [string, string, 'ok' | 'refused'][] = [
+    const cases: ['NOVO' | 'PENDENTE' | 'VERIFICADO' | 'SUSPENSO' | 'BANIDO', string, 'ok' | 'refused'][] = [
       ['NOVO', 'motorista', 'ok'],
       ['PENDENTE', 'produtor', 'ok'],
       ['VERIFICADO', 'motorista', 'ok'],
