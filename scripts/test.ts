@@ -1,4 +1,5 @@
-// `npm test`: type checks, lint, then the unit, backend and browser test projects.
+// `npm test`: the database edge types against the migrations, type checks, lint, then the
+// unit, backend and browser test projects.
 // Browser tests need Chromium; outside CI they are skipped with a message when none is found.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/chromium.ts';
@@ -9,6 +10,7 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env):
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
+run('npx', ['tsx', 'scripts/gen-types.ts', '--check']);
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 run('npx', ['tsc', '-p', 'tsconfig.tests.json', '--noEmit']);

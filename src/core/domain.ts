@@ -1,19 +1,23 @@
 // Domain tables shared by every screen: roles, statuses, truck types, cattle size classes,
 // the head-capacity table, the status chips, the role homes and the platform commission rate.
+import type { Database, Tables } from './backend/database.types.ts';
 
-export type UserRole = 'produtor' | 'motorista' | 'admin';
-export type UserStatus = 'NOVO' | 'PENDENTE' | 'VERIFICADO' | 'SUSPENSO' | 'BANIDO';
-export type FreightStatus = 'EM BUSCA' | 'EM ROTA' | 'CONCLUÍDO' | 'CANCELADO';
-export type SlotStatus = 'ABERTO' | 'ACEITO';
-export type ProposalStatus = 'PENDENTE' | 'ACEITA' | 'RECUSADA' | 'CANCELADA';
-export type ProposalMode = 'per_km' | 'total';
-export type CommissionChargeStatus = 'PENDENTE' | 'PROCESSANDO' | 'PAGO';
-export type CommissionPaymentStatus = 'aguardando_confirmacao' | 'confirmado' | 'rejeitado';
-export type FeedbackType = 'sugestao' | 'bug';
-export type FeedbackStatus = 'NOVO' | 'EM_ANALISE' | 'RESOLVIDO';
+// The stored values come from the schema's own checks, through the database edge types.
+type Column<T extends keyof Database['public']['Tables'], C extends keyof Tables<T>> = NonNullable<Tables<T>[C]>;
+
+export type UserRole = Column<'profiles', 'role'>;
+export type UserStatus = Column<'profiles', 'status'>;
+export type FreightStatus = Column<'freights', 'status'>;
+export type SlotStatus = Column<'freight_slots', 'status'>;
+export type ProposalStatus = Column<'proposals', 'status'>;
+export type ProposalMode = Column<'proposals', 'proposal_mode'>;
+export type CommissionChargeStatus = Column<'commission_charges', 'status'>;
+export type CommissionPaymentStatus = Column<'pagamentos_comissao', 'status'>;
+export type FeedbackType = Column<'feedback_reports', 'type'>;
+export type FeedbackStatus = Column<'feedback_reports', 'status'>;
 export type NotificationType = 'PROPOSTA_ACEITA' | 'SISTEMA' | 'FRETE_CANCELADO' | (string & {});
-export type InfractionSeverity = 'LEVE' | 'MODERADA' | 'GRAVE' | 'GRAVISSIMA' | 'INDEFINIDA';
-export type TruckType = 'camionete' | '3/4' | 'toco' | 'truck' | 'carreta' | 'julieta';
+export type InfractionSeverity = Column<'cancellation_infractions', 'severity'>;
+export type TruckType = Column<'vehicles', 'truck_type'>;
 export type CattleSize = 'pequena' | 'media' | 'grande';
 
 export const FREIGHT_STATUS = {

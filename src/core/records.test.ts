@@ -11,22 +11,20 @@ import {
   toMessage,
   toProposal,
   type FreightRow,
-  type ProposalRow,
 } from './records.ts';
+import { freightRow as row, freightSlotRow, messageRow, profileRow, proposalRow, vehicleRow } from '../test/rows.ts';
 
-const freightRow = (over: Partial<FreightRow> = {}): FreightRow => ({
-  id: 'f1',
-  producer_id: 'p1',
-  origin: 'Fazenda Boa Vista — Rio Verde',
-  destination: 'Frigorífico — Goiânia',
-  distance_km: '123.4',
-  cattle_count: 20,
-  truck_type_required: 'truck',
-  offered_value: '555.30',
-  status: 'EM BUSCA',
-  published_at: new Date().toISOString(),
-  ...over,
-});
+// Exact decimals as numeric texts, the way they may arrive.
+const freightRow = (over: Partial<FreightRow> = {}): FreightRow =>
+  row({
+    origin: 'Fazenda Boa Vista — Rio Verde',
+    destination: 'Frigorífico — Goiânia',
+    distance_km: '123.4',
+    cattle_count: 20,
+    offered_value: '555.30',
+    published_at: new Date().toISOString(),
+    ...over,
+  });
 
 describe('toFreight', () => {
   it('turns numeric texts into numbers and fills the null defaults', () => {
@@ -35,9 +33,8 @@ describe('toFreight', () => {
         truck_count: null,
         allow_partial: null,
         comissao_paga: null,
-        cattle_pequena: null,
         final_value: '0',
-        origin_lat: '-17.5',
+        origin_lat: -17.5,
         origin_lon: 0,
         dest_lat: null,
         assigned_driver_id: null,
@@ -69,8 +66,8 @@ describe('toFreight', () => {
         truck_count: 1,
         allow_partial: false,
         freight_slots: [
-          { id: 's2', freight_id: 'f1', slot_number: 2, truck_type: 'toco', status: 'ACEITO', driver_id: 'd1', cattle_media: '5' },
-          { id: 's1', freight_id: 'f1', slot_number: '1', truck_type: 'truck', status: 'ABERTO' },
+          freightSlotRow({ id: 's2', slot_number: 2, truck_type: 'toco', status: 'ACEITO', driver_id: 'd1', cattle_media: 5 }),
+          freightSlotRow({ id: 's1', slot_number: 1, truck_type: 'truck', status: 'ABERTO' }),
         ],
       }),
     );
@@ -85,6 +82,7 @@ describe('toFreight', () => {
 
 describe('toAppUser', () => {
   it('keeps a stored commission override of 0 and defaults the rest', () => {
+    // the public view: no private columns, every column nullable
     const u = toAppUser({
       id: 'u1',
       name: 'Ana',
@@ -96,6 +94,11 @@ describe('toAppUser', () => {
       avatar_url: null,
       is_frigorifico: null,
       created_at: '2026-12-30T10:11:12.000Z',
+      type_details: null,
+      cidade: null,
+      is_online: null,
+      doc_photo_url: null,
+      selfie_photo_url: null,
     });
     expect(u).toMatchObject({ role: 'produtor', rating: 0, trips: 0, commissionOverride: 0, isFrigorifico: false, registeredAt: '2026-12-30' });
     expect('avatar' in u).toBe(false);
@@ -103,8 +106,8 @@ describe('toAppUser', () => {
   });
 
   it('takes the truck fields from the given vehicle only', () => {
-    const row = { id: 'd1', name: 'Zé', role: 'motorista', rating_avg: '4.75', commission_override: null };
-    const withTruck = toAppUser(row, { driver_id: 'd1', plate: 'ABC1D23', truck_type: 'carreta', photo_url: null, cargo_video_urls: ['v'] });
+    const row = profileRow({ id: 'd1', name: 'Zé', role: 'motorista', rating_avg: '4.75', commission_override: null });
+    const withTruck = toAppUser(row, vehicleRow({ plate: 'ABC1D23', truck_type: 'carreta', photo_url: null, cargo_video_urls: ['v'] }));
     expect(withTruck).toMatchObject({ rating: 4.75, truckPlate: 'ABC1D23', truckType: 'carreta', cargoVideos: ['v'] });
     expect('truckPhoto' in withTruck).toBe(false);
     expect('commissionOverride' in withTruck).toBe(false);
@@ -114,26 +117,14 @@ describe('toAppUser', () => {
 
 describe('toProposal and toMessage', () => {
   it('fills a proposal without embeds with the fallbacks', () => {
-    const row: ProposalRow = {
-      id: 'pr1',
-      freight_id: 'f1',
-      driver_id: 'd1',
-      value_per_km: '4.50',
-      total_value: '450.00',
-      status: 'PENDENTE',
-      driver: null,
-      vehicle: null,
-      proposal_mode: null,
-      message: null,
-      slot_id: null,
-    };
+    const row = proposalRow({ value_per_km: '4.50', total_value: '450.00', proposal_mode: null });
     const p = toProposal(row);
     expect(p).toMatchObject({ driverName: 'Motorista', driverAvatar: '', driverRating: 0, driverTrips: 0, valuePerKm: 4.5, totalValue: 450, proposalMode: 'per_km', message: '' });
     expect('slotId' in p || 'vehicleType' in p).toBe(false);
   });
 
   it('maps a group message without receiver', () => {
-    const m = toMessage({ id: 'x'.repeat(36), sender_id: 'a', receiver_id: null, freight_id: null, content: 'oi', created_at: '2027-01-01T12:05:00.000Z', read_at: null });
+    const m = toMessage(messageRow({ id: 'x'.repeat(36), sender_id: 'a', receiver_id: null, freight_id: null, content: 'oi', created_at: '2027-01-01T12:05:00.000Z' }));
     expect(m).toMatchObject({ receiverId: null, text: 'oi' });
     expect(m.timestamp).toMatch(/^\d{2}:\d{2}/);
     expect('freightId' in m || 'readAt' in m).toBe(false);

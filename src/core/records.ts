@@ -9,139 +9,57 @@ import type {
   UserRole,
   UserStatus,
 } from './domain.ts';
+import type { Tables, Views } from './backend/database.types.ts';
 
 export * from './domain.ts';
+export type { Json, Tables, TablesInsert, TablesUpdate, Views } from './backend/database.types.ts';
 
-type Nullable<T> = T | null | undefined;
-type Num = Nullable<number | string>;
+// ---- backend rows, as the database edge types them ----
 
-// ---- backend rows (as read; numeric columns may arrive as texts) ----
+/** A profile row as read by its owner or an admin. */
+export type ProfileRow = Tables<'profiles'>;
 
-export interface ProfileRow {
-  id: string;
-  name?: Nullable<string>;
-  role?: Nullable<string>;
-  status?: Nullable<string>;
-  avatar_url?: Nullable<string>;
-  type_details?: Nullable<string>;
-  rating_avg?: Num;
-  trips_completed?: Num;
-  commission_override?: Num;
-  cpf?: Nullable<string>;
-  cidade?: Nullable<string>;
-  phone?: Nullable<string>;
-  email?: Nullable<string>;
-  created_at?: Nullable<string>;
-  doc_photo_url?: Nullable<string>;
-  selfie_photo_url?: Nullable<string>;
-  is_frigorifico?: Nullable<boolean>;
-  is_online?: Nullable<boolean>;
-  last_lat?: Num;
-  last_lon?: Num;
-  last_location_at?: Nullable<string>;
-  [column: string]: unknown;
-}
+/**
+ * A row of the public profile view. The catalog gives every column of a view as nullable; its
+ * id is the profile's key, which the access layer checks before handing rows out.
+ */
+export type PublicProfileRow = Omit<Views<'profiles_public'>, 'id'> & { id: string };
 
-export interface VehicleRow {
-  id?: string;
-  driver_id: string;
-  truck_type: string;
-  plate: string;
-  capacity_heads?: Num;
-  photo_url?: Nullable<string>;
-  description?: Nullable<string>;
-  is_active?: Nullable<boolean>;
-  cargo_video_urls?: Nullable<string[]>;
-  created_at?: string;
-  [column: string]: unknown;
-}
+/** What the user mapper reads: a full profile row, or the public view's (without the private columns). */
+export type ProfileSource = ProfileRow | PublicProfileRow;
 
-export interface FreightSlotRow {
-  id: string;
-  freight_id: string;
-  slot_number: Num;
-  truck_type: string;
-  cattle_pequena?: Num;
-  cattle_media?: Num;
-  cattle_grande?: Num;
-  driver_id?: Nullable<string>;
-  status: string;
-  [column: string]: unknown;
-}
+export type VehicleRow = Tables<'vehicles'>;
+export type FreightSlotRow = Tables<'freight_slots'>;
 
-export interface FreightRow {
-  id: string;
-  producer_id: string;
-  driver_id?: Nullable<string>;
-  assigned_driver_id?: Nullable<string>;
-  origin: string;
-  destination: string;
-  origin_lat?: Num;
-  origin_lon?: Num;
-  dest_lat?: Num;
-  dest_lon?: Num;
-  origin_reference?: Nullable<string>;
-  destination_reference?: Nullable<string>;
-  distance_km: Num;
-  cattle_count: Num;
-  cattle_pequena?: Num;
-  cattle_media?: Num;
-  cattle_grande?: Num;
-  truck_type_required: string;
-  truck_count?: Num;
-  allow_partial?: Nullable<boolean>;
-  offered_value: Num;
-  final_value?: Num;
-  status: string;
-  pickup_at?: Nullable<string>;
-  published_at: string;
-  accepted_at?: Nullable<string>;
-  started_at?: Nullable<string>;
-  completed_at?: Nullable<string>;
-  cancelled_at?: Nullable<string>;
-  cancellation_reason?: Nullable<string>;
-  comissao_paga?: Nullable<boolean>;
-  freight_slots?: Nullable<FreightSlotRow[]>;
-  [column: string]: unknown;
-}
+/** A freight row; the reads that embed its truck slots carry them along. */
+export type FreightRow = Tables<'freights'> & { freight_slots?: FreightSlotRow[] | null };
 
-export interface ProposalRow {
-  id: string;
-  freight_id: string;
-  driver_id: string;
-  vehicle_id?: Nullable<string>;
-  slot_id?: Nullable<string>;
-  value_per_km: Num;
-  total_value: Num;
-  proposal_mode?: Nullable<string>;
-  message?: Nullable<string>;
-  status: string;
-  created_at?: string;
-  responded_at?: Nullable<string>;
-  driver?: Nullable<{ name?: Nullable<string>; avatar_url?: Nullable<string>; rating_avg?: Num; trips_completed?: Num }>;
-  vehicle?: Nullable<{ truck_type?: Nullable<string>; plate?: Nullable<string>; photo_url?: Nullable<string> }>;
-  [column: string]: unknown;
-}
+/** A proposal row with the proposing driver and the offered truck, as the proposal reads embed them. */
+export type ProposalRow = Tables<'proposals'> & {
+  driver?: Pick<ProfileRow, 'name' | 'avatar_url' | 'rating_avg' | 'trips_completed'> | null;
+  vehicle?: Pick<VehicleRow, 'truck_type' | 'plate' | 'photo_url'> | null;
+};
 
-export interface MessageRow {
-  id: string;
-  sender_id: string;
-  receiver_id?: Nullable<string>;
-  freight_id?: Nullable<string>;
-  content?: Nullable<string>;
-  created_at: string;
-  read_at?: Nullable<string>;
-  [column: string]: unknown;
-}
+export type MessageRow = Tables<'messages'>;
+export type PartnerRow = Tables<'partners'>;
+export type NotificationRow = Tables<'notifications'>;
+export type FreightShareRow = Tables<'freight_shares'>;
+export type GtaDocumentRow = Tables<'gta_documents'>;
+export type InfractionRow = Tables<'cancellation_infractions'>;
+export type FeedbackReportRow = Tables<'feedback_reports'>;
 
-export interface PartnerRow {
-  id: string;
-  image_url: string;
-  link_url: string | null;
-  sort_order: number;
-  is_active: boolean;
-  created_at: string;
-}
+type RatingParty = Pick<ProfileRow, 'id' | 'name' | 'avatar_url' | 'role'>;
+/** A rating row; the admin's overview embeds both parties and the freight. */
+export type RatingRow = Tables<'ratings'> & {
+  rater?: RatingParty | null;
+  rated?: RatingParty | null;
+  freight?: Pick<FreightRow, 'origin' | 'destination' | 'status'> | null;
+};
+
+/** A commission payment row; the admin's list embeds the paying driver. */
+export type CommissionPaymentRow = Tables<'pagamentos_comissao'> & {
+  motorista?: Pick<ProfileRow, 'name' | 'avatar_url'> | null;
+};
 
 // ---- app records ----
 
@@ -202,7 +120,8 @@ export interface Freight {
   cancelledAt?: string;
   pickupAt?: string;
   comissaoPaga: boolean;
-  producerId: string;
+  /** Null once the producer's account is deleted. */
+  producerId: string | null;
   driverId: string | null;
   originLat?: number;
   originLon?: number;
@@ -316,7 +235,12 @@ export function relativeDateLabel(instant: string | number | Date, now: number =
 
 // ---- mappers ----
 
-export function toAppUser(row: ProfileRow, vehicle?: VehicleRow | null): AppUser {
+/** A column that only the full profile row has; undefined for a public view row. */
+function privateColumn<K extends Exclude<keyof ProfileRow, keyof PublicProfileRow>>(row: ProfileSource, key: K): ProfileRow[K] | undefined {
+  return key in row ? (row as ProfileRow)[key] : undefined;
+}
+
+export function toAppUser(row: ProfileSource, vehicle?: Pick<VehicleRow, 'photo_url' | 'plate' | 'truck_type' | 'description' | 'cargo_video_urls'> | null): AppUser {
   const user: AppUser = {
     id: row.id,
     name: row.name ?? '',
@@ -329,14 +253,14 @@ export function toAppUser(row: ProfileRow, vehicle?: VehicleRow | null): AppUser
   setIfPresent(user, 'status', opt(row.status) as UserStatus | undefined);
   setIfPresent(user, 'typeDetails', opt(row.type_details));
   setIfPresent(user, 'commissionOverride', toNumber(row.commission_override));
-  setIfPresent(user, 'cpf', opt(row.cpf));
+  setIfPresent(user, 'cpf', opt(privateColumn(row, 'cpf')));
   setIfPresent(user, 'cidade', opt(row.cidade));
-  setIfPresent(user, 'phone', opt(row.phone));
-  setIfPresent(user, 'email', opt(row.email));
+  setIfPresent(user, 'phone', opt(privateColumn(row, 'phone')));
+  setIfPresent(user, 'email', opt(privateColumn(row, 'email')));
   if (vehicle) {
     setIfPresent(user, 'truckPhoto', opt(vehicle.photo_url));
     setIfPresent(user, 'truckPlate', opt(vehicle.plate));
-    setIfPresent(user, 'truckType', opt(vehicle.truck_type) as TruckType | undefined);
+    setIfPresent(user, 'truckType', opt(vehicle.truck_type));
     setIfPresent(user, 'truckDescription', opt(vehicle.description));
     setIfPresent(user, 'cargoVideos', opt(vehicle.cargo_video_urls));
   }
@@ -351,12 +275,12 @@ export function toFreightSlot(row: FreightSlotRow): FreightSlot {
     id: row.id,
     freightId: row.freight_id,
     slotNumber: num(row.slot_number),
-    truckType: row.truck_type as TruckType,
+    truckType: row.truck_type,
     cattlePequena: num(row.cattle_pequena),
     cattleMedia: num(row.cattle_media),
     cattleGrande: num(row.cattle_grande),
     driverId: row.driver_id ?? null,
-    status: row.status as SlotStatus,
+    status: row.status,
   };
 }
 
@@ -370,8 +294,8 @@ export function toFreight(row: FreightRow, now: number = Date.now()): Freight {
     cattlePequena: num(row.cattle_pequena),
     cattleMedia: num(row.cattle_media),
     cattleGrande: num(row.cattle_grande),
-    type: row.truck_type_required as TruckType,
-    status: row.status as FreightStatus,
+    type: row.truck_type_required,
+    status: row.status,
     value: num(row.offered_value),
     date: relativeDateLabel(row.published_at, now),
     publishedAt: row.published_at,
@@ -409,13 +333,13 @@ export function toProposal(row: ProposalRow): Proposal {
     driverTrips: num(driver?.trips_completed),
     valuePerKm: num(row.value_per_km),
     totalValue: num(row.total_value),
-    proposalMode: (row.proposal_mode as ProposalMode | null | undefined) ?? 'per_km',
+    proposalMode: row.proposal_mode ?? 'per_km',
     message: row.message ?? '',
-    status: row.status as ProposalStatus,
+    status: row.status,
   };
   setIfPresent(proposal, 'slotId', opt(row.slot_id));
   setIfPresent(proposal, 'vehicleId', opt(row.vehicle_id));
-  setIfPresent(proposal, 'vehicleType', opt(vehicle?.truck_type) as TruckType | undefined);
+  setIfPresent(proposal, 'vehicleType', opt(vehicle?.truck_type));
   setIfPresent(proposal, 'vehiclePlate', opt(vehicle?.plate));
   setIfPresent(proposal, 'vehiclePhoto', opt(vehicle?.photo_url));
   return proposal;

@@ -36,7 +36,7 @@ import {
   type FreightChange,
   type NotificationRow,
 } from '../../src/core/backend/index.ts';
-import type { MessageRow } from '../../src/core/records.ts';
+import type { MessageRow, TablesInsert } from '../../src/core/records.ts';
 
 let tb: TestBackend;
 let producer: TestUser;
@@ -340,7 +340,15 @@ describe('trucks and commission payments', () => {
        values ($1, 'Fazenda Nova — Jaru, RO', 'Frigorífico — Porto Velho, RO', 'truck', 500, now() + interval '2 days') returning id`,
       [producer.id],
     );
-    const proposal = { freight_id: open.id, driver_id: driver.id, value_per_km: 0, total_value: 480, proposal_mode: 'total', message: 'Disponível para este frete.', status: 'PENDENTE' };
+    const proposal: TablesInsert<'proposals'> = {
+      freight_id: open.id,
+      driver_id: driver.id,
+      value_per_km: 0,
+      total_value: 480,
+      proposal_mode: 'total',
+      message: 'Disponível para este frete.',
+      status: 'PENDENTE',
+    };
 
     // the driver cannot confirm his own payment, and his open charge holds his proposals back
     await as(driver);

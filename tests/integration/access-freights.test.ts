@@ -36,7 +36,7 @@ import {
   type NotificationRow,
   type ProposalChange,
 } from '../../src/core/backend/index.ts';
-import { toProposal } from '../../src/core/records.ts';
+import { toProposal, type TablesInsert } from '../../src/core/records.ts';
 
 let tb: TestBackend;
 let producer: TestUser; // an ordinary producer
@@ -51,7 +51,7 @@ const as = (user: TestUser) => signIn(user.email, user.password);
 const now = () => new Date().toISOString();
 
 /** The freight row that publishing writes for one truck. */
-function requestRow(producerId: string, over: Record<string, unknown> = {}) {
+function requestRow(producerId: string, over: Partial<TablesInsert<'freights'>> = {}): TablesInsert<'freights'> {
   return {
     producer_id: producerId,
     origin: 'Fazenda Boa Vista — Candeias do Jamari, RO',
@@ -78,7 +78,7 @@ function requestRow(producerId: string, over: Record<string, unknown> = {}) {
 }
 
 /** Publishing as the signed-in producer: the freight, then its one slot. */
-async function publish(producerId: string, over: Record<string, unknown> = {}) {
+async function publish(producerId: string, over: Partial<TablesInsert<'freights'>> = {}) {
   const freight = await createFreight(requestRow(producerId, over));
   const [slot] = await createFreightSlots([
     { freight_id: freight.id, slot_number: 1, truck_type: 'truck', cattle_pequena: 0, cattle_media: 30, cattle_grande: 0 },
@@ -87,7 +87,12 @@ async function publish(producerId: string, over: Record<string, unknown> = {}) {
 }
 
 /** The row the proposal screen sends. */
-function proposalRow(freightId: string, driverId: string, total: number, over: Record<string, unknown> = {}) {
+function proposalRow(
+  freightId: string,
+  driverId: string,
+  total: number,
+  over: Partial<TablesInsert<'proposals'>> = {},
+): TablesInsert<'proposals'> {
   return {
     freight_id: freightId,
     driver_id: driverId,
@@ -354,7 +359,7 @@ describe('a trip from acceptance to the ratings', () => {
       .select()
       .single();
     expect(moved.error).toBeNull();
-    await vi.waitFor(() => expect(heard.map((n) => [n.type, n.data?.freight_id])).toEqual([['PROPOSTA_ACEITA', f.id]]), {
+    await vi.waitFor(() => expect(heard.map((n) => [n.type, (n.data as { freight_id?: string } | null)?.freight_id])).toEqual([['PROPOSTA_ACEITA', f.id]]), {
       timeout: 15_000,
     });
     expect(heard[0].title).toBeTruthy();

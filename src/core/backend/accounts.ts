@@ -1,21 +1,10 @@
 // Accounts and profiles: profiles, the public profile view, cancellation infractions, account
 // deletion and the sign-up request.
 import { config } from '../config.ts';
-import type { ProfileRow } from '../records.ts';
+import type { InfractionRow, ProfileRow, PublicProfileRow, TablesUpdate } from '../records.ts';
 import { supabase } from './client.ts';
 import { invokeFunction, replyErrorText } from './functions.ts';
 import { rowOf, rowsOf } from './results.ts';
-
-export interface InfractionRow {
-  id: string;
-  user_id: string;
-  points: number | string | null;
-  status: string;
-  severity: string;
-  reason: string;
-  occurred_at: string;
-  expires_at: string | null;
-}
 
 /** The profile row of a user, or null when there is none. */
 export async function getProfile(userId: string): Promise<ProfileRow | null> {
@@ -27,17 +16,23 @@ export async function getProfile(userId: string): Promise<ProfileRow | null> {
   return data as ProfileRow;
 }
 
-export async function updateProfile(userId: string, patch: Partial<ProfileRow>): Promise<ProfileRow> {
+export async function updateProfile(userId: string, patch: TablesUpdate<'profiles'>): Promise<ProfileRow> {
   return rowOf<ProfileRow>(supabase.from('profiles').update(patch).eq('id', userId).select('*').single());
 }
 
-export async function listPublicProfiles(): Promise<ProfileRow[]> {
-  return rowsOf<ProfileRow>(supabase.from('profiles_public').select('*').order('created_at', { ascending: false }));
+/** The public view's rows that carry their key (every row does; the catalog cannot say so). */
+export function keyedRows<T extends { id: string | null }>(rows: T[]): (T & { id: string })[] {
+  return rows.filter((r): r is T & { id: string } => typeof r.id === 'string');
+}
+
+export async function listPublicProfiles(): Promise<PublicProfileRow[]> {
+  return keyedRows(await rowsOf(supabase.from('profiles_public').select('*').order('created_at', { ascending: false })));
 }
 
 /** The public profile of a user; throws also when there is none. */
-export async function getPublicProfile(userId: string): Promise<ProfileRow> {
-  return rowOf<ProfileRow>(supabase.from('profiles_public').select('*').eq('id', userId).single());
+export async function getPublicProfile(userId: string): Promise<PublicProfileRow> {
+  // the row read by its id: its key is that id
+  return { ...(await rowOf(supabase.from('profiles_public').select('*').eq('id', userId).single())), id: userId };
 }
 
 export async function listInfractions(userId: string): Promise<InfractionRow[]> {

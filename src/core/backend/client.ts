@@ -2,14 +2,15 @@
 // reach the backend directly, and the run-wide channel counter.
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { config } from '../config.ts';
+import type { Database } from './database.types.ts';
 
 // Without a configured backend (a unit test, a build without settings) the client still has
 // to be constructible; it then points at an address where nothing answers.
 const UNSET_URL = 'http://127.0.0.1:54321';
 const UNSET_KEY = 'unset';
 
-function makeClient(url: string, key: string): SupabaseClient {
-  return createClient(url || UNSET_URL, key || UNSET_KEY, {
+function makeClient(url: string, key: string): SupabaseClient<Database> {
+  return createClient<Database>(url || UNSET_URL, key || UNSET_KEY, {
     auth: {
       persistSession: true,
       autoRefreshToken: true,
@@ -19,14 +20,14 @@ function makeClient(url: string, key: string): SupabaseClient {
 }
 
 /** The backend client. A live binding: `configureBackend` (tests only) replaces it. */
-export let supabase: SupabaseClient = makeClient(config.BACKEND_URL, config.BACKEND_PUBLIC_KEY);
+export let supabase: SupabaseClient<Database> = makeClient(config.BACKEND_URL, config.BACKEND_PUBLIC_KEY);
 
 /**
  * Points the app at another backend and makes a fresh client for it. The built app never
  * calls this: its settings are fixed at build time. Integration tests use it to aim the app
  * at a local backend started in the test.
  */
-export function configureBackend(url: string, publicKey: string): SupabaseClient {
+export function configureBackend(url: string, publicKey: string): SupabaseClient<Database> {
   config.BACKEND_URL = url.replace(/\/+$/, '');
   config.BACKEND_PUBLIC_KEY = publicKey;
   supabase = makeClient(config.BACKEND_URL, config.BACKEND_PUBLIC_KEY);

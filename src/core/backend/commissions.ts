@@ -1,17 +1,7 @@
 // Commission payments that drivers make to the platform, as the admins validate them.
+import type { CommissionPaymentRow, TablesUpdate } from '../records.ts';
 import { supabase } from './client.ts';
 import { rowOf, rowsOf } from './results.ts';
-
-export interface CommissionPaymentRow {
-  id: string;
-  motorista_id: string;
-  valor: number | string;
-  fretes_quitados: string[];
-  status: string;
-  observacao_admin: string | null;
-  created_at: string;
-  motorista?: { name: string | null; avatar_url: string | null } | null;
-}
 
 /** Every payment with the paying driver's name and picture, newest first. */
 export async function listCommissionPayments(): Promise<CommissionPaymentRow[]> {
@@ -25,7 +15,7 @@ export async function listCommissionPayments(): Promise<CommissionPaymentRow[]> 
 
 export async function updateCommissionPayment(
   paymentId: string,
-  patch: Record<string, unknown>,
+  patch: TablesUpdate<'pagamentos_comissao'>,
 ): Promise<CommissionPaymentRow> {
   return rowOf<CommissionPaymentRow>(
     supabase.from('pagamentos_comissao').update(patch).eq('id', paymentId).select('*').single(),

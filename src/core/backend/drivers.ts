@@ -1,17 +1,20 @@
 // The verified drivers a producer can address a request to, each with his main truck.
-import type { ProfileRow, VehicleRow, VerifiedDriver } from '../records.ts';
+import type { VehicleRow, VerifiedDriver } from '../records.ts';
 import { toNumber } from '../records.ts';
+import { keyedRows } from './accounts.ts';
 import { supabase } from './client.ts';
 import { rowsOf } from './results.ts';
 import { listDriverTrucks } from './vehicles.ts';
 
 export async function listVerifiedDrivers(): Promise<VerifiedDriver[]> {
-  const drivers = await rowsOf<ProfileRow>(
-    supabase
+  const drivers = keyedRows(
+    await rowsOf(
+      supabase
       .from('profiles_public')
       .select('id, name, avatar_url, rating_avg, trips_completed, cidade, role, status')
       .eq('role', 'motorista')
       .eq('status', 'VERIFICADO'),
+    ),
   );
   let trucks = new Map<string, VehicleRow>();
   try {

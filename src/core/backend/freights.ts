@@ -1,18 +1,16 @@
 // Freights with their truck slots, the viewers they are shared with, the drivers' dismissals,
 // the app-wide freights feed and the backend's clean-up of abandoned requests.
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import type { FreightRow, FreightSlotRow } from '../records.ts';
+import type { FreightRow, FreightShareRow, FreightSlotRow, FreightStatus, TablesInsert, TablesUpdate } from '../records.ts';
 import { nextChannelNumber, supabase } from './client.ts';
 import { done, rowOf, rowsOf } from './results.ts';
-
-type Row = Record<string, unknown>;
 
 export const FREIGHT_SELECT = '*, freight_slots(*)';
 
 export interface FetchFreightsOptions {
   producerId?: string;
   driverId?: string;
-  status?: string;
+  status?: FreightStatus;
   marketplaceForDriverId?: string;
 }
 
@@ -65,11 +63,11 @@ export async function getFreight(freightId: string): Promise<FreightRow> {
   return rowOf<FreightRow>(supabase.from('freights').select(FREIGHT_SELECT).eq('id', freightId).single());
 }
 
-export async function createFreight(row: Row): Promise<FreightRow> {
+export async function createFreight(row: TablesInsert<'freights'>): Promise<FreightRow> {
   return rowOf<FreightRow>(supabase.from('freights').insert(row).select('*').single());
 }
 
-export async function updateFreight(freightId: string, patch: Row): Promise<FreightRow> {
+export async function updateFreight(freightId: string, patch: TablesUpdate<'freights'>): Promise<FreightRow> {
   return rowOf<FreightRow>(supabase.from('freights').update(patch).eq('id', freightId).select('*').single());
 }
 
@@ -77,23 +75,15 @@ export async function cancelFreight(freightId: string): Promise<void> {
   await done(supabase.from('freights').update({ status: 'CANCELADO' }).eq('id', freightId));
 }
 
-export async function createFreightSlots(slots: Row[]): Promise<FreightSlotRow[]> {
+export async function createFreightSlots(slots: TablesInsert<'freight_slots'>[]): Promise<FreightSlotRow[]> {
   return rowsOf<FreightSlotRow>(supabase.from('freight_slots').insert(slots).select('*'));
 }
 
-export async function updateFreightSlot(slotId: string, patch: Row): Promise<FreightSlotRow> {
+export async function updateFreightSlot(slotId: string, patch: TablesUpdate<'freight_slots'>): Promise<FreightSlotRow> {
   return rowOf<FreightSlotRow>(supabase.from('freight_slots').update(patch).eq('id', slotId).select('*').single());
 }
 
 // ---- viewers of a freight ----
-
-export interface FreightShareRow {
-  id: string;
-  freight_id: string;
-  viewer_id: string;
-  shared_by: string;
-  created_at: string;
-}
 
 /** Ids of the freights shared with a viewer; raises the backend's error (callers show none). */
 export async function listSharedFreightIds(viewerId: string): Promise<string[]> {

@@ -1,15 +1,7 @@
 // The GTA documents (animal transit permits) attached to a freight.
+import type { GtaDocumentRow, TablesInsert } from '../records.ts';
 import { supabase } from './client.ts';
 import { rowOf, rowsOf } from './results.ts';
-
-export interface GtaDocumentRow {
-  id: string;
-  freight_id: string;
-  uploaded_by: string;
-  file_url: string;
-  file_name: string;
-  created_at: string;
-}
 
 /** A freight's documents, newest first. */
 export async function listGtaDocuments(freightId: string): Promise<GtaDocumentRow[]> {
@@ -18,6 +10,6 @@ export async function listGtaDocuments(freightId: string): Promise<GtaDocumentRo
   );
 }
 
-export async function createGtaDocument(row: Record<string, unknown>): Promise<GtaDocumentRow> {
+export async function createGtaDocument(row: TablesInsert<'gta_documents'>): Promise<GtaDocumentRow> {
   return rowOf<GtaDocumentRow>(supabase.from('gta_documents').insert(row).select('*').single());
 }

@@ -1,7 +1,7 @@
 // Messages (direct and a freight's group conversation), the read marks of group
 // conversations and the feeds of new messages.
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import type { MessageRow } from '../records.ts';
+import type { MessageRow, TablesInsert } from '../records.ts';
 import { countedChannelName, supabase } from './client.ts';
 import { done, rowOf, rowsOf } from './results.ts';
 import { insertsOf } from './feeds.ts';
@@ -12,7 +12,7 @@ export async function fetchMessages(freightId?: string): Promise<MessageRow[]> {
   return rowsOf<MessageRow>(query);
 }
 
-export async function insertMessage(row: Record<string, unknown>): Promise<MessageRow> {
+export async function insertMessage(row: TablesInsert<'messages'>): Promise<MessageRow> {
   return rowOf<MessageRow>(supabase.from('messages').insert(row).select('*').single());
 }
 

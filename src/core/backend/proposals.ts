@@ -1,7 +1,7 @@
 // Drivers' proposals on freights, read with the proposing driver and the offered truck, and
 // the feed of one freight's proposals.
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import type { ProposalRow } from '../records.ts';
+import type { ProposalRow, ProposalStatus, TablesInsert, TablesUpdate } from '../records.ts';
 import { countedChannelName, supabase } from './client.ts';
 import { rowOf, rowsOf } from './results.ts';
 
@@ -11,7 +11,7 @@ export const PROPOSAL_SELECT =
 export interface FetchProposalsFilters {
   freightId?: string;
   driverId?: string;
-  status?: string;
+  status?: ProposalStatus;
 }
 
 export async function fetchProposals(filters: FetchProposalsFilters = {}): Promise<ProposalRow[]> {
@@ -22,11 +22,11 @@ export async function fetchProposals(filters: FetchProposalsFilters = {}): Promi
   return rowsOf<ProposalRow>(query);
 }
 
-export async function createProposal(row: Record<string, unknown>): Promise<ProposalRow> {
+export async function createProposal(row: TablesInsert<'proposals'>): Promise<ProposalRow> {
   return rowOf<ProposalRow>(supabase.from('proposals').insert(row).select(PROPOSAL_SELECT).single());
 }
 
-export async function updateProposal(proposalId: string, patch: Record<string, unknown>): Promise<ProposalRow> {
+export async function updateProposal(proposalId: string, patch: TablesUpdate<'proposals'>): Promise<ProposalRow> {
   return rowOf<ProposalRow>(supabase.from('proposals').update(patch).eq('id', proposalId).select(PROPOSAL_SELECT).single());
 }
 

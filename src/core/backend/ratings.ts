@@ -1,21 +1,11 @@
 // Ratings that the parties of a concluded freight give each other.
+import type { RatingRow, TablesInsert } from '../records.ts';
 import { supabase } from './client.ts';
 import { rowOf, rowsOf } from './results.ts';
 
 const RATING_PARTY = 'id, name, avatar_url, role';
 export const RATING_WITH_PARTIES_SELECT =
   `*, rater:profiles!ratings_rater_id_fkey(${RATING_PARTY}), rated:profiles!ratings_rated_id_fkey(${RATING_PARTY}), freight:freights!ratings_freight_id_fkey(origin, destination, status)` as const;
-
-export interface RatingRow {
-  id: string;
-  freight_id: string;
-  rater_id: string;
-  rated_id: string;
-  stars: number;
-  comment: string | null;
-  created_at: string;
-  [column: string]: unknown;
-}
 
 export interface RatingFilters {
   ratedId?: string;
@@ -31,7 +21,7 @@ export async function listRatings(filters: RatingFilters = {}): Promise<RatingRo
   return rowsOf<RatingRow>(query);
 }
 
-export async function createRating(row: Record<string, unknown>): Promise<RatingRow> {
+export async function createRating(row: TablesInsert<'ratings'>): Promise<RatingRow> {
   return rowOf<RatingRow>(supabase.from('ratings').insert(row).select('*').single());
 }
 

@@ -14,10 +14,10 @@ export async function rowsOf<T>(query: PromiseLike<Answer<T[]>>): Promise<T[]> {
 }
 
 /** The one row of a single read; raises the backend's error (also when no row came). */
-export async function rowOf<T>(query: PromiseLike<Answer<T>>): Promise<T> {
+export async function rowOf<T>(query: PromiseLike<Answer<T>>): Promise<NonNullable<T>> {
   const { data, error } = await query;
   if (error) throw error;
-  if (data === null) throw new Error('Nenhum registro retornado.');
+  if (data === null || data === undefined) throw new Error('Nenhum registro retornado.');
   return data;
 }
 

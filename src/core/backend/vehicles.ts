@@ -1,6 +1,6 @@
 // Drivers' trucks: a driver's own list, the main truck of each of several drivers, adding,
 // choosing the main one and removing.
-import type { VehicleRow } from '../records.ts';
+import type { TablesInsert, VehicleRow } from '../records.ts';
 import { supabase } from './client.ts';
 import { done, rowsOf } from './results.ts';
 
@@ -30,7 +30,7 @@ export async function listDriverTrucks(driverIds: string[]): Promise<Map<string,
  * Inserts a truck, then reads back the newest row of that driver and plate. When the read-back
  * fails or finds nothing, the given row is returned as it was.
  */
-export async function addVehicle(row: VehicleRow): Promise<VehicleRow> {
+export async function addVehicle(row: TablesInsert<'vehicles'>): Promise<TablesInsert<'vehicles'> & Partial<VehicleRow>> {
   await done(supabase.from('vehicles').insert(row));
   try {
     const { data, error } = await supabase
@@ -41,7 +41,7 @@ export async function addVehicle(row: VehicleRow): Promise<VehicleRow> {
       .order('created_at', { ascending: false })
       .limit(1);
     if (error || !data || data.length === 0) return row;
-    return data[0] as VehicleRow;
+    return data[0];
   } catch {
     return row;
   }

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FreightRow, MessageRow, ProfileRow } from '../records.ts';
+import { freightRow as baseFreightRow, messageRow as baseMessageRow, profileRow } from '../../test/rows.ts';
 
 // ---- fakes of the backend and the device, driven by each test ----
 const fake = vi.hoisted(() => {
@@ -93,13 +94,8 @@ function authUser(id = 'u1', meta: Record<string, unknown> = { name: 'Ana Meta',
   return { id, email: 'ana@teste.local', user_metadata: meta };
 }
 const session = (user = authUser()) => ({ user, access_token: 't' });
-const profile = (over: Partial<ProfileRow> = {}): ProfileRow => ({
-  id: 'u1',
-  name: 'Ana Perfil',
-  role: 'produtor',
-  status: 'VERIFICADO',
-  ...over,
-});
+const profile = (over: Partial<ProfileRow> = {}): ProfileRow =>
+  profileRow({ id: 'u1', name: 'Ana Perfil', role: 'produtor', status: 'VERIFICADO', ...over });
 const never = () => new Promise<never>(() => undefined);
 
 function withStoredSession(s: unknown = session()) {
@@ -317,19 +313,7 @@ describe('sign-in events and the hold-off', () => {
 // ---- the data half ----
 
 function freightRow(over: Partial<FreightRow> = {}): FreightRow {
-  return {
-    id: 'f1',
-    producer_id: 'u1',
-    origin: 'A',
-    destination: 'B',
-    distance_km: '100',
-    cattle_count: 10,
-    truck_type_required: 'truck',
-    offered_value: '450',
-    status: 'EM BUSCA',
-    published_at: '2027-01-01T00:00:00.000Z',
-    ...over,
-  };
+  return baseFreightRow({ producer_id: 'u1', distance_km: '100', cattle_count: 10, offered_value: '450', ...over });
 }
 
 async function signedIn(row: ProfileRow = profile()) {
@@ -395,15 +379,8 @@ describe('realtime feeds', () => {
     expect(fetchFreights).toHaveBeenCalledTimes(1);
   });
 
-  const messageRow = (over: Partial<MessageRow> = {}): MessageRow => ({
-    id: 'm'.repeat(36),
-    sender_id: 'u2',
-    receiver_id: 'u1',
-    freight_id: 'F1',
-    content: 'Chego às 8h',
-    created_at: '2027-01-05T12:00:00.000Z',
-    ...over,
-  });
+  const messageRow = (over: Partial<MessageRow> = {}): MessageRow =>
+    baseMessageRow({ freight_id: 'F1', content: 'Chego às 8h', created_at: '2027-01-05T12:00:00.000Z', ...over });
 
   it('a new message raises "Nova mensagem" unless its conversation is open', async () => {
     await signedIn();
