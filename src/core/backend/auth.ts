@@ -44,3 +44,31 @@ export function onAuthChange(callback: (event: AuthChangeEvent, session: Session
   const { data } = supabase.auth.onAuthStateChange(callback);
   return data.subscription;
 }
+
+/** The signed-in account as the backend holds it now: its confirmed e-mail and the one awaiting confirmation. */
+export interface AccountEmails {
+  email: string | null;
+  pendingEmail: string | null;
+}
+
+/** Reads the signed-in account from the backend (not the copy stored with the session). */
+export async function readAccountEmails(): Promise<AccountEmails> {
+  const { data, error } = await supabase.auth.getUser();
+  if (error) throw error;
+  return { email: data.user?.email || null, pendingEmail: data.user?.new_email || null };
+}
+
+/** Sets a new password for the signed-in session; throws the auth error. */
+export async function updatePassword(password: string): Promise<void> {
+  const { error } = await supabase.auth.updateUser({ password });
+  if (error) throw error;
+}
+
+/**
+ * Asks for a change of the account's e-mail. It takes effect once the link mailed to the new
+ * address is opened; that link leads to `redirectTo`. Throws the auth error.
+ */
+export async function requestEmailChange(email: string, redirectTo?: string): Promise<void> {
+  const { error } = await supabase.auth.updateUser({ email }, redirectTo ? { emailRedirectTo: redirectTo } : undefined);
+  if (error) throw error;
+}

@@ -16,4 +16,6 @@ export * from './feedback.ts';
 export * from './partners.ts';
 export * from './settings.ts';
 export * from './pushTokens.ts';
+export * from './notificationPreferences.ts';
+export * from './storage.ts';
 export * from './functions.ts';
