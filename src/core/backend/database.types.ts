@@ -1118,6 +1118,7 @@ export type Database = {
       };
       vehicles: {
         Row: {
+          body_type: 'madeira' | 'aluminio' | null;
           capacity_heads: number | null;
           cargo_video_urls: string[] | null;
           created_at: string;
@@ -1125,11 +1126,15 @@ export type Database = {
           driver_id: string;
           id: string;
           is_active: boolean;
+          model: string | null;
           photo_url: string | null;
           plate: string;
+          rntrc: string | null;
           truck_type: 'camionete' | '3/4' | 'toco' | 'truck' | 'carreta' | 'julieta';
+          year: number | null;
         };
         Insert: {
+          body_type?: 'madeira' | 'aluminio' | null;
           capacity_heads?: number | null;
           cargo_video_urls?: string[] | null;
           created_at?: string;
@@ -1137,11 +1142,15 @@ export type Database = {
           driver_id: string;
           id?: string;
           is_active?: boolean;
+          model?: string | null;
           photo_url?: string | null;
           plate: string;
+          rntrc?: string | null;
           truck_type: 'camionete' | '3/4' | 'toco' | 'truck' | 'carreta' | 'julieta';
+          year?: number | null;
         };
         Update: {
+          body_type?: 'madeira' | 'aluminio' | null;
           capacity_heads?: number | null;
           cargo_video_urls?: string[] | null;
           created_at?: string;
@@ -1149,9 +1158,12 @@ export type Database = {
           driver_id?: string;
           id?: string;
           is_active?: boolean;
+          model?: string | null;
           photo_url?: string | null;
           plate?: string;
+          rntrc?: string | null;
           truck_type?: 'camionete' | '3/4' | 'toco' | 'truck' | 'carreta' | 'julieta';
+          year?: number | null;
         };
         Relationships: [
           {
