@@ -43,6 +43,10 @@ export function vehicleRow(over: Partial<VehicleRow> = {}): VehicleRow {
     is_active: false,
     cargo_video_urls: null,
     created_at: AT,
+    model: null,
+    year: null,
+    body_type: null,
+    rntrc: null,
     ...over,
   };
 }
