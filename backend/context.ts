@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from './db.ts';
 import type { Keys } from './keys.ts';
+import type { RealtimeTuning } from './realtime/hub.ts';
 
 export interface BackendSettings {
   dataDir: string;
@@ -11,6 +12,8 @@ export interface BackendSettings {
   mercadoPagoAccessToken?: string;
   /** JSON of the push service's service account; without it pushes go to the local outbox. */
   fcmServiceAccount?: string;
+  /** Timings of the realtime hub. */
+  realtime: RealtimeTuning;
 }
 
 export interface BackendContext {

@@ -1,25 +1,18 @@
-// Small HTTP helpers shared by the local backend's interfaces.
+// Small HTTP helpers shared by the local backend's interfaces. They raise neutral faults
+// (errors.ts); each interface's catalogue words them in its own dialect.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Claims } from './db.ts';
+import { faults } from './errors.ts';
 import type { Keys } from './keys.ts';
 
 export const MAX_JSON_BODY = 10 * 1024 * 1024;
-
-export class HttpError extends Error {
-  constructor(
-    public status: number,
-    public body: Record<string, unknown>,
-  ) {
-    super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
-  }
-}
 
 export async function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > limit) throw new HttpError(413, { code: 'PGRST413', message: 'Payload too large' });
+    if (size > limit) throw faults.bodyTooLarge();
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
@@ -31,7 +24,7 @@ export async function readJson(req: IncomingMessage, limit = MAX_JSON_BODY): Pro
   try {
     return JSON.parse(buf.toString('utf8'));
   } catch {
-    throw new HttpError(400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
+    throw faults.invalidJson();
   }
 }
 
@@ -49,23 +42,23 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   return undefined;
 }
 
+/** Whether a request body is declared as JSON (or not declared at all). */
+export function isJsonBody(req: IncomingMessage): boolean {
+  const type = String(req.headers['content-type'] ?? '').trim();
+  return type === '' || /^application\/(?:json|[\w.+-]+\+json)\s*(?:;|$)/i.test(type);
+}
+
 /**
  * The caller's claims from the Authorization bearer token (else the apikey header), as the
- * hosted gateway reads them. No token at all is refused; a bad or expired one is 401.
+ * hosted gateway reads them. No token at all, a bad and an expired one are faults.
  */
 export async function claimsFromRequest(req: IncomingMessage, keys: Keys): Promise<Claims> {
   const token = bearerToken(req);
-  if (!token) throw new HttpError(401, { code: 'PGRST301', message: 'No API key found in request', details: null, hint: null });
+  if (!token) throw faults.noToken();
   try {
     return await keys.verify(token);
   } catch (err) {
-    const expired = err instanceof Error && /exp/i.test(err.message);
-    throw new HttpError(401, {
-      code: expired ? 'PGRST303' : 'PGRST301',
-      message: expired ? 'JWT expired' : 'Invalid JWT',
-      details: null,
-      hint: null,
-    });
+    throw err instanceof Error && /exp/i.test(err.message) ? faults.expiredToken() : faults.invalidToken();
   }
 }
 

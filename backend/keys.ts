@@ -1,19 +1,35 @@
-// JWTs of the local backend: the anon and service-role API keys and users' access tokens,
-// all HS256 with the secret from the JWT_SECRET setting (generated into the data folder when
-// absent, never committed).
+// Signing keys of the local backend: the anon and service-role API keys, users' access tokens
+// and the signed links of the storage interface, all HS256 with the secret from the JWT_SECRET
+// setting (generated into the data folder when absent, never committed). The secret itself
+// stays inside this module.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SignJWT, jwtVerify } from 'jose';
+import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 import type { Claims } from './db.ts';
 
+/**
+ * A signed link that cannot be used: its time is over, its signature is not ours, or it was
+ * signed for something else (another purpose, or no link at all, such as an access token).
+ */
+export class LinkError extends Error {
+  constructor(readonly reason: 'expired' | 'invalid' | 'purpose') {
+    super(reason === 'expired' ? 'jwt expired' : reason === 'invalid' ? 'invalid signature' : 'not a link for this purpose');
+  }
+}
+
 export interface Keys {
-  secret: string;
   anonKey: string;
   serviceRoleKey: string;
   sign(claims: Record<string, unknown>, expiresInSeconds: number): Promise<string>;
-  /** Verifies signature and expiry; throws on any fault. */
+  /** Verifies signature, expiry and the database role of an API key or access token; throws on any fault. */
   verify(token: string): Promise<Claims & { exp?: number; iat?: number }>;
+  /** Whether the token is one of the project's API keys (anon or service role), not a user's token. */
+  isApiKey(token: string): Promise<boolean>;
+  /** A link token for one purpose and one subject (such as an object's path), valid expiresInSeconds. */
+  signLink(purpose: string, subject: string, expiresInSeconds: number): Promise<string>;
+  /** The subject of a link token signed for this purpose; throws LinkError otherwise. */
+  verifyLink(token: string, purpose: string): Promise<string>;
 }
 
 export function loadOrCreateSecret(dataDir: string, fromSetting?: string): string {
@@ -26,6 +42,8 @@ export function loadOrCreateSecret(dataDir: string, fromSetting?: string): strin
   return secret;
 }
 
+const API_ROLES: ReadonlySet<unknown> = new Set(['anon', 'authenticated', 'service_role']);
+
 export async function createKeys(secret: string): Promise<Keys> {
   const key = new TextEncoder().encode(secret);
   const sign = async (claims: Record<string, unknown>, expiresInSeconds: number) =>
@@ -34,19 +52,36 @@ export async function createKeys(secret: string): Promise<Keys> {
       .setIssuedAt()
       .setExpirationTime(Math.floor(Date.now() / 1000) + expiresInSeconds)
       .sign(key);
+  const verify = async (token: string) => {
+    const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
+    if (!API_ROLES.has(payload.role)) throw new Error('invalid JWT role');
+    return payload as Claims & { exp?: number; iat?: number };
+  };
   const tenYears = 10 * 365 * 24 * 3600;
   return {
-    secret,
     anonKey: await sign({ iss: 'supabase', role: 'anon', ref: 'local' }, tenYears),
     serviceRoleKey: await sign({ iss: 'supabase', role: 'service_role', ref: 'local' }, tenYears),
     sign,
-    async verify(token: string) {
-      const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
-      const role = payload.role;
-      if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') {
-        throw new Error('invalid JWT role');
+    verify,
+    async isApiKey(token) {
+      try {
+        const claims = await verify(token);
+        return (claims.role === 'anon' || claims.role === 'service_role') && claims.sub === undefined;
+      } catch {
+        return false;
       }
-      return payload as Claims & { exp?: number; iat?: number };
+    },
+    // A link carries no database role, so it never passes verify() as an API token.
+    signLink: (purpose, subject, expiresInSeconds) => sign({ url: subject, purpose }, expiresInSeconds),
+    async verifyLink(token, purpose) {
+      let payload: Record<string, unknown>;
+      try {
+        payload = (await jwtVerify(token, key, { algorithms: ['HS256'] })).payload;
+      } catch (err) {
+        throw new LinkError(err instanceof joseErrors.JWTExpired ? 'expired' : 'invalid');
+      }
+      if (payload.purpose !== purpose || typeof payload.url !== 'string') throw new LinkError('purpose');
+      return payload.url;
     },
   };
 }

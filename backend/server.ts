@@ -1,23 +1,42 @@
 // The local backend: one HTTP server that speaks the hosted backend's interfaces
 // (REST, auth, storage, functions, realtime) over embedded Postgres or a Postgres server,
-// and serves the built app.
+// and serves the built app. One route table names each interface's prefix, handler, error
+// catalogue and whether the gateway's API-key check applies; one catch answers every failure
+// in the dialect of the route it happened on.
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { openDb, type Db } from './db.ts';
+import { authCatalogue } from './auth/errors.ts';
+import { faults, plainCatalogue, type Catalogue } from './errors.ts';
+import { functionsCatalogue } from './functions/errors.ts';
+import { checkApiKey } from './gateway.ts';
 import { createKeys, loadOrCreateSecret } from './keys.ts';
 import { migrate } from './migrate.ts';
-import { HttpError, corsHeaders, sendJson } from './http.ts';
+import { corsHeaders, sendJson } from './http.ts';
 import type { BackendContext, BackendSettings, Handler } from './context.ts';
 import { createRest } from './rest/index.ts';
+import { restCatalogue } from './rest/errors.ts';
 import { createAuth } from './auth/index.ts';
-import { createStorage } from './storage/index.ts';
+import { createStorage, isOpenStoragePath } from './storage/index.ts';
+import { storageCatalogue } from './storage/errors.ts';
 import { createFunctions, functionDeps } from './functions/index.ts';
 import { outboxSender } from './push/outbox.ts';
 import { startPushWorker } from './push/worker.ts';
 import { createFcmSender, parseServiceAccount } from '../supabase/functions/push-send/fcm.ts';
-import { attachRealtime, installRealtimeCapture } from './realtime/index.ts';
+import {
+  BROADCAST_PREFIX,
+  DEFAULT_REALTIME_TUNING,
+  SOCKET_PATH,
+  createBroadcast,
+  createRealtimeHub,
+  installRealtimeCapture,
+  realtimeCatalogue,
+  type RealtimeHub,
+  type RealtimeTuning,
+} from './realtime/index.ts';
 import { serveStatic } from './static.ts';
 
 export interface BackendOptions {
@@ -36,6 +55,8 @@ export interface BackendOptions {
   fetch?: typeof fetch;
   /** An already-open database (tests that share one). */
   db?: Db;
+  /** Timings of the realtime hub (tests shorten them). */
+  realtime?: Partial<RealtimeTuning>;
 }
 
 export interface Backend {
@@ -45,8 +66,20 @@ export interface Backend {
   serviceRoleKey: string;
   ctx: BackendContext;
   db: Db;
+  realtime: RealtimeHub;
   close(): Promise<void>;
 }
+
+interface RouteEntry {
+  prefix: string;
+  handle: Handler;
+  errors: Catalogue;
+  /** Whether a request needs the project's API key; the paths a browser opens as links do not. */
+  needsKey: (method: string, pathname: string) => boolean;
+}
+
+const always = () => true;
+const AUTH_LINKS = new Set(['/auth/v1/verify', '/auth/v1/_outbox', '/auth/v1/_outbox.json']);
 
 export async function startBackend(opts: BackendOptions): Promise<Backend> {
   // A bad service account stops the start at once, not at the first push.
@@ -62,29 +95,42 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     pixProvider: opts.pixProvider ?? 'sandbox',
     mercadoPagoAccessToken: opts.mercadoPagoAccessToken,
     fcmServiceAccount: opts.fcmServiceAccount,
+    realtime: { ...DEFAULT_REALTIME_TUNING, ...opts.realtime },
   };
   const ctx: BackendContext = { db, keys, settings, url: '', fetch: opts.fetch ?? fetch };
+  const realtime = createRealtimeHub(ctx);
 
-  const routes: [string, Handler][] = [
-    ['/rest/v1', createRest(ctx)],
-    ['/auth/v1', createAuth(ctx)],
-    ['/storage/v1', createStorage(ctx)],
-    ['/functions/v1', createFunctions(ctx)],
+  const routes: RouteEntry[] = [
+    { prefix: '/rest/v1', handle: createRest(ctx), errors: restCatalogue, needsKey: always },
+    {
+      prefix: '/auth/v1',
+      handle: createAuth(ctx),
+      errors: authCatalogue,
+      needsKey: (_m, p) => !AUTH_LINKS.has(p.replace(/\/+$/, '')),
+    },
+    { prefix: '/storage/v1', handle: createStorage(ctx), errors: storageCatalogue, needsKey: (m, p) => !isOpenStoragePath(m, p) },
+    // The functions check their callers themselves (a provider's webhook comes without a key).
+    { prefix: '/functions/v1', handle: createFunctions(ctx), errors: functionsCatalogue, needsKey: () => false },
+    { prefix: BROADCAST_PREFIX, handle: createBroadcast(ctx, realtime), errors: realtimeCatalogue, needsKey: always },
   ];
+  const routeOf = (pathname: string) =>
+    routes.find(({ prefix }) => pathname === prefix || pathname.startsWith(prefix + '/'));
 
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const cors = corsHeaders(req);
-    for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+    for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
+    const route = routeOf(url.pathname);
     try {
-      const route = routes.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(prefix + '/'));
       if (route) {
         if (req.method === 'OPTIONS') {
           res.writeHead(204);
           res.end();
           return;
         }
-        await route[1](req, res, url);
+        // The raw path: a URL parser folds "." and ".." segments away.
+        const rawPath = (req.url ?? '/').split('?')[0];
+        if (route.needsKey(req.method ?? 'GET', rawPath)) await checkApiKey(req, url, keys);
+        await route.handle(req, res, url);
         return;
       }
       if (opts.staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -97,16 +143,40 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
         res.destroy();
         return;
       }
-      if (err instanceof HttpError) {
-        sendJson(res, err.status, err.body);
-        return;
-      }
-      console.error('[backend]', err);
-      sendJson(res, 500, { message: 'Internal server error' });
+      const e = (route?.errors ?? plainCatalogue).render(err);
+      if (e.status >= 500) console.error(`[backend] ${req.method} ${url.pathname}:`, err);
+      // A body the request never finished sending is drained so that the reply can be read.
+      req.resume();
+      sendJson(res, e.status, e.body(req), e.headers());
     }
   });
 
-  const realtime = attachRealtime(server, ctx);
+  // A request line or headers over the server's limit never reach a handler: the reply is
+  // still a JSON error in the dialect of the interface its path names.
+  server.on('clientError', (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Duplex) => {
+    if (!socket.writable) return;
+    if (err.code !== 'HPE_HEADER_OVERFLOW') {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const target = /^[A-Z]+ (\/[^ ?]*)/.exec(err.rawPacket?.toString('latin1', 0, 256) ?? '')?.[1] ?? '/';
+    const e = (routeOf(target)?.errors ?? plainCatalogue).render(faults.headersTooLarge());
+    const body = JSON.stringify(e.body({ headers: {} } as http.IncomingMessage));
+    const head = [`HTTP/1.1 ${e.status} ${http.STATUS_CODES[e.status] ?? ''}`, 'Connection: close', 'Content-Type: application/json; charset=utf-8'];
+    for (const [k, v] of Object.entries({ ...e.headers(), 'access-control-allow-origin': '*' })) head.push(`${k}: ${v}`);
+    head.push(`Content-Length: ${Buffer.byteLength(body)}`);
+    socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
+  });
+
+  server.on('upgrade', (req: http.IncomingMessage, socket: Socket, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const refuse = (status: string) => socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    if (url.pathname !== SOCKET_PATH && url.pathname !== SOCKET_PATH + '/') return refuse('404 Not Found');
+    checkApiKey(req, url, keys).then(
+      () => realtime.handleUpgrade(req, socket, head),
+      () => refuse('401 Unauthorized'),
+    );
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -134,6 +204,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     serviceRoleKey: keys.serviceRoleKey,
     ctx,
     db,
+    realtime,
     async close() {
       await push.close();
       await realtime.close();

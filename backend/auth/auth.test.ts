@@ -437,10 +437,11 @@ describe('service endpoints', () => {
     expect(error?.code).toBe('signup_disabled');
     expect(error?.message).toBe('Signups not allowed for this instance');
     expect(error?.status).toBe(422);
-    const settings = (await (await fetch(`${tb.url}/auth/v1/settings`)).json()) as { disable_signup: boolean; external: { email: boolean } };
+    const headers = { apikey: tb.anonKey };
+    const settings = (await (await fetch(`${tb.url}/auth/v1/settings`, { headers })).json()) as { disable_signup: boolean; external: { email: boolean } };
     expect(settings).toMatchObject({ disable_signup: true, external: { email: true } });
-    expect((await fetch(`${tb.url}/auth/v1/health`)).status).toBe(200);
-    expect((await fetch(`${tb.url}/auth/v1/nada`)).status).toBe(404);
+    expect((await fetch(`${tb.url}/auth/v1/health`, { headers })).status).toBe(200);
+    expect((await fetch(`${tb.url}/auth/v1/nada`, { headers })).status).toBe(404);
   });
 
   it('accepts the test harness\'s user tokens as live sessions', async () => {

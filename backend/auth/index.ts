@@ -5,18 +5,24 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Handler } from '../context.ts';
 import type { Tx } from '../db.ts';
-import { HttpError, readJson } from '../http.ts';
+import { readJson } from '../http.ts';
 import {
+  AUTH_HEADERS,
   AuthError,
   badJson,
   emailExists,
   emailNotConfirmed,
   invalidCredentials,
+  linkExpired,
   methodNotAllowed,
   notFound,
-  sendAuthError,
+  outboxElsewhere,
+  phoneProviderDisabled,
+  samePassword,
   sendAuthJson,
+  signupDisabled,
   userBanned,
+  userNotFound,
   validation,
 } from './errors.ts';
 import { emailChangeMail, queueMail, recoveryMail, serveOutbox } from './mail.ts';
@@ -51,13 +57,7 @@ const MAX_AUTH_BODY = 64 * 1024;
 type MailTokenType = 'recovery' | 'email_change';
 
 async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
-  let parsed: unknown;
-  try {
-    parsed = await readJson(req, MAX_AUTH_BODY);
-  } catch (err) {
-    if (err instanceof HttpError && err.status === 413) throw new AuthError(413, 'request_too_large', 'Request body too large');
-    throw badJson();
-  }
+  const parsed = await readJson(req, MAX_AUTH_BODY);
   if (parsed === undefined || parsed === null) return {};
   if (typeof parsed !== 'object' || Array.isArray(parsed)) throw badJson();
   return parsed as Record<string, unknown>;
@@ -131,7 +131,6 @@ async function newMailToken(
   return `${ctx.url}/auth/v1/verify?${q.toString()}`;
 }
 
-const linkExpired = () => new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
 
 /** Spends a mailed token and opens the session it grants; throws when it cannot be used. */
 async function redeemMailToken(ctx: BackendContext, type: MailTokenType, token: string): Promise<Session> {
@@ -205,7 +204,7 @@ async function updateUser(ctx: BackendContext, req: IncomingMessage, url: URL): 
   if (b.password !== undefined && b.password !== null) {
     const pw = checkNewPassword(b.password);
     if (await verifyPassword(pw, caller.encryptedPassword)) {
-      throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
+      throw samePassword();
     }
     newHash = await hashPassword(pw);
   }
@@ -218,7 +217,7 @@ async function updateUser(ctx: BackendContext, req: IncomingMessage, url: URL): 
     throw validation('Unable to validate email address: invalid format');
   }
   if (typeof b.phone === 'string' && b.phone !== '' && b.phone !== (caller.user.phone ?? '')) {
-    throw new AuthError(422, 'phone_provider_disabled', 'Unsupported phone provider');
+    throw phoneProviderDisabled();
   }
 
   return ctx.db.transaction(async (tx) => {
@@ -251,7 +250,7 @@ async function updateUser(ctx: BackendContext, req: IncomingMessage, url: URL): 
       await queueMail(tx, emailChangeMail(newEmail, link));
     }
     const fresh = await findUserById(tx, userId);
-    if (!fresh) throw new AuthError(404, 'user_not_found', 'User not found');
+    if (!fresh) throw userNotFound();
     return userJson(fresh.user);
   });
 }
@@ -357,7 +356,7 @@ async function adminUpdate(ctx: BackendContext, id: string, b: Record<string, un
   try {
     return await ctx.db.transaction(async (tx) => {
       const found = await findUserById(tx, id);
-      if (!found) throw new AuthError(404, 'user_not_found', 'User not found');
+      if (!found) throw userNotFound();
       const u = found.user;
       if (email && email !== (u.email ?? '').toLowerCase()) {
         if (await emailTaken(tx, email, id)) throw emailExists();
@@ -397,7 +396,7 @@ async function adminUpdate(ctx: BackendContext, id: string, b: Record<string, un
 async function adminDelete(ctx: BackendContext, id: string, b: Record<string, unknown>): Promise<Record<string, unknown>> {
   return ctx.db.transaction(async (tx) => {
     const found = await findUserById(tx, id);
-    if (!found) throw new AuthError(404, 'user_not_found', 'User not found');
+    if (!found) throw userNotFound();
     if (b.should_soft_delete === true) {
       await tx.query('delete from auth.sessions where user_id = $1', [id]);
       await tx.query(
@@ -440,7 +439,7 @@ export function createAuth(ctx: BackendContext): Handler {
         return sendAuthJson(res, 200, SETTINGS);
       case '/signup':
         only('POST');
-        throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
+        throw signupDisabled();
       case '/token': {
         only('POST');
         const grant = url.searchParams.get('grant_type');
@@ -459,7 +458,7 @@ export function createAuth(ctx: BackendContext): Handler {
       case '/logout':
         only('POST');
         await logout(ctx, req, url);
-        res.writeHead(204, { 'x-supabase-api-version': '2024-01-01' });
+        res.writeHead(204, AUTH_HEADERS);
         res.end();
         return;
       case '/recover':
@@ -473,7 +472,7 @@ export function createAuth(ctx: BackendContext): Handler {
       case '/_outbox':
       case '/_outbox.json':
         only('GET');
-        if (!fromThisMachine(req)) throw new AuthError(403, 'not_admin', 'The outbox is only shown on this machine');
+        if (!fromThisMachine(req)) throw outboxElsewhere();
         return serveOutbox(ctx.db, res, path === '/_outbox.json');
       case '/admin/users':
         await requireServiceRole(ctx, req);
@@ -487,10 +486,10 @@ export function createAuth(ctx: BackendContext): Handler {
     if (m) {
       await requireServiceRole(ctx, req);
       const id = decodeURIComponent(m[1]);
-      if (!isUuid(id)) throw new AuthError(404, 'user_not_found', 'User not found');
+      if (!isUuid(id)) throw userNotFound();
       if (method === 'GET') {
         const found = await findUserById(ctx.db, id);
-        if (!found) throw new AuthError(404, 'user_not_found', 'User not found');
+        if (!found) throw userNotFound();
         return sendAuthJson(res, 200, userJson(found.user));
       }
       if (method === 'PUT') return sendAuthJson(res, 200, await adminUpdate(ctx, id, await body(req)));
@@ -531,14 +530,6 @@ export function createAuth(ctx: BackendContext): Handler {
     sendAuthJson(res, 200, await redeemMailToken(ctx, type, token));
   }
 
-  return async (req, res, url) => {
-    try {
-      await route(req, res, url);
-    } catch (err) {
-      if (res.headersSent) throw err;
-      if (err instanceof AuthError) return sendAuthError(req, res, err);
-      throw err;
-    }
-  };
+  return route;
 }
 

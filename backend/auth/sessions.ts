@@ -5,7 +5,19 @@ import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import type { Claims, Tx } from '../db.ts';
 import { bearerToken } from '../http.ts';
-import { AuthError, userBanned } from './errors.ts';
+import {
+  badJwt,
+  missingSub,
+  noAuthorization,
+  notAdmin,
+  refreshTokenAlreadyUsed,
+  refreshTokenNotFound,
+  refreshTokenRequired,
+  sessionNotFound,
+  subNotFound,
+  userBanned,
+  userNotFound,
+} from './errors.ts';
 import { findUserById, isBanned, isUuid, userJson, type UserRow } from './users.ts';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
@@ -73,7 +85,7 @@ export async function issueSession(ctx: BackendContext, tx: Tx, userId: string, 
   const sessionId = rows[0].id;
   await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [userId]);
   const found = await findUserById(tx, userId);
-  if (!found) throw new AuthError(404, 'user_not_found', 'User not found');
+  if (!found) throw userNotFound();
   return sessionReply(ctx, tx, found.user, sessionId, null, 'aal1', amr);
 }
 
@@ -106,7 +118,7 @@ async function sessionReply(
  */
 export async function refreshSession(ctx: BackendContext, presented: unknown): Promise<Session> {
   if (typeof presented !== 'string' || !presented) {
-    throw new AuthError(400, 'validation_failed', 'Refresh token is required');
+    throw refreshTokenRequired();
   }
   const hash = hashToken(presented);
   const outcome = await ctx.db.transaction(async (tx): Promise<{ session: Session } | { error: 'not_found' | 'reused' | 'banned' }> => {
@@ -139,9 +151,9 @@ export async function refreshSession(ctx: BackendContext, presented: unknown): P
   if ('session' in outcome) return outcome.session;
   if (outcome.error === 'banned') throw userBanned();
   if (outcome.error === 'reused') {
-    throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    throw refreshTokenAlreadyUsed();
   }
-  throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  throw refreshTokenNotFound();
 }
 
 export interface Caller {
@@ -159,9 +171,7 @@ export async function verifiedClaims(ctx: BackendContext, req: IncomingMessage):
     return await ctx.keys.verify(token);
   } catch (err) {
     const expired = err instanceof Error && /exp/i.test(err.message);
-    throw new AuthError(
-      403,
-      'bad_jwt',
+    throw badJwt(
       expired ? 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired' : 'invalid JWT: unable to parse or verify signature',
     );
   }
@@ -170,18 +180,18 @@ export async function verifiedClaims(ctx: BackendContext, req: IncomingMessage):
 /** The signed-in user of the request, with a live session when the token names one. */
 export async function requireUser(ctx: BackendContext, req: IncomingMessage, tx: Tx): Promise<Caller> {
   const claims = await verifiedClaims(ctx, req);
-  if (!claims) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  if (!claims) throw noAuthorization();
   if (claims.role !== 'authenticated' || typeof claims.sub !== 'string' || !claims.sub) {
-    throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+    throw missingSub();
   }
   const found = await findUserById(tx, claims.sub);
-  if (!found || found.user.deleted_at) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  if (!found || found.user.deleted_at) throw subNotFound();
   const sessionId = typeof claims.session_id === 'string' && claims.session_id ? claims.session_id : undefined;
   if (sessionId) {
     const live = isUuid(sessionId)
       ? (await tx.query('select 1 from auth.sessions where id = $1 and user_id = $2', [sessionId, found.user.id])).rows.length > 0
       : false;
-    if (!live) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    if (!live) throw sessionNotFound();
   }
   return { claims, user: found.user, encryptedPassword: found.encryptedPassword, sessionId };
 }
@@ -189,6 +199,6 @@ export async function requireUser(ctx: BackendContext, req: IncomingMessage, tx:
 /** Admin endpoints take the service-role key only. */
 export async function requireServiceRole(ctx: BackendContext, req: IncomingMessage): Promise<void> {
   const claims = await verifiedClaims(ctx, req);
-  if (!claims) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-  if (claims.role !== 'service_role') throw new AuthError(403, 'not_admin', 'User not allowed');
+  if (!claims) throw noAuthorization();
+  if (claims.role !== 'service_role') throw notAdmin();
 }

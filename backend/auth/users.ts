@@ -1,6 +1,6 @@
 // Auth users: reading rows of auth.users and shaping them as the auth client expects.
 import type { Tx } from '../db.ts';
-import { AuthError, validation } from './errors.ts';
+import { validation, weakPassword } from './errors.ts';
 
 /** A row of auth.users as JSON (timestamps in ISO form), without the password hash. */
 export interface UserRow {
@@ -76,9 +76,7 @@ const MAX_PASSWORD_LENGTH = 72;
 export function checkNewPassword(v: unknown): string {
   if (typeof v !== 'string') throw validation('Password must be a string');
   if ([...v].length < MIN_PASSWORD_LENGTH) {
-    throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
-      weak_password: { reasons: ['length'] },
-    });
+    throw weakPassword(MIN_PASSWORD_LENGTH);
   }
   if (v.length > MAX_PASSWORD_LENGTH) {
     throw validation(`Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`);

@@ -6,9 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { BackendContext, Handler } from '../context.ts';
-import { sendJson, sendWebResponse, toWebRequest } from '../http.ts';
+import { sendWebResponse, toWebRequest } from '../http.ts';
 import { fromThisMachine } from '../outbox.ts';
 import { PUSH_OUTBOX_PATH, servePushOutbox } from '../push/outbox.ts';
+import { functionNotFound, methodNotAllowed, pushOutboxElsewhere } from './errors.ts';
 import type { FunctionDeps, FunctionHandler } from '../../supabase/functions/_shared/deps.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -74,20 +75,14 @@ export function createFunctions(ctx: BackendContext): Handler {
 
   return async (req, res, url) => {
     if (url.pathname === PUSH_OUTBOX_PATH || url.pathname === `${PUSH_OUTBOX_PATH}.json`) {
-      if (req.method !== 'GET') return sendJson(res, 405, { error: 'Method not allowed' });
-      if (!fromThisMachine(req)) return sendJson(res, 403, { error: 'The push outbox is only shown on this machine' });
+      if (req.method !== 'GET') throw methodNotAllowed();
+      if (!fromThisMachine(req)) throw pushOutboxElsewhere();
       return servePushOutbox(ctx.db, res, url.pathname.endsWith('.json'));
     }
     const name = url.pathname.slice('/functions/v1/'.length).split('/')[0];
-    if (!(FUNCTION_NAMES as readonly string[]).includes(name)) {
-      sendJson(res, 404, { error: 'Function not found' });
-      return;
-    }
+    if (!(FUNCTION_NAMES as readonly string[]).includes(name)) throw functionNotFound();
     const handler = await load(name);
-    if (!handler) {
-      sendJson(res, 404, { error: 'Function not found' });
-      return;
-    }
+    if (!handler) throw functionNotFound();
     const response = await handler(await toWebRequest(req, new URL(url.pathname + url.search, ctx.url)));
     await sendWebResponse(res, response);
   };

@@ -1,12 +1,11 @@
-// Realtime for the local backend: change capture on the published tables and the socket
-// that clients subscribe on.
-import type { Server } from 'node:http';
-import type { BackendContext } from '../context.ts';
+// Realtime for the local backend: change capture on the published tables, the hub of sockets
+// and channels, and the HTTP broadcast route.
 import type { Db } from '../db.ts';
 import { installCapture } from './capture.ts';
-import { attachRealtimeServer } from './socket.ts';
 
-export { realtimeOf, realtimeTuning, type RealtimeInstance } from './socket.ts';
+export { BROADCAST_PREFIX, createBroadcast } from './broadcast.ts';
+export { realtimeCatalogue } from './errors.ts';
+export { DEFAULT_REALTIME_TUNING, SOCKET_PATH, createRealtimeHub, type RealtimeHub, type RealtimeTuning } from './hub.ts';
 
 /**
  * Installs the capture triggers on every table of the supabase_realtime publication. Runs at
@@ -14,8 +13,4 @@ export { realtimeOf, realtimeTuning, type RealtimeInstance } from './socket.ts';
  */
 export async function installRealtimeCapture(db: Db): Promise<void> {
   await installCapture(db);
-}
-
-export function attachRealtime(server: Server, ctx: BackendContext): { close(): Promise<void> } {
-  return attachRealtimeServer(server, ctx);
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend, type TestUser } from '../test/harness.ts';
-import { installRealtimeCapture, realtimeOf, realtimeTuning } from './index.ts';
+import { installRealtimeCapture } from './index.ts';
 import { matchesFilter, parseFilter } from './filters.ts';
 import { authed, closeClients, waitFor, watch } from './test-support.ts';
 
@@ -175,7 +175,7 @@ describe('filters', () => {
 
 describe('channels and sockets', () => {
   it('are released on unsubscribe and on socket close', async () => {
-    const rt = realtimeOf(tb.ctx)!;
+    const rt = tb.realtime;
     const a = feed(alice, 'notes-release');
     expect(await a.w.first).toBe('SUBSCRIBED');
     expect(rt.channelCount()).toBe(1);
@@ -189,7 +189,7 @@ describe('channels and sockets', () => {
   });
 
   it('come back after the server drops the socket', async () => {
-    const rt = realtimeOf(tb.ctx)!;
+    const rt = tb.realtime;
     const a = feed(alice, 'notes-reconnect');
     expect(await a.w.first).toBe('SUBSCRIBED');
     rt.dropConnections();
@@ -247,12 +247,8 @@ describe('channels and sockets', () => {
   });
 
   it('close a socket that stops sending heartbeats, and answer those that come', async () => {
-    const saved = realtimeTuning.heartbeatTimeoutMs;
-    realtimeTuning.heartbeatTimeoutMs = 400;
-    const local = await startTestBackend().finally(() => {
-      realtimeTuning.heartbeatTimeoutMs = saved;
-    });
-    const rt = realtimeOf(local.ctx)!;
+    const local = await startTestBackend({ realtime: { heartbeatTimeoutMs: 400 } });
+    const rt = local.realtime;
     try {
       const url = `${local.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${local.anonKey}&vsn=1.0.0`;
       const ws = new WebSocket(url);

@@ -1,19 +1,28 @@
-// Database errors as the REST interface reports them: the SQLSTATE code with Postgres's own
-// message, detail and hint, under the HTTP status that each class of error maps to.
-import { HttpError } from '../http.ts';
+// The REST interface's errors, in its dialect: {code, message, details, hint} under an HTTP
+// status. Errors of the interface itself carry PGRST codes; database errors carry their
+// SQLSTATE with Postgres's own message, detail and hint, under the status that each class of
+// SQLSTATE maps to. Every PGRST code of this backend is written here and nowhere else.
+import { ApiError, Fault, isPgError, type Catalogue, type PgErrorLike } from '../errors.ts';
 
-interface PgErrorLike {
-  code: string;
-  message: string;
-  detail?: string;
-  hint?: string;
+export class RestError extends ApiError {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: unknown = null,
+    readonly hint: string | null = null,
+  ) {
+    super(message);
+  }
+  body(): unknown {
+    return { code: this.code, message: this.message, details: this.details, hint: this.hint };
+  }
 }
 
-export function isPgError(err: unknown): err is PgErrorLike {
-  if (typeof err !== 'object' || err === null) return false;
-  const e = err as { code?: unknown; message?: unknown };
-  return typeof e.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code) && typeof e.message === 'string';
-}
+/** A name the catalog does not hold: the handler reloads the catalog once and tries again. */
+export class UnknownNameError extends RestError {}
+
+export { isPgError };
 
 export function statusForSqlState(code: string, authenticated: boolean): number {
   switch (code) {
@@ -46,11 +55,102 @@ export function statusForSqlState(code: string, authenticated: boolean): number 
   return 400;
 }
 
-export function pgToHttp(err: PgErrorLike, authenticated: boolean): HttpError {
-  return new HttpError(statusForSqlState(err.code, authenticated), {
-    code: err.code,
-    message: err.message,
-    details: err.detail ?? null,
-    hint: err.hint ?? null,
-  });
+export function fromPgError(err: PgErrorLike, authenticated: boolean): RestError {
+  return new RestError(statusForSqlState(err.code, authenticated), err.code, err.message, err.detail ?? null, err.hint ?? null);
 }
+
+const pair = (names: string[]) => names.slice().sort().join(', ');
+
+/** Every error the interface raises by itself. */
+export const restErrors = {
+  parse: (what: string, text: string, details?: string) =>
+    new RestError(400, 'PGRST100', `"failed to parse ${what} parameter (${text})"`, details ?? null),
+  invalidPath: () => new RestError(400, 'PGRST100', 'Invalid path'),
+  noConflictTarget: () => new RestError(400, 'PGRST100', 'on_conflict needs columns: the table has no primary key'),
+  /** A select list whose embeds nest deeper, or are more, than a request may ask for. */
+  tooManyEmbeds: (details: string) =>
+    new RestError(400, 'PGRST100', 'Too many embedded resources in the select parameter', details, 'Ask for fewer embedded resources'),
+  /** A logic tree (or/and) nested deeper than a request may ask for. */
+  logicTooDeep: (limit: number) =>
+    new RestError(400, 'PGRST100', 'Logic tree nested too deeply', `or and and nest at most ${limit} levels`),
+  requestTooLarge: () =>
+    new RestError(431, 'PGRST100', 'The request line or headers are too large', 'The query string and headers together must stay under 16 KB', null),
+  badBody: (message: string) => new RestError(400, 'PGRST102', message),
+  payloadTooLarge: () => new RestError(413, 'PGRST102', 'Payload too large'),
+  rangeNotSatisfiable: () => new RestError(416, 'PGRST103', 'Requested range not satisfiable'),
+  invalidSchema: (profile: string) =>
+    new RestError(406, 'PGRST106', 'Invalid schema: ' + profile, null, 'Only the following schemas are exposed: public'),
+  notAcceptable: (accept: string) => new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`),
+  unsupportedMediaType: (type: string) => new RestError(415, 'PGRST107', `Content-Type not acceptable: ${type || '(none)'}`),
+  notEmbedded: (name: string) =>
+    new RestError(400, 'PGRST108', `'${name}' is not an embedded resource in this request`, null, `Verify that '${name}' is included in the 'select' query parameter.`),
+  notSingle: (n: number) => new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`),
+  methodNotAllowed: (method: string) => new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`),
+  noRelationship: (from: string, to: string) =>
+    new UnknownNameError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${from}' and '${to}' in the schema cache`,
+      `Searched for a foreign key relationship between '${from}' and '${to}' in the schema 'public', but no matches were found.`,
+    ),
+  ambiguousEmbed: (from: string, to: string, details: unknown, choices: string[]) =>
+    new RestError(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${from}' and '${to}'`,
+      details,
+      `Try changing '${to}' to one of the following: ${choices.join(', ')}. Find the desired relationship in the 'details' key.`,
+    ),
+  unknownFunction: (name: string, keys: string[]) =>
+    new UnknownNameError(
+      404,
+      'PGRST202',
+      `Could not find the function public.${name}${keys.length ? `(${pair(keys)})` : ' without parameters'} in the schema cache`,
+      `Searched for the function public.${name}${keys.length ? ` with parameters ${pair(keys)}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    ),
+  ambiguousFunction: (candidates: string[]) =>
+    new RestError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${candidates.join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    ),
+  unknownBodyColumn: (table: string, name: string) =>
+    new UnknownNameError(400, 'PGRST204', `Could not find the '${name}' column of '${table}' in the schema cache`),
+  unknownRelation: (name: string) =>
+    new UnknownNameError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`),
+  unknownColumn: (table: string, name: string) => new UnknownNameError(400, '42703', `column ${table}.${name} does not exist`),
+  noToken: () => new RestError(401, 'PGRST301', 'No API key found in request'),
+  invalidToken: () => new RestError(401, 'PGRST301', 'Invalid JWT'),
+  expiredToken: () => new RestError(401, 'PGRST303', 'JWT expired'),
+  internal: () => new RestError(500, 'XX000', 'Internal server error'),
+};
+
+function fromFault(f: Fault): RestError {
+  switch (f.kind) {
+    case 'no_token':
+      return restErrors.noToken();
+    case 'invalid_token':
+      return restErrors.invalidToken();
+    case 'expired_token':
+      return restErrors.expiredToken();
+    case 'body_too_large':
+      return restErrors.payloadTooLarge();
+    case 'invalid_json':
+      return restErrors.badBody('Empty or invalid json');
+    case 'unsupported_media_type':
+      return new RestError(415, 'PGRST107', f.message);
+    case 'headers_too_large':
+      return restErrors.requestTooLarge();
+  }
+}
+
+export const restCatalogue: Catalogue = {
+  render(err) {
+    if (err instanceof ApiError) return err;
+    if (err instanceof Fault) return fromFault(err);
+    if (isPgError(err)) return fromPgError(err, true);
+    return restErrors.internal();
+  },
+};

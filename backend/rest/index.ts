@@ -5,21 +5,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Handler } from '../context.ts';
 import type { Tx } from '../db.ts';
-import { HttpError, claimsFromRequest, readJson } from '../http.ts';
+import { claimsFromRequest, isJsonBody, readJson } from '../http.ts';
 import { CatalogCache, type Catalog } from './catalog.ts';
-import { isPgError, pgToHttp } from './errors.ts';
+import { UnknownNameError, fromPgError, isPgError, restErrors } from './errors.ts';
 import { parsePrefer } from './parse.ts';
-import {
-  UnknownNameError,
-  planDelete,
-  planInsert,
-  planRead,
-  planRpc,
-  planUpdate,
-  unknownRelation,
-  type Plan,
-  type RpcPlan,
-} from './plan.ts';
+import { planDelete, planInsert, planRead, planRpc, planUpdate, type Plan, type RpcPlan } from './plan.ts';
 
 const PREFIX = '/rest/v1';
 // The database reports these when an object the catalog named is gone: reload before the next request.
@@ -39,14 +29,7 @@ class Rollback extends Error {
   }
 }
 
-function singleError(n: number): HttpError {
-  return new HttpError(406, {
-    code: 'PGRST116',
-    message: 'Cannot coerce the result to a single JSON object',
-    details: `The result contains ${n} rows`,
-    hint: null,
-  });
-}
+const singleError = restErrors.notSingle;
 
 function contentRange(offset: number, n: number, total: number | null): string {
   const t = total === null ? '*' : String(total);
@@ -63,7 +46,7 @@ function parseRange(req: IncomingMessage): { offset: number; limit?: number } | 
   const from = Number(m[1]);
   if (m[2] === '') return { offset: from };
   const to = Number(m[2]);
-  if (to < from) throw new HttpError(416, { code: 'PGRST103', message: 'Requested range not satisfiable', details: null, hint: null });
+  if (to < from) throw restErrors.rangeNotSatisfiable();
   return { offset: from, limit: to - from + 1 };
 }
 
@@ -100,18 +83,9 @@ export function createRest(ctx: BackendContext): Handler {
     const authenticated = claims.role !== 'anon';
 
     const profile = method === 'GET' || method === 'HEAD' ? req.headers['accept-profile'] : req.headers['content-profile'];
-    if (profile !== undefined && profile !== 'public') {
-      throw new HttpError(406, {
-        code: 'PGRST106',
-        message: 'Invalid schema: ' + String(profile),
-        details: null,
-        hint: 'Only the following schemas are exposed: public',
-      });
-    }
+    if (profile !== undefined && profile !== 'public') throw restErrors.invalidSchema(String(profile));
     const accept = req.headers.accept ?? '';
-    if (/text\/csv|vnd\.pgrst\.plan|geo\+json/.test(accept)) {
-      throw new HttpError(406, { code: 'PGRST107', message: `None of these media types are available: ${accept}`, details: null, hint: null });
-    }
+    if (/text\/csv|vnd\.pgrst\.plan|geo\+json/.test(accept)) throw restErrors.notAcceptable(accept);
     const single = accept.includes('application/vnd.pgrst.object+json');
     const prefer = parsePrefer(req.headers.prefer);
     const count = prefer.count !== undefined;
@@ -120,13 +94,14 @@ export function createRest(ctx: BackendContext): Handler {
     try {
       parts = url.pathname.slice(PREFIX.length).split('/').filter(Boolean).map(decodeURIComponent);
     } catch {
-      throw new HttpError(400, { code: 'PGRST100', message: 'Invalid path', details: null, hint: null });
+      throw restErrors.invalidPath();
     }
     const isRpc = parts.length === 2 && parts[0] === 'rpc';
-    if (!isRpc && parts.length !== 1) throw unknownRelation(parts.join('/'));
+    if (!isRpc && parts.length !== 1) throw restErrors.unknownRelation(parts.join('/'));
     const name = isRpc ? parts[1] : parts[0];
 
     const hasBody = method === 'POST' || method === 'PATCH';
+    if (hasBody && !isJsonBody(req)) throw restErrors.unsupportedMediaType(String(req.headers['content-type']));
     const body = hasBody ? await readJson(req) : undefined;
     const readOnly = method === 'GET' || method === 'HEAD';
     const returnRows = prefer.return === 'representation';
@@ -141,7 +116,7 @@ export function createRest(ctx: BackendContext): Handler {
         if (method === 'POST') {
           const b = body ?? {};
           if (typeof b !== 'object' || b === null || Array.isArray(b)) {
-            throw new HttpError(400, { code: 'PGRST102', message: 'Function arguments must be a JSON object', details: null, hint: null });
+            throw restErrors.badBody('Function arguments must be a JSON object');
           }
           args = b as Record<string, unknown>;
         }
@@ -203,16 +178,14 @@ export function createRest(ctx: BackendContext): Handler {
       if (err instanceof Rollback) outcome = err.outcome;
       else if (isPgError(err)) {
         if (STALE_CODES.has(err.code)) catalog.invalidate();
-        throw pgToHttp(err, authenticated);
+        throw fromPgError(err, authenticated);
       } else throw err;
     }
     send(res, method, outcome);
   };
 }
 
-function methodNotAllowed(method: string): HttpError {
-  return new HttpError(405, { code: 'PGRST117', message: `Unsupported HTTP method: ${method}`, details: null, hint: null });
-}
+const methodNotAllowed = restErrors.methodNotAllowed;
 
 interface ReadRow {
   n: number;

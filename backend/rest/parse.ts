@@ -1,16 +1,9 @@
 // Parsers for the query language of the REST interface: the select list with embedded
 // relations, filters, logic trees (or/and), ordering and the Prefer header. They produce plain
 // trees of names and values; nothing here touches SQL.
-import { HttpError } from '../http.ts';
+import { restErrors, type RestError } from './errors.ts';
 
-export function parseError(what: string, text: string, details?: string): HttpError {
-  return new HttpError(400, {
-    code: 'PGRST100',
-    message: `"failed to parse ${what} parameter (${text})"`,
-    details: details ?? null,
-    hint: null,
-  });
-}
+export const parseError = restErrors.parse;
 
 /** A column reference, optionally into a JSON value: data->a->>b. */
 export interface Field {
@@ -82,7 +75,7 @@ class Scanner {
   expect(s: string): void {
     if (!this.eat(s)) throw this.fail(`expected "${s}"`);
   }
-  fail(details: string): HttpError {
+  fail(details: string): RestError {
     return parseError(this.what, this.text, `${details} at position ${this.pos + 1}`);
   }
   /** A bare name or a "quoted" one. */

@@ -1,6 +1,5 @@
 // Turns a parsed request into one SQL statement with its parameters, resolving every name
 // against the catalog. Rows are turned into JSON by Postgres itself.
-import { HttpError } from '../http.ts';
 import type { Catalog, Column, ForeignKey, Func, Relation } from './catalog.ts';
 import {
   CASTS,
@@ -17,10 +16,10 @@ import {
   type SelectEmbed,
   type SelectItem,
 } from './parse.ts';
+import { restErrors, type UnknownNameError } from './errors.ts';
 import { Params, arrayLiteral, jsonObject, quoteIdent as q } from './sql.ts';
 
-/** A name the catalog does not hold: the handler reloads the catalog once and tries again. */
-export class UnknownNameError extends HttpError {}
+export { UnknownNameError } from './errors.ts';
 
 /** Something rows come from: a table, a view, or the result of a function. */
 interface Source {
@@ -102,22 +101,10 @@ export function parseQuery(params: URLSearchParams, skip: ReadonlySet<string> = 
 }
 
 function unknownColumn(src: Source, name: string): UnknownNameError {
-  return new UnknownNameError(400, {
-    code: '42703',
-    message: `column ${src.name}.${name} does not exist`,
-    details: null,
-    hint: null,
-  });
+  return restErrors.unknownColumn(src.name, name);
 }
 
-export function unknownRelation(name: string): UnknownNameError {
-  return new UnknownNameError(404, {
-    code: 'PGRST205',
-    message: `Could not find the table 'public.${name}' in the schema cache`,
-    details: null,
-    hint: null,
-  });
-}
+export const unknownRelation = restErrors.unknownRelation;
 
 function column(src: Source, name: string): Column {
   const col = src.columns.get(name);
@@ -273,25 +260,14 @@ class Builder {
   private checkChildren(_src: Source, node: Node, embeds: string[]): void {
     for (const name of node.children.keys()) {
       if (!embeds.includes(name)) {
-        throw new HttpError(400, {
-          code: 'PGRST108',
-          message: `'${name}' is not an embedded resource in this request`,
-          details: null,
-          hint: `Verify that '${name}' is included in the 'select' query parameter.`,
-        });
+        throw restErrors.notEmbedded(name);
       }
     }
   }
 
   resolveEmbed(src: Source, embed: SelectEmbed): { target: Relation; toOne: boolean; pairs: [string, string][] } {
     const rel = src.relation;
-    const noMatch = () =>
-      new UnknownNameError(400, {
-        code: 'PGRST200',
-        message: `Could not find a relationship between '${src.name}' and '${embed.name}' in the schema cache`,
-        details: `Searched for a foreign key relationship between '${src.name}' and '${embed.name}' in the schema 'public', but no matches were found.`,
-        hint: null,
-      });
+    const noMatch = () => restErrors.noRelationship(src.name, embed.name);
     if (!rel) throw noMatch();
     type Cand = { fk: ForeignKey; target: string; toOne: boolean; pairs: [string, string][] };
     const cands: Cand[] = [];
@@ -321,12 +297,12 @@ class Builder {
     const chosen = hint === undefined ? cands : cands.filter((c) => c.fk.name === hint || c.fk.columns.includes(hint) || c.fk.refColumns.includes(hint));
     if (chosen.length === 0) throw noMatch();
     if (chosen.length > 1) {
-      throw new HttpError(300, {
-        code: 'PGRST201',
-        message: `Could not embed because more than one relationship was found for '${src.name}' and '${embed.name}'`,
-        details: chosen.map((c) => ({ cardinality: c.toOne ? 'many-to-one' : 'one-to-many', embedding: `${src.name} with ${c.target}`, relationship: `${c.fk.name} using ${c.fk.table}(${c.fk.columns.join(', ')}) and ${c.fk.refTable}(${c.fk.refColumns.join(', ')})` })),
-        hint: `Try changing '${embed.name}' to one of the following: ${chosen.map((c) => `'${c.target}!${c.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
-      });
+      throw restErrors.ambiguousEmbed(
+        src.name,
+        embed.name,
+        chosen.map((c) => ({ cardinality: c.toOne ? 'many-to-one' : 'one-to-many', embedding: `${src.name} with ${c.target}`, relationship: `${c.fk.name} using ${c.fk.table}(${c.fk.columns.join(', ')}) and ${c.fk.refTable}(${c.fk.refColumns.join(', ')})` })),
+        chosen.map((c) => `'${c.target}!${c.fk.name}'`),
+      );
     }
     const c = chosen[0];
     const target = this.cat.relations.get(c.target);
@@ -436,17 +412,10 @@ export interface WriteOptions {
   resolution?: 'merge-duplicates' | 'ignore-duplicates';
 }
 
-function badBody(message: string): HttpError {
-  return new HttpError(400, { code: 'PGRST102', message, details: null, hint: null });
-}
+const badBody = restErrors.badBody;
 
 function unknownBodyColumn(rel: Relation, name: string): UnknownNameError {
-  return new UnknownNameError(400, {
-    code: 'PGRST204',
-    message: `Could not find the '${name}' column of '${rel.name}' in the schema cache`,
-    details: null,
-    hint: null,
-  });
+  return restErrors.unknownBodyColumn(rel.name, name);
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -513,7 +482,7 @@ export function planInsert(cat: Catalog, table: string, query: URLSearchParams, 
       conflict = rel.primaryKey;
     }
     if (conflict.length === 0) {
-      throw new HttpError(400, { code: 'PGRST100', message: 'on_conflict needs columns: the table has no primary key', details: null, hint: null });
+      throw restErrors.noConflictTarget();
     }
   }
 
@@ -579,19 +548,9 @@ function chooseFunction(cat: Catalog, name: string, keys: string[]): Func {
   );
   if (fits.length === 1) return fits[0];
   if (fits.length > 1) {
-    throw new HttpError(300, {
-      code: 'PGRST203',
-      message: `Could not choose the best candidate function between: ${fits.map((f) => `public.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
-      details: null,
-      hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
-    });
+    throw restErrors.ambiguousFunction(fits.map((f) => `public.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`));
   }
-  throw new UnknownNameError(404, {
-    code: 'PGRST202',
-    message: `Could not find the function public.${name}${keys.length ? `(${keys.slice().sort().join(', ')})` : ' without parameters'} in the schema cache`,
-    details: `Searched for the function public.${name}${keys.length ? ` with parameters ${keys.slice().sort().join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    hint: null,
-  });
+  throw restErrors.unknownFunction(name, keys);
 }
 
 /** A function call; args from the JSON body (POST) or from query parameters (GET/HEAD). */

@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestUser } from '../test/harness.ts';
-import { signedObjectPath } from './index.ts';
+import { signedObjectPath } from './objects.ts';
 
 const jpeg = (text: string) => new Blob([Buffer.from(text)], { type: 'image/jpeg' });
 

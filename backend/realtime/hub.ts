@@ -1,14 +1,15 @@
-// The realtime socket at /realtime/v1/websocket and the broadcast endpoint at
-// /realtime/v1/api/broadcast. Channels carry row changes of the published tables (each one
-// checked against the subscriber's read rights in the database) and user broadcasts
-// (authorized by the policies on realtime.messages).
-import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
+// The realtime hub: the sockets at /realtime/v1/websocket with their channels, and the fan-out
+// of broadcasts and row changes to them. Channels carry row changes of the published tables
+// (each one checked against the subscriber's read rights in the database) and user broadcasts
+// (authorized by the policies on realtime.messages). The HTTP broadcast endpoint is a route
+// of its own (broadcast.ts) that hands its messages to the hub.
+import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import type { BackendContext } from '../context.ts';
 import type { Claims } from '../db.ts';
-import { HttpError, claimsFromRequest, corsHeaders, readBody, sendJson } from '../http.ts';
 import { canRead, canWrite } from './authorize.ts';
+import { cannotWrite } from './errors.ts';
 import {
   couldHaveSeen,
   latestChangeId,
@@ -24,10 +25,19 @@ import { matchesFilter, parseFilter, type RowFilter } from './filters.ts';
 import { decodeFrame, encodeBroadcast, encodeMessage, type Message, type Vsn } from './protocol.ts';
 
 export const SOCKET_PATH = '/realtime/v1/websocket';
-const HTTP_PREFIX = '/realtime/v1/api/broadcast';
 
-/** Timings, read when a backend starts; tests may shorten them before starting one. */
-export const realtimeTuning = {
+export interface RealtimeTuning {
+  /** A socket that sends no heartbeat for this long is closed. */
+  heartbeatTimeoutMs: number;
+  /** Poll for changes written by other processes (a shared Postgres server). */
+  pollMs: number;
+  /** Captured changes older than this are deleted. */
+  keepChangesSeconds: number;
+  /** A missing change id (a transaction still open) is waited for this long. */
+  gapWaitMs: number;
+}
+
+export const DEFAULT_REALTIME_TUNING: RealtimeTuning = {
   /** A socket that sends no heartbeat for this long is closed. */
   heartbeatTimeoutMs: 60_000,
   /** Poll for changes written by other processes (a shared Postgres server). */
@@ -78,18 +88,24 @@ interface Conn {
   queue: Promise<void>;
 }
 
-export interface RealtimeInstance {
+/** One message of the HTTP broadcast endpoint. */
+export interface BroadcastMessage {
+  topic: string;
+  event: string;
+  payload: unknown;
+  isPrivate: boolean;
+}
+
+export interface RealtimeHub {
+  /** Takes over an upgrade request for the socket path. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Sends messages on behalf of the caller, once the policies allowed every one of them. */
+  broadcast(claims: Claims, messages: BroadcastMessage[]): Promise<void>;
   /** Drops every socket from the server side (clients reconnect on their own). */
   dropConnections(): void;
   connectionCount(): number;
   channelCount(): number;
   close(): Promise<void>;
-}
-
-const instances = new WeakMap<BackendContext, RealtimeInstance>();
-/** The realtime side of a running backend (tests use it to drop sockets and count channels). */
-export function realtimeOf(ctx: BackendContext): RealtimeInstance | undefined {
-  return instances.get(ctx);
 }
 
 const EVENTS: ReadonlySet<string> = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
@@ -109,9 +125,9 @@ function claimsKey(c: Claims): string {
   return JSON.stringify([c.role, c.sub ?? null, c]);
 }
 
-export function attachRealtimeServer(server: Server, ctx: BackendContext): RealtimeInstance {
+export function createRealtimeHub(ctx: BackendContext): RealtimeHub {
   const { db, keys } = ctx;
-  const tuning = { ...realtimeTuning };
+  const tuning = ctx.settings.realtime;
   const conns = new Set<Conn>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   let nextBindingId = 1;
@@ -360,12 +376,6 @@ export function attachRealtimeServer(server: Server, ctx: BackendContext): Realt
   // --- the socket -----------------------------------------------------------------------------
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== SOCKET_PATH && url.pathname !== SOCKET_PATH + '/') {
-      if (server.listenerCount('upgrade') === 1) {
-        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      }
-      return;
-    }
     const apikey = url.searchParams.get('apikey') ?? (typeof req.headers.apikey === 'string' ? req.headers.apikey : '');
     const vsnParam = url.searchParams.get('vsn') ?? '1.0.0';
     const refuse = (status: string) => socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -552,88 +562,6 @@ export function attachRealtimeServer(server: Server, ctx: BackendContext): Realt
     });
   };
 
-  // --- HTTP broadcast -------------------------------------------------------------------------
-  async function handleHttp(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
-    if (req.method !== 'POST') throw new HttpError(405, { error: 'Method not allowed' });
-    const claims = await claimsFromRequest(req, keys);
-    const body = await readBody(req, MAX_FRAME);
-    let messages: { topic: string; event: string; payload: unknown; isPrivate: boolean }[];
-    if (url.pathname === HTTP_PREFIX || url.pathname === HTTP_PREFIX + '/') {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(body.toString('utf8'));
-      } catch {
-        throw new HttpError(400, { error: 'Invalid JSON body' });
-      }
-      const list = asObject(parsed).messages;
-      if (!Array.isArray(list)) throw new HttpError(400, { error: 'messages must be a list' });
-      messages = list.map((m) => {
-        const o = asObject(m);
-        if (typeof o.topic !== 'string' || typeof o.event !== 'string') {
-          throw new HttpError(400, { error: 'each message needs a topic and an event' });
-        }
-        return { topic: o.topic, event: o.event, payload: o.payload ?? {}, isPrivate: o.private === true };
-      });
-    } else {
-      const m = /^\/realtime\/v1\/api\/broadcast\/([^/]+)\/events\/([^/]+)$/.exec(url.pathname);
-      if (!m) throw new HttpError(404, { error: 'Not found' });
-      const isJson = !/octet-stream/i.test(String(req.headers['content-type'] ?? ''));
-      let payload: unknown = body;
-      if (isJson) {
-        try {
-          payload = JSON.parse(body.toString('utf8'));
-        } catch {
-          throw new HttpError(400, { error: 'Invalid JSON body' });
-        }
-      }
-      messages = [
-        {
-          topic: decodeURIComponent(m[1]),
-          event: decodeURIComponent(m[2]),
-          payload,
-          isPrivate: url.searchParams.get('private') === 'true',
-        },
-      ];
-    }
-    for (const m of messages) {
-      if (!(await canWrite(db, claims, m.topic, m.isPrivate, m.event))) {
-        throw new HttpError(403, {
-          error: `Unauthorized: You do not have permissions to write to this Channel topic: ${m.topic}`,
-        });
-      }
-    }
-    for (const m of messages) fanOut(m.topic, m.isPrivate, m.event, m.payload);
-    sendJson(res, 202, {});
-  }
-
-  // The backend's own request handler keeps every other path.
-  const others = server.listeners('request') as RequestListener[];
-  server.removeAllListeners('request');
-  const onRequest: RequestListener = (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname === HTTP_PREFIX || url.pathname.startsWith(HTTP_PREFIX + '/')) {
-      handleHttp(req, res, url).catch((err) => {
-        if (res.headersSent) return void res.destroy();
-        if (err instanceof HttpError) {
-          const body = typeof err.body.error === 'string' ? err.body : { error: err.message, ...err.body };
-          return sendJson(res, err.status, body);
-        }
-        console.error('[realtime]', err);
-        sendJson(res, 500, { error: 'Internal server error' });
-      });
-      return;
-    }
-    for (const l of others) l.call(server, req, res);
-  };
-  server.on('request', onRequest);
-  server.on('upgrade', onUpgrade);
-
   const onCommit = () => schedule();
   db.events.on('commit', onCommit);
   const poll = setInterval(schedule, tuning.pollMs);
@@ -651,7 +579,14 @@ export function attachRealtimeServer(server: Server, ctx: BackendContext): Realt
   }, 30_000);
   for (const t of [poll, sweep, prune]) t.unref();
 
-  const instance: RealtimeInstance = {
+  return {
+    handleUpgrade: onUpgrade,
+    async broadcast(claims, messages) {
+      for (const m of messages) {
+        if (!(await canWrite(db, claims, m.topic, m.isPrivate, m.event))) throw cannotWrite(m.topic);
+      }
+      for (const m of messages) fanOut(m.topic, m.isPrivate, m.event, m.payload);
+    },
     dropConnections() {
       for (const conn of [...conns]) {
         releaseConn(conn);
@@ -666,7 +601,6 @@ export function attachRealtimeServer(server: Server, ctx: BackendContext): Realt
       clearInterval(sweep);
       clearInterval(prune);
       db.events.off('commit', onCommit);
-      server.off('upgrade', onUpgrade);
       const pending = [...conns].map((conn) => conn.queue);
       for (const conn of [...conns]) {
         releaseConn(conn);
@@ -675,9 +609,6 @@ export function attachRealtimeServer(server: Server, ctx: BackendContext): Realt
       await Promise.all(pending.map((p) => p.catch(() => undefined)));
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       if (running) await running.catch(() => undefined);
-      instances.delete(ctx);
     },
   };
-  instances.set(ctx, instance);
-  return instance;
 }
