@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import fs from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
+import { legalPages } from './scripts/legalPages.ts';
 
 // Build-time settings reach the app as import.meta.env.<NAME>, exactly these names and no
 // other variable of the environment; scripts/start.ts and the browser tests set them for the
@@ -55,6 +56,7 @@ export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
+    legalPages(),
     VitePWA({
       // Both manifests live in public/ as written files; the host page links the app's one.
       manifest: false,
@@ -72,7 +74,7 @@ export default defineConfig({
           'index.html',
           'registerSW.js',
           'manifest.webmanifest',
-          ...(hasLegalPages ? ['legal/**/*.html'] : []),
+          ...(hasLegalPages ? ['legal/**/*.{html,css}'] : []),
           'icons/*.png',
           'brand/*.{png,webp}',
         ],

@@ -69,11 +69,11 @@ const SCREENS = {
   // account
   Signup: PENDING,
   SelectProfile: PENDING,
-  Privacidade: PENDING,
-  Termos: PENDING,
-  PoliticaCancelamento: PENDING,
+  Privacidade: () => import('../account/Privacidade.tsx'),
+  Termos: () => import('../account/Termos.tsx'),
+  PoliticaCancelamento: () => import('../account/PoliticaCancelamento.tsx'),
   RedefinirSenha: PENDING,
-  ExcluirConta: PENDING,
+  ExcluirConta: () => import('../account/ExcluirConta.tsx'),
   Perfil: PENDING,
   // producer
   ProdutorHome: PENDING,
