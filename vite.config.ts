@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import fs from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { legalPages } from './scripts/legalPages.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // Build-time settings reach the app as import.meta.env.<NAME>, exactly these names and no
 // other variable of the environment; scripts/start.ts and the browser tests set them for the
@@ -97,6 +98,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    precompress(),
   ],
   envPrefix: BUILD_SETTINGS,
   build: { outDir: 'dist', sourcemap: false },

@@ -1,8 +1,10 @@
-// Serves the built app: files as they are, and index.html for any other path (the app's own
-// router takes it from there), except under /legal/ where a missing page is a real 404.
-import fs from 'node:fs';
+// Serves the built app: files as they are (or their brotli / gzip copy written by the build,
+// whichever the browser accepts, with ETags for revalidation), and index.html for any other
+// path (the app's own router takes it from there), except under /legal/ and for names with an
+// extension, where a missing file is a real 404.
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import sirv, { type RequestHandler } from 'sirv';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,50 +32,61 @@ export const PROTECTIVE_HEADERS: Record<string, string> = {
   'referrer-policy': 'strict-origin-when-cross-origin',
 };
 
+/**
+ * Hashed build files never change; the host page and the service worker must be revalidated
+ * on every load (a new build is picked up at once); the rest may be kept for an hour.
+ */
+function cacheControl(pathname: string): string {
+  if (pathname.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
+  const ext = path.posix.extname(pathname);
+  if (!ext || ext === '.html' || path.posix.basename(pathname) === 'sw.js') return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+function notFound(res: ServerResponse): void {
+  for (const name of ['cache-control', 'content-type', 'vary']) res.removeHeader(name);
+  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end('Not found');
+}
+
+const handlers = new Map<string, RequestHandler>();
+
+function handlerFor(root: string): RequestHandler {
+  let handler = handlers.get(root);
+  if (!handler) {
+    handler = sirv(root, {
+      // files are looked up on each request: the build may be (re)written while the server runs
+      dev: true,
+      etag: true,
+      brotli: true,
+      gzip: true,
+      extensions: ['html'],
+      single: true,
+      // names with an extension (sirv's own rule) and the legal pages never fall back to the app
+      ignores: ['^/legal/'],
+    });
+    handlers.set(root, handler);
+  }
+  return handler;
+}
+
 export async function serveStatic(root: string, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const rootAbs = path.resolve(root);
-  let rel: string;
+  for (const [name, value] of Object.entries(PROTECTIVE_HEADERS)) res.setHeader(name, value);
+  let pathname: string;
   try {
-    rel = decodeURIComponent(url.pathname);
+    pathname = decodeURIComponent(url.pathname);
   } catch {
-    res.writeHead(400, PROTECTIVE_HEADERS);
+    res.writeHead(400);
     res.end();
     return;
   }
-  let file = path.resolve(rootAbs, '.' + rel);
-  if (!file.startsWith(rootAbs + path.sep) && file !== rootAbs) {
-    res.writeHead(404, PROTECTIVE_HEADERS);
-    res.end();
-    return;
-  }
-  if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
-  let status = 200;
-  if (!fs.existsSync(file)) {
-    if (rel.startsWith('/legal/') || path.extname(rel)) {
-      res.writeHead(404, { ...PROTECTIVE_HEADERS, 'content-type': 'text/plain; charset=utf-8' });
-      res.end('Not found');
-      return;
-    }
-    file = path.join(rootAbs, 'index.html');
-    status = fs.existsSync(file) ? 200 : 404;
-    if (status === 404) {
-      res.writeHead(404, PROTECTIVE_HEADERS);
-      res.end();
-      return;
-    }
-  }
-  const ext = path.extname(file);
-  const base = path.basename(file);
-  const immutable = rel.startsWith('/assets/');
-  const headers: Record<string, string> = {
-    ...PROTECTIVE_HEADERS,
-    'content-type': TYPES[ext] ?? 'application/octet-stream',
-    'cache-control': immutable ? 'public, max-age=31536000, immutable' : base === 'sw.js' || ext === '.html' ? 'no-cache' : 'public, max-age=3600',
-  };
-  res.writeHead(status, headers);
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  fs.createReadStream(file).pipe(res);
+  // build reports and any other dot-folder stay private
+  if (pathname.split('/').some((part) => part.startsWith('.'))) return notFound(res);
+  res.setHeader('cache-control', cacheControl(pathname));
+  // a name without an extension is a folder's index page or the app's host page
+  const type = TYPES[path.posix.extname(pathname) || '.html'];
+  if (type) res.setHeader('content-type', type);
+  // set before the lookup so that a 304 answer carries it too
+  res.setHeader('vary', 'Accept-Encoding');
+  handlerFor(path.resolve(root))(req, res, () => notFound(res));
 }

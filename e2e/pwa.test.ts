@@ -95,6 +95,9 @@ describe('service worker', () => {
       expect(sw, url).toContain(`"${url}"`);
     }
     expect(sw).not.toContain('admin-manifest');
+    // the build's brotli and gzip copies are for the server to pick, never precached themselves
+    expect(sw).not.toMatch(/\.(br|gz)"/);
+    expect(fs.existsSync(path.join(app.distDir, 'index.html.br'))).toBe(true);
     for (const cache of ['mapbox-tiles-v2', 'mapbox-styles-v2', 'mapbox-vector-tiles-v2', 'mapbox-fonts-v2', 'mapbox-geocoding-v2', 'mapbox-directions-v2']) {
       expect(sw).toContain(`"${cache}"`);
     }
