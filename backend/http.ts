@@ -1,6 +1,7 @@
 // Small HTTP helpers shared by the local backend's interfaces. They raise neutral faults
 // (errors.ts); each interface's catalogue words them in its own dialect.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import compression from 'compression';
 import type { Claims } from './db.ts';
 import { faults } from './errors.ts';
 import type { Keys } from './keys.ts';
@@ -30,8 +31,29 @@ export async function readJson(req: IncomingMessage, limit = MAX_JSON_BODY): Pro
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
+  // the length lets a large reply be compressed on the way out (compressJsonReplies)
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text)), ...headers });
   res.end(text);
+}
+
+/** Replies smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+const jsonCompression = compression({
+  threshold: COMPRESS_MIN_BYTES,
+  // JSON only (rows, sessions, file lists); never a byte range, whose offsets count the
+  // stored bytes
+  filter: (_req, res) => /json/i.test(String(res.getHeader('content-type') ?? '')) && res.statusCode !== 206,
+});
+
+/**
+ * From here on, a JSON reply on `res` above the threshold is sent brotli- or gzip-compressed
+ * when the request's Accept-Encoding admits it (with `Vary: Accept-Encoding`).
+ */
+export function compressJsonReplies(req: IncomingMessage, res: ServerResponse): void {
+  type Req = Parameters<typeof jsonCompression>[0];
+  type Res = Parameters<typeof jsonCompression>[1];
+  jsonCompression(req as Req, res as Res, () => undefined);
 }
 
 export function bearerToken(req: IncomingMessage): string | undefined {

@@ -46,8 +46,9 @@ ${items.join('\n')}
 
 export function sendOutbox(res: ServerResponse, asJson: boolean, rows: unknown[], page: () => string): void {
   if (asJson) {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-    res.end(JSON.stringify(rows));
+    const text = JSON.stringify(rows);
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text)), 'cache-control': 'no-store' });
+    res.end(text);
     return;
   }
   res.writeHead(200, {

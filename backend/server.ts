@@ -15,7 +15,7 @@ import { functionsCatalogue } from './functions/errors.ts';
 import { checkApiKey } from './gateway.ts';
 import { createKeys, loadOrCreateSecret } from './keys.ts';
 import { migrate } from './migrate.ts';
-import { corsHeaders, sendJson } from './http.ts';
+import { compressJsonReplies, corsHeaders, sendJson } from './http.ts';
 import type { BackendContext, BackendSettings, Handler } from './context.ts';
 import { createRest } from './rest/index.ts';
 import { restCatalogue } from './rest/errors.ts';
@@ -76,6 +76,8 @@ interface RouteEntry {
   errors: Catalogue;
   /** Whether a request needs the project's API key; the paths a browser opens as links do not. */
   needsKey: (method: string, pathname: string) => boolean;
+  /** Whether JSON replies above a small size go out compressed for clients that accept it. */
+  compress?: boolean;
 }
 
 const always = () => true;
@@ -101,14 +103,15 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const realtime = createRealtimeHub(ctx);
 
   const routes: RouteEntry[] = [
-    { prefix: '/rest/v1', handle: createRest(ctx), errors: restCatalogue, needsKey: always },
+    { prefix: '/rest/v1', handle: createRest(ctx), errors: restCatalogue, needsKey: always, compress: true },
     {
       prefix: '/auth/v1',
       handle: createAuth(ctx),
       errors: authCatalogue,
       needsKey: (_m, p) => !AUTH_LINKS.has(p.replace(/\/+$/, '')),
+      compress: true,
     },
-    { prefix: '/storage/v1', handle: createStorage(ctx), errors: storageCatalogue, needsKey: (m, p) => !isOpenStoragePath(m, p) },
+    { prefix: '/storage/v1', handle: createStorage(ctx), errors: storageCatalogue, needsKey: (m, p) => !isOpenStoragePath(m, p), compress: true },
     // The functions check their callers themselves (a provider's webhook comes without a key).
     { prefix: '/functions/v1', handle: createFunctions(ctx), errors: functionsCatalogue, needsKey: () => false },
     { prefix: BROADCAST_PREFIX, handle: createBroadcast(ctx, realtime), errors: realtimeCatalogue, needsKey: always },
@@ -127,6 +130,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
           res.end();
           return;
         }
+        // before anything is written: failures answered by the catch below are replies too
+        if (route.compress) compressJsonReplies(req, res);
         // The raw path: a URL parser folds "." and ".." segments away.
         const rawPath = (req.url ?? '/').split('?')[0];
         if (route.needsKey(req.method ?? 'GET', rawPath)) await checkApiKey(req, url, keys);

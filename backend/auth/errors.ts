@@ -102,6 +102,7 @@ export const authCatalogue: Catalogue = {
 };
 
 export function sendAuthJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...AUTH_HEADERS, ...headers });
-  res.end(JSON.stringify(body));
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text)), ...AUTH_HEADERS, ...headers });
+  res.end(text);
 }

@@ -70,6 +70,7 @@ function requestSettings(req: IncomingMessage, method: string, path: string, rea
 function send(res: ServerResponse, method: string, o: Outcome): void {
   const headers = { ...o.headers };
   if (o.body !== undefined && method !== 'HEAD' && !headers['content-type']) headers['content-type'] = 'application/json; charset=utf-8';
+  if (o.body !== undefined && method !== 'HEAD') headers['content-length'] = String(Buffer.byteLength(o.body));
   res.writeHead(o.status, headers);
   res.end(method === 'HEAD' ? undefined : o.body);
 }
