@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import type { User } from '@supabase/supabase-js';
+import type { User } from './backend/auth.ts';
 import { ErrorBoundary, maskErrorMessage } from './ErrorBoundary.tsx';
 import { CHUNK_RETRY_KEY, loadWithRetry } from './routes.tsx';
 import { supportLink } from './login/supportLink.ts';
 import { loginErrorText, loginRole } from './login/LoginScreen.tsx';
-import { homeOf, isAdmittedUser, roleOf } from './guard/roles.ts';
+import { homeOf, isAdmittedUser, roleOf } from './appUser.ts';
 import { SUPPORT_PHONE } from './config.ts';
 
 afterEach(() => {

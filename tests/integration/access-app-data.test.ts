@@ -5,7 +5,8 @@ import './dom.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness.ts';
-import { closeChannel, configureBackend, supabase } from '../../src/core/backend/client.ts';
+import { closeChannel } from '../../src/core/backend/channels.ts';
+import { configureBackend, supabase } from '../../src/core/backend/client.ts';
 import {
   addVehicle,
   createFeedbackReport,

@@ -3,7 +3,8 @@
 import './dom.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness.ts';
-import { closeChannel, configureBackend, supabase } from '../../src/core/backend/client.ts';
+import { closeChannel } from '../../src/core/backend/channels.ts';
+import { configureBackend, supabase } from '../../src/core/backend/client.ts';
 import {
   cancelFreight,
   createFreight,

@@ -56,30 +56,31 @@ describe('channel counter', () => {
 describe('screen channels', () => {
   it('two screens holding the same name get separate channels, and closing one keeps the other', async () => {
     const client = await import('./client.ts');
-    const a = client.openScreenChannel('charges-D1');
-    const b = client.openScreenChannel('charges-D1');
+    const channels = await import('./channels.ts');
+    const a = channels.openScreenChannel('charges-D1');
+    const b = channels.openScreenChannel('charges-D1');
     expect(b).not.toBe(a);
     expect(a.topic).toBe('realtime:charges-D1');
     // a channel the client would otherwise hand out again must not be the one returned
     expect(client.supabase.getChannels()).toHaveLength(2);
-    await client.closeChannel(a);
+    await channels.closeChannel(a);
     expect(client.supabase.getChannels()).toEqual([b]);
     // the name is free again once its holder closed
-    const c = client.openScreenChannel('charges-D1');
+    const c = channels.openScreenChannel('charges-D1');
     expect(c.topic).toBe('realtime:charges-D1');
-    await client.closeChannel(b);
-    await client.closeChannel(c);
+    await channels.closeChannel(b);
+    await channels.closeChannel(c);
     expect(client.supabase.getChannels()).toEqual([]);
   });
 
   it('a screen channel of a name in use leaves the access functions\' numbering without gaps', async () => {
-    const client = await import('./client.ts');
-    const a = client.openScreenChannel('charges-D1');
-    const b = client.openScreenChannel('charges-D1');
-    const c = client.openScreenChannel('charges-D1');
+    const channels = await import('./channels.ts');
+    const a = channels.openScreenChannel('charges-D1');
+    const b = channels.openScreenChannel('charges-D1');
+    const c = channels.openScreenChannel('charges-D1');
     expect(new Set([a.topic, b.topic, c.topic]).size).toBe(3);
-    expect(client.countedChannelName('proposals', 'F1')).toBe('proposals-F1-1');
-    expect(client.countedChannelName('messages', 'U1')).toBe('messages-U1-2');
-    for (const ch of [a, b, c]) await client.closeChannel(ch);
+    expect(channels.countedChannelName('proposals', 'F1')).toBe('proposals-F1-1');
+    expect(channels.countedChannelName('messages', 'U1')).toBe('messages-U1-2');
+    for (const ch of [a, b, c]) await channels.closeChannel(ch);
   });
 });

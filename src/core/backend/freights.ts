@@ -2,7 +2,8 @@
 // the app-wide freights feed and the backend's clean-up of abandoned requests.
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import type { FreightRow, FreightShareRow, FreightSlotRow, FreightStatus, TablesInsert, TablesUpdate } from '../records.ts';
-import { nextChannelNumber, supabase } from './client.ts';
+import { nextChannelNumber } from './channels.ts';
+import { supabase } from './client.ts';
 import { done, rowOf, rowsOf } from './results.ts';
 
 export const FREIGHT_SELECT = '*, freight_slots(*)';

@@ -1,6 +1,6 @@
 // The access layer, one module per resource; everything the app says to the backend goes
 // through these functions. The client itself stays inside this folder.
-export { closeChannel, countedChannelName, nextChannelNumber, openScreenChannel } from './client.ts';
+export * from './channels.ts';
 export * from './auth.ts';
 export * from './accounts.ts';
 export * from './drivers.ts';

@@ -1,8 +1,9 @@
 // Messages (direct and a freight's group conversation), the read marks of group
 // conversations and the feeds of new messages.
-import type { RealtimeChannel } from '@supabase/supabase-js';
+import type { RealtimeChannel } from './channels.ts';
 import type { MessageRow, TablesInsert } from '../records.ts';
-import { countedChannelName, supabase } from './client.ts';
+import { countedChannelName } from './channels.ts';
+import { supabase } from './client.ts';
 import { done, rowOf, rowsOf } from './results.ts';
 import { insertsOf } from './feeds.ts';
 

@@ -1,7 +1,6 @@
 // The user's notifications and their feed.
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import type { NotificationRow } from '../records.ts';
-import { countedChannelName } from './client.ts';
+import { countedChannelName, type RealtimeChannel } from './channels.ts';
 import { insertsOf } from './feeds.ts';
 
 export type { NotificationRow };

@@ -2,7 +2,8 @@
 // the feed of one freight's proposals.
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import type { ProposalRow, ProposalStatus, TablesInsert, TablesUpdate } from '../records.ts';
-import { countedChannelName, supabase } from './client.ts';
+import { countedChannelName } from './channels.ts';
+import { supabase } from './client.ts';
 import { rowOf, rowsOf } from './results.ts';
 
 export const PROPOSAL_SELECT =

@@ -5,7 +5,7 @@ import { useAppContext } from '../state/AppContext.tsx';
 import type { UserRole } from '../records.ts';
 import { LoaderScreen } from '../ui/Spinner.tsx';
 import { PendingNotice } from './PendingNotice.tsx';
-import { homeOf, isAdmittedUser, roleOf } from './roles.ts';
+import { homeOf, isAdmittedUser, roleOf } from '../appUser.ts';
 
 export interface RoleGuardProps {
   roles: readonly UserRole[];

@@ -2,7 +2,7 @@
 // its path still resolves (and a home route still lands somewhere) instead of bouncing to "/".
 import { Construction } from 'lucide-react';
 import { useAppContext } from '../state/AppContext.tsx';
-import { useLogout } from '../login/useLogout.ts';
+import { useLogout } from '../state/useLogout.ts';
 import { Button } from '../ui/Button.tsx';
 import { Logo } from '../ui/Logo.tsx';
 

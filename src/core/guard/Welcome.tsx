@@ -9,7 +9,7 @@ import { InstallButton } from '../pwa/InstallButton.tsx';
 import { Logo } from '../ui/Logo.tsx';
 import { ScreenSpinner } from '../ui/Spinner.tsx';
 import { containerVariants, itemVariants, tapSpring } from '../ui/motion.ts';
-import { homeOf, roleOf } from './roles.ts';
+import { homeOf, roleOf } from '../appUser.ts';
 
 function recoveryPending(): boolean {
   try {

@@ -14,7 +14,7 @@ import { Card } from '../ui/Card.tsx';
 import { Input } from '../ui/Input.tsx';
 import { PageHeader } from '../ui/PageHeader.tsx';
 import { isValidEmail } from '../utils/masks.ts';
-import { homeOf } from '../guard/roles.ts';
+import { homeOf } from '../appUser.ts';
 import { supportLink } from './supportLink.ts';
 
 export const LOGIN_TIMEOUT_MS = 20_000;

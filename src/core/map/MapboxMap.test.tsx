@@ -6,11 +6,11 @@ vi.mock('../device/native', () => ({ isNativePlatform: () => false, loadGeolocat
 
 vi.mock('./mapLib', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./mapLib')>()),
-  loadMapLib: async () => (await import('./fakeMapLib')).fakeMapLib,
+  loadMapLib: async () => (await import('../../test/fakeMapLib.ts')).fakeMapLib,
   webglSupport: () => ({ webgl2: false, webgl1: false }),
 }));
 
-import { fakeMapLib as lib, installFakeBoxes } from './fakeMapLib';
+import { fakeMapLib as lib, installFakeBoxes } from '../../test/fakeMapLib.ts';
 import { MapboxMap, type MapMarker } from './MapboxMap';
 import { isTransientMapError } from './mapLib';
 

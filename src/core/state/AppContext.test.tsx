@@ -22,8 +22,8 @@ vi.mock('../backend/client.ts', () => ({
       signOut: (...args: unknown[]) => fake.signOut(...args),
     },
   },
-  closeChannel: vi.fn(async () => undefined),
 }));
+vi.mock('../backend/channels.ts', () => ({ closeChannel: vi.fn(async () => undefined) }));
 vi.mock('../backend/auth.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../backend/auth.ts')>()),
   onAuthChange: (cb: (event: string, session: unknown) => void) => {

@@ -13,10 +13,9 @@ import {
   type ReactNode,
   type SetStateAction,
 } from 'react';
-import type { RealtimeChannel, Session } from '@supabase/supabase-js';
 import { listPublicProfiles } from '../backend/accounts.ts';
-import { onAuthChange, signOut } from '../backend/auth.ts';
-import { closeChannel } from '../backend/client.ts';
+import { onAuthChange, signOut, type Session } from '../backend/auth.ts';
+import { closeChannel, type RealtimeChannel } from '../backend/channels.ts';
 import { expireAbandonedFreights, fetchFreights, subscribeFreights, updateFreight } from '../backend/freights.ts';
 import { fetchChatReads, fetchMessages, subscribeUserMessages } from '../backend/messages.ts';
 import { subscribeNotifications, type NotificationRow } from '../backend/notifications.ts';

@@ -5,7 +5,7 @@ vi.mock('../../core/config', () => ({ MAPBOX_TOKEN: 'pk.test-token' }));
 vi.mock('../../core/device/native', () => ({ isNativePlatform: () => false, loadGeolocation: async () => ({}) }));
 vi.mock('../../core/map/mapLib', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../core/map/mapLib')>()),
-  loadMapLib: async () => (await import('../../core/map/fakeMapLib')).fakeMapLib,
+  loadMapLib: async () => (await import('../../test/fakeMapLib.ts')).fakeMapLib,
   webglSupport: () => ({ webgl2: false, webgl1: false }),
 }));
 // The place-search control: a stand-in that lets the test pick a suggestion.
@@ -23,7 +23,7 @@ vi.mock('@mapbox/mapbox-gl-geocoder', () => ({
 }));
 vi.mock('@mapbox/mapbox-gl-geocoder/dist/mapbox-gl-geocoder.css', () => ({}));
 
-import { fakeMapLib as lib, installFakeBoxes } from '../../core/map/fakeMapLib';
+import { fakeMapLib as lib, installFakeBoxes } from '../../test/fakeMapLib.ts';
 import { LocationPicker } from './LocationPicker';
 
 const flush = () => act(async () => {

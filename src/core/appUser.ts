@@ -1,4 +1,5 @@
-import { ROLE_HOMES, type AppUser, type UserRole } from '../records.ts';
+// A signed-in user's role as the app reads it, the home of each role and the one rule of who is admitted.
+import { ROLE_HOMES, type AppUser, type UserRole } from './records.ts';
 
 /** A user without a role counts as a producer. */
 export function roleOf(user: Pick<AppUser, 'role'>): UserRole {

@@ -1,8 +1,10 @@
+// What both home screens place: the partners carousel and the push-permission banner.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { AppContextValue } from '../state/AppContext.tsx';
 import type { PartnerRow } from '../records.ts';
-import { ParceirosCarousel, PushPermissionBanner, PUSH_BANNER_DISMISSED_KEY } from './ParceirosCarousel.tsx';
+import { ParceirosCarousel } from './ParceirosCarousel.tsx';
+import { PushPermissionBanner, PUSH_BANNER_DISMISSED_KEY } from './PushPermissionBanner.tsx';
 
 const h = vi.hoisted(() => ({
   ctx: {} as Partial<AppContextValue>,

@@ -1,7 +1,7 @@
+// The bottom navigation bar of the signed-in screens, drawn from the role and the unread count.
 import { Link, useLocation } from 'react-router';
 import { m } from 'framer-motion';
 import { House, MessageCircle, Truck, User, Users, type LucideIcon } from 'lucide-react';
-import { useAppContext } from '../state/AppContext.tsx';
 import { mergeClasses } from './classes.ts';
 
 interface NavItem {
@@ -40,13 +40,15 @@ export function unreadBadgeText(count: number): string | null {
   return count > 9 ? '9+' : String(count);
 }
 
-/** Fixed to the bottom of the screen over the page; screens keep about 6rem of space below their content. */
-export function BottomNav() {
-  const { user, messages } = useAppContext();
-  const { pathname } = useLocation();
-  if (!user) return null;
+export interface BottomBarProps {
+  role: string | null | undefined;
+  /** Unread messages, shown on the chat item. */
+  unread: number;
+}
 
-  const unread = messages.filter((msg) => msg.receiverId === user.id && !msg.readAt).length;
+/** Fixed to the bottom of the screen over the page; screens keep about 6rem of space below their content. */
+export function BottomBar({ role, unread }: BottomBarProps) {
+  const { pathname } = useLocation();
   const badge = unreadBadgeText(unread);
 
   return (
@@ -55,7 +57,7 @@ export function BottomNav() {
       className="fixed inset-x-0 bottom-0 z-40 border-t border-neutral-100 bg-white/95 pb-[max(env(safe-area-inset-bottom),6px)] backdrop-blur-md dark:border-neutral-800 dark:bg-neutral-950/95"
     >
       <ul className="mx-auto flex max-w-lg items-stretch justify-around">
-        {navItemsFor(user.role).map((item) => {
+        {navItemsFor(role).map((item) => {
           const active = isNavItemActive(item.path, pathname);
           const Icon = item.icon;
           return (

@@ -4,8 +4,8 @@ import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { signOut } from '../backend/auth.ts';
 import { unregisterPush } from '../device/push.ts';
-import { useAppContext } from '../state/AppContext.tsx';
-import { race } from '../state/session.ts';
+import { useAppContext } from './AppContext.tsx';
+import { race } from './session.ts';
 
 export const LOGOUT_WAIT_MS = 5000;
 
