@@ -57,9 +57,10 @@ export interface Catalog {
 }
 
 interface RelRow {
+  oid: string;
   relname: string;
   relkind: string;
-  cols: { name: string; type: string; is_array: boolean; has_default: boolean }[] | null;
+  cols: { name: string; num: number; type: string; is_array: boolean; has_default: boolean }[] | null;
   pk: string[] | null;
   uniques: string[][] | null;
 }
@@ -90,9 +91,10 @@ interface FnRow {
 // format_type() qualifies every name that is not visible in the search path, so with only
 // pg_catalog in it user types come back as public."Name": safe to use as casts anywhere.
 const RELATIONS_SQL = `
-select c.relname, c.relkind,
+select c.oid::text as oid, c.relname, c.relkind,
   (select json_agg(json_build_object(
       'name', a.attname,
+      'num', a.attnum,
       'type', format_type(a.atttypid, null),
       'is_array', t.typcategory = 'A',
       'has_default', a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') order by a.attnum)
@@ -120,6 +122,12 @@ from pg_constraint con
 join pg_class src on src.oid = con.conrelid join pg_namespace sn on sn.oid = src.relnamespace
 join pg_class dst on dst.oid = con.confrelid join pg_namespace dn on dn.oid = dst.relnamespace
 where con.contype = 'f' and sn.nspname = 'public' and dn.nspname = 'public'`;
+
+// The query tree of each view: where its columns come from.
+const VIEWS_SQL = `
+select c.relname, r.ev_action::text as tree
+from pg_rewrite r join pg_class c on c.oid = r.ev_class join pg_namespace n on n.oid = c.relnamespace
+where n.nspname = 'public' and c.relkind in ('v', 'm') and r.rulename = '_RETURN'`;
 
 const FUNCTIONS_SQL = `
 select p.proname, p.pronargs as nargs, p.pronargdefaults as ndefaults, p.proretset as retset,
@@ -151,13 +159,14 @@ async function fingerprint(db: Db): Promise<string> {
 }
 
 async function load(db: Db): Promise<Catalog> {
-  const { rels, fks, fns, version } = await db.transaction(async (tx) => {
+  const { rels, fks, fns, views, version } = await db.transaction(async (tx) => {
     await tx.exec("set local search_path = pg_catalog");
     const version = (await tx.query<{ v: string }>(FINGERPRINT_SQL)).rows[0].v;
     const rels = (await tx.query<RelRow>(RELATIONS_SQL)).rows;
     const fks = (await tx.query<FkRow>(FKS_SQL)).rows;
     const fns = (await tx.query<FnRow>(FUNCTIONS_SQL)).rows;
-    return { rels, fks, fns, version };
+    const views = (await tx.query<{ relname: string; tree: string }>(VIEWS_SQL)).rows;
+    return { rels, fks, fns, views, version };
   });
   const relations = new Map<string, Relation>();
   for (const r of rels) {
@@ -176,13 +185,14 @@ async function load(db: Db): Promise<Catalog> {
       uniqueKeys: (r.uniques ?? []).filter((u): u is string[] => Array.isArray(u)),
     });
   }
-  const foreignKeys = fks.map((f) => ({
+  const tableKeys: ForeignKey[] = fks.map((f) => ({
     name: f.conname,
     table: f.tbl,
     columns: f.cols,
     refTable: f.reftbl,
     refColumns: f.refcols,
   }));
+  const foreignKeys = [...tableKeys, ...viewForeignKeys(tableKeys, viewOrigins(rels, views))];
   const functions = new Map<string, Func[]>();
   for (const f of fns) {
     const names = f.argnames ?? [];
@@ -214,6 +224,109 @@ async function load(db: Db): Promise<Catalog> {
     functions.set(f.proname, list);
   }
   return { relations, foreignKeys, functions, loadedAt: Date.now(), version };
+}
+
+/** Where each column of each view comes from: view → view column → [table, table column]. */
+type ViewOrigins = Map<string, Map<string, [string, string]>>;
+
+/**
+ * The entries of the top-level target list of a query tree (pg_node_tree text): for each
+ * output column its number and the table and column it reads directly, when it does. Nested
+ * queries (subqueries, sublinks) are skipped: only the view's own columns count.
+ */
+export function targetOrigins(tree: string): { resno: number; table: number; column: number }[] {
+  const out: { resno: number; table: number; column: number }[] = [];
+  let depth = 0;
+  for (let i = 0; i < tree.length; i++) {
+    const ch = tree[i];
+    if (ch === '\\') {
+      i++;
+      continue;
+    }
+    if (ch === '{') {
+      depth++;
+      // the view's query is the outermost node; its target entries sit one level inside it
+      if (depth === 2 && tree.startsWith('TARGETENTRY', i + 1)) {
+        let own = '';
+        let inner = 0;
+        let j = i + 1;
+        for (; j < tree.length; j++) {
+          const c = tree[j];
+          if (c === '\\') {
+            if (inner === 0) own += c + (tree[j + 1] ?? '');
+            j++;
+            continue;
+          }
+          if (c === '{') inner++;
+          else if (c === '}') {
+            if (inner === 0) break;
+            inner--;
+          } else if (inner === 0) own += c;
+        }
+        const num = (key: string) => Number(new RegExp(`:${key} (\\d+)`).exec(own)?.[1] ?? 0);
+        if (!/:resjunk true/.test(own)) out.push({ resno: num('resno'), table: num('resorigtbl'), column: num('resorigcol') });
+        i = j;
+        depth--;
+      }
+    } else if (ch === '}') depth--;
+  }
+  return out;
+}
+
+function viewOrigins(rels: RelRow[], views: { relname: string; tree: string }[]): ViewOrigins {
+  const byOid = new Map(rels.map((r) => [r.oid, r]));
+  const byName = new Map(rels.map((r) => [r.relname, r]));
+  const direct: ViewOrigins = new Map();
+  for (const v of views) {
+    const rel = byName.get(v.relname);
+    if (!rel) continue;
+    const cols = new Map<string, [string, string]>();
+    for (const t of targetOrigins(v.tree)) {
+      const viewCol = rel.cols?.find((c) => c.num === t.resno)?.name;
+      const src = byOid.get(String(t.table));
+      const srcCol = src?.cols?.find((c) => c.num === t.column)?.name;
+      if (viewCol && src && srcCol && !cols.has(viewCol)) cols.set(viewCol, [src.relname, srcCol]);
+    }
+    direct.set(v.relname, cols);
+  }
+  // A view over a view reads the table underneath.
+  const resolved: ViewOrigins = new Map();
+  for (const [view, cols] of direct) {
+    const out = new Map<string, [string, string]>();
+    for (const [col, origin] of cols) {
+      let o: [string, string] | undefined = origin;
+      for (let hops = 0; o && direct.has(o[0]) && hops < 16; hops++) o = direct.get(o[0])!.get(o[1]);
+      if (o && !direct.has(o[0])) out.set(col, o);
+    }
+    resolved.set(view, out);
+  }
+  return resolved;
+}
+
+/**
+ * The foreign keys of the tables, seen through the views that show their columns: a view
+ * showing every column of a key (or every column it points to) is joined as its table would be.
+ */
+function viewForeignKeys(tableKeys: ForeignKey[], origins: ViewOrigins): ForeignKey[] {
+  // [relation, its columns] for the table itself and every view showing all of `cols` of it
+  const sides = (table: string, cols: string[]): [string, string[]][] => {
+    const out: [string, string[]][] = [[table, cols]];
+    for (const [view, map] of origins) {
+      const named = cols.map((c) => [...map].find(([, o]) => o[0] === table && o[1] === c)?.[0]);
+      if (named.every((n): n is string => n !== undefined)) out.push([view, named]);
+    }
+    return out;
+  };
+  const out: ForeignKey[] = [];
+  for (const fk of tableKeys) {
+    for (const [table, columns] of sides(fk.table, fk.columns)) {
+      for (const [refTable, refColumns] of sides(fk.refTable, fk.refColumns)) {
+        if (table === fk.table && refTable === fk.refTable) continue;
+        out.push({ name: fk.name, table, columns, refTable, refColumns });
+      }
+    }
+  }
+  return out;
 }
 
 /** The catalog, loaded once and reloaded when a request names something it does not hold. */
