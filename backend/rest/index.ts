@@ -223,6 +223,7 @@ async function runWrite(
 ): Promise<Outcome> {
   let n = 0;
   let body: string | undefined;
+  const stored = plan.existing ? (await tx.query<{ n: number }>(plan.existing.sql, plan.existing.params)).rows[0].n : 0;
   if (!plan.empty) {
     const r = await tx.query<ReadRow>(plan.sql, plan.params);
     if (returnRows) {
@@ -234,12 +235,14 @@ async function runWrite(
     }
   } else if (returnRows) body = '[]';
   if (single && n !== 1) throw singleError(n);
+  // An upsert that only updated (or skipped) rows created nothing: 200, not 201.
+  if (plan.upsert && !plan.empty && n - stored <= 0) status = 200;
   const headers: Record<string, string> = { 'content-range': contentRange(0, n, count ? n : null) };
   if (returnRows) {
     if (single) headers['content-type'] = 'application/vnd.pgrst.object+json; charset=utf-8';
     return { status, body, headers };
   }
-  return { status: status === 201 ? 201 : 204, headers };
+  return { status, headers };
 }
 
 async function runRpc(tx: Tx, plan: RpcPlan, single: boolean, count: boolean): Promise<Outcome> {
@@ -247,13 +250,15 @@ async function runRpc(tx: Tx, plan: RpcPlan, single: boolean, count: boolean): P
     await tx.query(plan.sql, plan.params);
     return { status: 204, headers: {} };
   }
+  // One value, or one row: a result of one, counted as such.
+  const one = { 'content-range': contentRange(0, 1, count ? 1 : null) };
   if (plan.kind === 'scalar') {
     const r = await tx.query<{ body: string | null }>(plan.sql, plan.params);
-    return { status: 200, body: r.rows[0]?.body ?? 'null', headers: {} };
+    return { status: 200, body: r.rows[0]?.body ?? 'null', headers: one };
   }
   if (plan.kind === 'row') {
     const row = (await tx.query<ReadRow>(plan.sql, plan.params)).rows[0];
-    return { status: 200, body: row.body ?? 'null', headers: {} };
+    return { status: 200, body: row.body ?? 'null', headers: one };
   }
   return runRead(tx, plan, single, count);
 }

@@ -246,7 +246,15 @@ class Builder {
         pairs.push([this.params.add(key, 'text'), value]);
       } else {
         const key = item.alias ?? item.name;
+        // Two embeds under one name would be two tables of one alias in the database's eyes.
+        if (embeds.includes(key)) throw restErrors.duplicateTableName(key);
         embeds.push(key);
+        if (item.items.length === 0) {
+          // Embedded for its join alone: no key in the row, only the !inner condition.
+          this.resolveEmbed(src, item);
+          rowConds.push(...this.innerConds(src, alias, [item], node));
+          continue;
+        }
         const child = node.children.get(key) ?? newNode();
         const e = this.embedSql(src, alias, item, child);
         pairs.push([this.params.add(key, 'text'), e.sql]);
@@ -269,7 +277,8 @@ class Builder {
     const rel = src.relation;
     const noMatch = () => restErrors.noRelationship(src.name, embed.name);
     if (!rel) throw noMatch();
-    type Cand = { fk: ForeignKey; target: string; toOne: boolean; pairs: [string, string][] };
+    /** `pairs`: [column of the source, column of the target]; `out`: the source holds the key. */
+    type Cand = { fk: ForeignKey; target: string; toOne: boolean; pairs: [string, string][]; out: boolean };
     const cands: Cand[] = [];
     const targetRel = this.cat.relations.get(embed.name);
     for (const fk of this.cat.foreignKeys) {
@@ -278,23 +287,31 @@ class Builder {
       const outPairs = fk.columns.map((c, i) => [c, fk.refColumns[i]] as [string, string]);
       const inPairs = fk.refColumns.map((c, i) => [c, fk.columns[i]] as [string, string]);
       if (targetRel) {
-        if (outgoing && fk.refTable === embed.name) cands.push({ fk, target: fk.refTable, toOne: true, pairs: outPairs });
+        if (outgoing && fk.refTable === embed.name) cands.push({ fk, target: fk.refTable, toOne: true, pairs: outPairs, out: true });
         if (incoming && fk.table === embed.name) {
           const unique = targetRel.uniqueKeys.some((u) => u.length === fk.columns.length && fk.columns.every((c) => u.includes(c)))
             || (targetRel.primaryKey.length === fk.columns.length && fk.columns.every((c) => targetRel.primaryKey.includes(c)));
-          cands.push({ fk, target: fk.table, toOne: unique, pairs: inPairs });
+          cands.push({ fk, target: fk.table, toOne: unique, pairs: inPairs, out: false });
         }
       } else {
         // an embed named by a foreign-key column or by the constraint itself
         if (outgoing && ((fk.columns.length === 1 && fk.columns[0] === embed.name) || fk.name === embed.name)) {
-          cands.push({ fk, target: fk.refTable, toOne: true, pairs: outPairs });
+          cands.push({ fk, target: fk.refTable, toOne: true, pairs: outPairs, out: true });
         } else if (incoming && fk.name === embed.name) {
-          cands.push({ fk, target: fk.table, toOne: false, pairs: inPairs });
+          cands.push({ fk, target: fk.table, toOne: false, pairs: inPairs, out: false });
         }
       }
     }
     const hint = embed.hint;
-    const chosen = hint === undefined ? cands : cands.filter((c) => c.fk.name === hint || c.fk.columns.includes(hint) || c.fk.refColumns.includes(hint));
+    let chosen = hint === undefined ? cands : cands.filter((c) => c.fk.name === hint || c.fk.columns.includes(hint) || c.fk.refColumns.includes(hint));
+    if (chosen.length === 2 && chosen[0].fk === chosen[1].fk) {
+      // A table pointing to itself: one key leads both to the parent and to the children. A
+      // hint naming a column of the embedded rows picks the side (the key column: the rows
+      // pointing here, the children; the column it points to: the parent); otherwise the
+      // children, as the dialect does.
+      const byTargetColumn = chosen.filter((c) => c.pairs.some(([, t]) => t === hint));
+      chosen = byTargetColumn.length === 1 ? byTargetColumn : chosen.filter((c) => !c.out);
+    }
     if (chosen.length === 0) throw noMatch();
     if (chosen.length > 1) {
       throw restErrors.ambiguousEmbed(
@@ -364,6 +381,10 @@ export interface Plan {
   params: string[];
   /** Further statements run after the first one (writes without read-back); row counts add up. */
   more?: { sql: string; params: string[] }[];
+  /** An upsert: the answer tells whether it inserted anything. */
+  upsert?: boolean;
+  /** For a merging upsert, run first: `n`, how many rows of the body are already stored. */
+  existing?: { sql: string; params: string[] };
   /** Offset of the first row, for Content-Range. */
   offset: number;
 }
@@ -454,23 +475,10 @@ export function planInsert(cat: Catalog, table: string, query: URLSearchParams, 
     for (const o of objects) for (const k of Object.keys(o)) if (!rel.columns.has(k)) throw unknownBodyColumn(rel, k);
   }
 
-  // rows grouped by the columns they set: with missing=default each group leaves the other
-  // columns to their defaults; otherwise every row sets the union of the keys (missing: null)
-  const groups: { cols: string[]; rows: Record<string, unknown>[] }[] = [];
-  if (opts.missingDefault) {
-    const byKey = new Map<string, { cols: string[]; rows: Record<string, unknown>[] }>();
-    for (const o of objects) {
-      const cols = Object.keys(o).filter((k) => rel.columns.has(k) && (!columns || columns.includes(k)));
-      const key = JSON.stringify(cols.slice().sort());
-      const g = byKey.get(key) ?? { cols, rows: [] };
-      g.rows.push(o);
-      byKey.set(key, g);
-    }
-    groups.push(...byKey.values());
-  } else {
-    const cols = columns ?? [...new Set(objects.flatMap((o) => Object.keys(o)))];
-    groups.push({ cols, rows: objects });
-  }
+  // Every row sets the same columns, in body order: the columns named by `columns`, else the
+  // union of the keys. A key a row lacks is null, or with missing=default the column's default
+  // (on a conflicting row of an upsert too, as the update takes the inserted values).
+  const cols = columns ?? [...new Set(objects.flatMap((o) => Object.keys(o)))];
 
   let conflict: string[] = [];
   if (opts.resolution) {
@@ -487,30 +495,51 @@ export function planInsert(cat: Catalog, table: string, query: URLSearchParams, 
   }
 
   const target = `public.${q(rel.name)}`;
-  const groupSql = (b: Builder, g: { cols: string[]; rows: Record<string, unknown>[] }): string[] => {
-    let conflictSql = '';
-    if (opts.resolution === 'ignore-duplicates' || (opts.resolution && g.cols.length === 0)) {
-      conflictSql = ` on conflict (${conflict.map(q).join(', ')}) do nothing`;
-    } else if (opts.resolution === 'merge-duplicates') {
-      conflictSql = ` on conflict (${conflict.map(q).join(', ')}) do update set ${g.cols.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}`;
+  const conflictKey = conflict.map(q).join(', ');
+  let conflictSql = '';
+  if (opts.resolution === 'ignore-duplicates' || (opts.resolution && cols.length === 0)) {
+    conflictSql = ` on conflict (${conflictKey}) do nothing`;
+  } else if (opts.resolution === 'merge-duplicates') {
+    conflictSql = ` on conflict (${conflictKey}) do update set ${cols.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}`;
+  }
+  const insertSql = (b: Builder): string[] => {
+    if (cols.length === 0) return objects.map(() => `insert into ${target} as t0 default values${conflictSql}`);
+    const colSql = cols.map(q).join(', ');
+    const data = b.params.add(JSON.stringify(objects), 'json');
+    if (opts.missingDefault) {
+      // DEFAULT is a word of VALUES alone: one row of values for each row of the body.
+      const values = objects.map(
+        (o, i) => `(${cols.map((c) => (Object.hasOwn(o, c) ? `(json_populate_record(null::${target}, ${data} -> ${i})).${q(c)}` : 'default')).join(', ')})`,
+      );
+      return [`insert into ${target} as t0 (${colSql}) values ${values.join(', ')}${conflictSql}`];
     }
-    if (g.cols.length === 0) return g.rows.map(() => `insert into ${target} as t0 default values${conflictSql}`);
-    const colSql = g.cols.map(q).join(', ');
-    const data = b.params.add(JSON.stringify(g.rows), 'json');
     return [
-      `insert into ${target} as t0 (${colSql}) select ${g.cols.map((c) => `_r.${q(c)}`).join(', ')} from json_populate_recordset(null::${target}, ${data}) _r${conflictSql}`,
+      `insert into ${target} as t0 (${colSql}) select ${cols.map((c) => `_r.${q(c)}`).join(', ')} from json_populate_recordset(null::${target}, ${data}) _r${conflictSql}`,
     ];
   };
-  if (objects.length === 0) return { sql: '', params: [], offset: 0, empty: true };
+
+  // A merging upsert tells inserted rows from updated ones by the rows that were there before:
+  // those it conflicts with, which it must be able to read anyway to update them.
+  let existing: Plan['existing'];
+  if (opts.resolution === 'merge-duplicates' && cols.length > 0 && conflict.every((c) => cols.includes(c))) {
+    const eb = new Builder(cat);
+    const data = eb.params.add(JSON.stringify(objects), 'json');
+    existing = {
+      sql: `select count(*)::int as n from ${target} t0 where (${conflict.map((c) => `t0.${q(c)}`).join(', ')}) in (select ${conflict.map((c) => `_r.${q(c)}`).join(', ')} from json_populate_recordset(null::${target}, ${data}) _r)`,
+      params: eb.params.values,
+    };
+  }
+  const upsert = opts.resolution !== undefined;
+
+  if (objects.length === 0) return { sql: '', params: [], offset: 0, empty: true, upsert };
   if (opts.returnRows) {
     const b = new Builder(cat);
-    return wrapMutation(b, rel, groups.flatMap((g) => groupSql(b, g)), query, opts);
+    return { ...wrapMutation(b, rel, insertSql(b), query, opts), existing, upsert };
   }
-  const statements = groups.flatMap((g) => {
-    const gb = new Builder(cat);
-    return groupSql(gb, g).map((sql) => ({ sql, params: gb.params.values }));
-  });
-  return { ...statements[0], offset: 0, more: statements.slice(1) };
+  const b = new Builder(cat);
+  const [first, ...rest] = insertSql(b);
+  // Only the first statement binds the body; the others insert default rows.
+  return { sql: first, params: b.params.values, offset: 0, more: rest.map((sql) => ({ sql, params: [] })), existing, upsert };
 }
 
 export function planUpdate(cat: Catalog, table: string, query: URLSearchParams, body: unknown, opts: WriteOptions): Plan & { empty?: boolean } {
