@@ -323,3 +323,47 @@ revoke all on function public.raise_commission_charge() from public, anon, authe
 revoke all on function public.notify_proposal_accepted() from public, anon, authenticated;
 revoke all on function public.raise_cancellation_infraction() from public, anon, authenticated;
 revoke all on function public.settle_confirmed_payment() from public, anon, authenticated;
+
+-- cancel_trip ------------------------------------------------------------------------------------
+-- A party cancels a freight in one transaction, so that a failure leaves nothing half done:
+-- the freight becomes "CANCELADO" with the reason and cancelled_at now, its accepted proposals
+-- (and any still "PENDENTE") become "CANCELADA" with responded_at now. The producer may cancel
+-- while the freight is "EM BUSCA" or "EM ROTA", a driver of the trip while it is "EM ROTA";
+-- anyone else, any other status and an empty reason are refused and nothing is written. The
+-- infraction trigger above grades the cancellation as for any cancel by a party.
+create or replace function public.cancel_trip(p_freight_id uuid, p_reason text)
+returns setof public.freights
+language plpgsql security definer
+set search_path = public
+as $$
+declare
+  v_uid uuid := auth.uid();
+  v_reason text := nullif(btrim(coalesce(p_reason, '')), '');
+  f public.freights;
+begin
+  if v_uid is null then
+    raise exception using errcode = '42501', message = 'sign in to cancel a freight';
+  end if;
+  if v_reason is null then
+    raise exception using errcode = '22023', message = 'a cancellation needs a reason';
+  end if;
+  select * into f from public.freights where id = p_freight_id for update;
+  if not found or not (f.producer_id = v_uid or public.drives_freight(f.id, v_uid) or public.is_admin()) then
+    raise exception using errcode = '42501', message = 'only the freight''s producer or trip driver may cancel it';
+  end if;
+  if not (f.status = 'EM ROTA' or (f.status = 'EM BUSCA' and (f.producer_id = v_uid or public.is_admin()))) then
+    raise exception using errcode = '42501', message = format('a freight "%s" can no longer be cancelled', f.status);
+  end if;
+  update public.freights
+  set status = 'CANCELADO', cancellation_reason = v_reason, cancelled_at = now()
+  where id = f.id
+  returning * into f;
+  update public.proposals
+  set status = 'CANCELADA', responded_at = now()
+  where freight_id = f.id and status in ('ACEITA', 'PENDENTE');
+  return next f;
+end
+$$;
+
+revoke all on function public.cancel_trip(uuid, text) from public, anon;
+grant execute on function public.cancel_trip(uuid, text) to authenticated, service_role;

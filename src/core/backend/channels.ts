@@ -1,6 +1,6 @@
 // Realtime channels: the run-wide counter that names the channels of the access functions, the
 // channels that screens open for themselves, and closing either.
-import type { RealtimeChannel } from '@supabase/supabase-js';
+import type { RealtimeChannel, RealtimeChannelOptions } from '@supabase/supabase-js';
 import { supabase } from './client.ts';
 
 export type { RealtimeChannel };
@@ -35,9 +35,9 @@ function isOpen(name: string): boolean {
  * "~" and a number of its own) and stays independent. A broadcast channel needs its exact
  * name to meet its peers: open it once per screen.
  */
-export function openScreenChannel(name: string): RealtimeChannel {
+export function openScreenChannel(name: string, options?: RealtimeChannelOptions): RealtimeChannel {
   const unique = isOpen(name) ? `${name}~${++screenChannelSuffix}` : name;
-  return supabase.channel(unique);
+  return supabase.channel(unique, options);
 }
 
 /** Removes exactly this channel; failures are ignored. */

@@ -1202,6 +1202,7 @@ export type Database = {
       all_slots_accepted: { Args: { fid: string }; Returns: boolean };
       can_read_gta_object: { Args: { object_name: string }; Returns: boolean };
       can_see_freight: { Args: { fid: string }; Returns: boolean };
+      cancel_trip: { Args: { p_freight_id: string; p_reason: string }; Returns: Database['public']['Tables']['freights']['Row'][] };
       changed_columns: { Args: { a: Json; b: Json }; Returns: string[] };
       drives_freight: { Args: { fid: string; uid: string }; Returns: boolean };
       expire_abandoned_freights: { Args: Record<PropertyKey, never>; Returns: number };

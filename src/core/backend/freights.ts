@@ -2,7 +2,7 @@
 // the app-wide freights feed and the backend's clean-up of abandoned requests.
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import type { FreightRow, FreightShareRow, FreightSlotRow, FreightStatus, TablesInsert, TablesUpdate } from '../records.ts';
-import { nextChannelNumber } from './channels.ts';
+import { nextChannelNumber, openScreenChannel } from './channels.ts';
 import { supabase } from './client.ts';
 import { done, rowOf, rowsOf } from './results.ts';
 
@@ -70,6 +70,16 @@ export async function createFreight(row: TablesInsert<'freights'>): Promise<Frei
 
 export async function updateFreight(freightId: string, patch: TablesUpdate<'freights'>): Promise<FreightRow> {
   return rowOf<FreightRow>(supabase.from('freights').update(patch).eq('id', freightId).select('*').single());
+}
+
+/**
+ * Cancels a freight for one of its parties in one step: the freight becomes "CANCELADO" with
+ * the reason and the time, and its accepted proposals "CANCELADA". The backend refuses a
+ * freight that can no longer be cancelled, a caller who is not its producer or trip driver,
+ * and an empty reason; nothing is written then. Resolves to the cancelled row.
+ */
+export async function cancelTrip(freightId: string, reason: string): Promise<FreightRow> {
+  return rowOf<FreightRow>(supabase.rpc('cancel_trip', { p_freight_id: freightId, p_reason: reason }).single());
 }
 
 export async function cancelFreight(freightId: string): Promise<void> {
@@ -144,6 +154,20 @@ export function subscribeFreights(onChange: (change: FreightChange) => void, pro
   return supabase
     .channel(name)
     .on<FreightRow>('postgres_changes', filter, (payload) => onChange(payload))
+    .subscribe();
+}
+
+/**
+ * Updates of one freight row, on the screen channel `freight-share-<freightId>`: a viewer of a
+ * shared trip is outside the app-wide freights feed, which follows producers' own freights.
+ */
+export function subscribeFreightRow(freightId: string, onUpdate: () => void): RealtimeChannel {
+  return openScreenChannel(`freight-share-${freightId}`)
+    .on<FreightRow>(
+      'postgres_changes',
+      { event: 'UPDATE', schema: 'public', table: 'freights', filter: `id=eq.${freightId}` },
+      () => onUpdate(),
+    )
     .subscribe();
 }
 

@@ -9,6 +9,7 @@ export * from './gtaDocuments.ts';
 export * from './proposals.ts';
 export * from './ratings.ts';
 export * from './messages.ts';
+export * from './positions.ts';
 export * from './notifications.ts';
 export * from './vehicles.ts';
 export * from './commissions.ts';

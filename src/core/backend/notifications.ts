@@ -1,7 +1,9 @@
 // The user's notifications and their feed.
-import type { NotificationRow } from '../records.ts';
+import type { NotificationRow, TablesInsert } from '../records.ts';
 import { countedChannelName, type RealtimeChannel } from './channels.ts';
+import { supabase } from './client.ts';
 import { insertsOf } from './feeds.ts';
+import { done } from './results.ts';
 
 export type { NotificationRow };
 
@@ -13,4 +15,9 @@ export function subscribeNotifications(userId: string, onInsert: (row: Notificat
     `user_id=eq.${userId}`,
     onInsert,
   );
+}
+
+/** Adds a notification for another party of the freight named in `data.freight_id`. */
+export async function createNotification(row: TablesInsert<'notifications'>): Promise<void> {
+  await done(supabase.from('notifications').insert(row));
 }

@@ -7,6 +7,8 @@ export interface BottomSheetProps {
   onClose: () => void;
   /** Height of the open sheet as a fraction of the screen (the first value counts). */
   snapPoints?: number[];
+  /** False keeps the sheet open on a tap of the backdrop (its own controls close it). */
+  dismissOnBackdrop?: boolean;
   children?: ReactNode;
 }
 
@@ -14,7 +16,7 @@ export interface BottomSheetProps {
  * A panel rising from the bottom over the page. It is dismissed by a tap on the backdrop,
  * a downward drag of its handle or Escape; each calls onClose.
  */
-export function BottomSheet({ open, onClose, snapPoints, children }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, snapPoints, dismissOnBackdrop = true, children }: BottomSheetProps) {
   // Only the handle starts a drag, so the content keeps its own scrolling.
   const drag = useDragControls();
   useEffect(() => {
@@ -39,7 +41,7 @@ export function BottomSheet({ open, onClose, snapPoints, children }: BottomSheet
             initial={{ opacity: 0 }}
             animate={{ opacity: 1 }}
             exit={{ opacity: 0 }}
-            onClick={onClose}
+            onClick={dismissOnBackdrop ? onClose : undefined}
           />
           <m.div
             role="dialog"

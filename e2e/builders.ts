@@ -1,0 +1,195 @@
+// Data builders and steps shared by the browser tests: the rows the producer's and the
+// driver's screens would write (a freight with its slot, a proposal, an accepted trip, a
+// share, a concluded trip), each written through the real client as the user who writes it,
+// and a user of a role signed in a browser context.
+import { expect } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { NewUser, TestBackend, TestUser } from '../backend/test/harness.ts';
+import type { E2EApp } from './harness.ts';
+import { expectPath, loginAt } from './helpers.ts';
+
+export interface Point {
+  lat: number;
+  lon: number;
+}
+
+export interface FreightInput {
+  origin?: string;
+  destination?: string;
+  /** null publishes the freight without coordinates for that end. */
+  originPoint?: Point | null;
+  destPoint?: Point | null;
+  cattle?: number;
+  truckType?: string;
+  offeredValue?: number;
+  distanceKm?: number;
+  pickupAt?: string;
+}
+
+export interface PublishedFreight {
+  id: string;
+  slotId: string;
+}
+
+/** A point about `metres` north of `p` (one degree of latitude is about 111.2 km). */
+export function north(p: Point, metres: number): Point {
+  return { lat: p.lat + metres / 111_195, lon: p.lon };
+}
+
+export const FAZENDA: Point = { lat: -8.7612, lon: -63.9004 };
+export const FRIGORIFICO: Point = { lat: -8.79, lon: -63.86 };
+
+function fail(what: string, error: unknown): never {
+  throw new Error(`${what}: ${JSON.stringify(error)}`);
+}
+
+/** What the request wizard publishes for one truck: the freight "EM BUSCA" and its slot. */
+export async function publishFreight(producer: TestUser, input: FreightInput = {}): Promise<PublishedFreight> {
+  const origin = input.originPoint === undefined ? FAZENDA : input.originPoint;
+  const dest = input.destPoint === undefined ? FRIGORIFICO : input.destPoint;
+  const cattle = input.cattle ?? 20;
+  const distance = input.distanceKm ?? 12.5;
+  const type = input.truckType ?? 'truck';
+  const { data: freight, error } = await producer.client
+    .from('freights')
+    .insert({
+      producer_id: producer.id,
+      origin: input.origin ?? 'Fazenda Boa Vista — Porto Velho, RO',
+      destination: input.destination ?? 'Frigorífico Madeira — Porto Velho, RO',
+      origin_lat: origin?.lat ?? null,
+      origin_lon: origin?.lon ?? null,
+      dest_lat: dest?.lat ?? null,
+      dest_lon: dest?.lon ?? null,
+      distance_km: distance,
+      cattle_count: cattle,
+      cattle_pequena: 0,
+      cattle_media: cattle,
+      cattle_grande: 0,
+      truck_type_required: type,
+      truck_count: 1,
+      allow_partial: true,
+      offered_value: input.offeredValue ?? Math.round(distance * 4.5 * 100) / 100,
+      pickup_at: input.pickupAt ?? new Date(Date.now() + 2 * 86_400_000).toISOString(),
+      status: 'EM BUSCA',
+    })
+    .select('id')
+    .single();
+  if (error || !freight) fail('publishing a freight', error);
+  const { data: slot, error: slotError } = await producer.client
+    .from('freight_slots')
+    .insert({ freight_id: freight.id, slot_number: 1, truck_type: type, cattle_pequena: 0, cattle_media: cattle, cattle_grande: 0 })
+    .select('id')
+    .single();
+  if (slotError || !slot) fail('adding the slot', slotError);
+  return { id: freight.id as string, slotId: slot.id as string };
+}
+
+/** The driver's active truck (made once per driver). */
+export async function truckOf(driver: TestUser, plate = `TST${Math.floor(1000 + Math.random() * 8999)}`): Promise<string> {
+  const { data: existing } = await driver.client.from('vehicles').select('id').eq('driver_id', driver.id).limit(1);
+  if (existing && existing.length > 0) return existing[0].id as string;
+  const { data, error } = await driver.client
+    .from('vehicles')
+    .insert({ driver_id: driver.id, truck_type: 'truck', plate, capacity_heads: 35, is_active: true })
+    .select('id')
+    .single();
+  if (error || !data) fail('registering a truck', error);
+  return data.id as string;
+}
+
+/** A driver's proposal "PENDENTE" on the freight's slot. */
+export async function propose(driver: TestUser, freight: PublishedFreight, total = 480): Promise<string> {
+  const vehicleId = await truckOf(driver);
+  const { data, error } = await driver.client
+    .from('proposals')
+    .insert({
+      freight_id: freight.id,
+      driver_id: driver.id,
+      vehicle_id: vehicleId,
+      slot_id: freight.slotId,
+      value_per_km: Math.round((total / 12.5) * 100) / 100,
+      total_value: total,
+      proposal_mode: 'total',
+      message: 'Disponível.',
+      status: 'PENDENTE',
+    })
+    .select('id')
+    .single();
+  if (error || !data) fail('proposing', error);
+  return data.id as string;
+}
+
+/** The producer's acceptance: the proposal "ACEITA", the slot "ACEITO", the freight "EM ROTA". */
+export async function accept(producer: TestUser, driver: TestUser, freight: PublishedFreight, proposalId: string, total = 480): Promise<void> {
+  const now = new Date().toISOString();
+  const steps = [
+    producer.client.from('proposals').update({ status: 'ACEITA', responded_at: now }).eq('id', proposalId),
+    producer.client.from('freight_slots').update({ driver_id: driver.id, status: 'ACEITO' }).eq('id', freight.slotId),
+    producer.client
+      .from('freights')
+      .update({ status: 'EM ROTA', driver_id: driver.id, accepted_at: now, final_value: total })
+      .eq('id', freight.id),
+  ];
+  for (const step of steps) {
+    const { error } = await step;
+    if (error) fail('accepting', error);
+  }
+}
+
+export interface Trip extends PublishedFreight {
+  proposalId: string;
+}
+
+/** A freight published by the producer and accepted for the driver: a trip "EM ROTA". */
+export async function acceptedTrip(producer: TestUser, driver: TestUser, input: FreightInput & { total?: number } = {}): Promise<Trip> {
+  const freight = await publishFreight(producer, input);
+  const proposalId = await propose(driver, freight, input.total);
+  await accept(producer, driver, freight, proposalId, input.total);
+  return { ...freight, proposalId };
+}
+
+/** Lets a viewer follow the trip, as the owner's sharing sheet does. */
+export async function shareTrip(owner: TestUser, freightId: string, viewer: TestUser): Promise<string> {
+  const { data, error } = await owner.client
+    .from('freight_shares')
+    .insert({ freight_id: freightId, viewer_id: viewer.id, shared_by: owner.id })
+    .select('id')
+    .single();
+  if (error || !data) fail('sharing', error);
+  return data.id as string;
+}
+
+/** The driver's pickup and delivery marks, as the trip screen writes them. */
+export async function deliver(driver: TestUser, freightId: string, completedAt = new Date().toISOString()): Promise<void> {
+  const { error: pickup } = await driver.client.from('freights').update({ started_at: completedAt }).eq('id', freightId);
+  if (pickup) fail('marking pickup', pickup);
+  const { error } = await driver.client.from('freights').update({ completed_at: completedAt, status: 'CONCLUÍDO' }).eq('id', freightId);
+  if (error) fail('marking delivery', error);
+}
+
+/** A row as the database owner sees it (for checks the app's users could not make). */
+export async function freightRow(tb: TestBackend, freightId: string): Promise<Record<string, unknown>> {
+  const [row] = await tb.sql<Record<string, unknown>>('select * from public.freights where id = $1', [freightId]);
+  return row;
+}
+
+/** A user of a role and a browser page in a fresh context where he is signed in at his home. */
+export async function signedIn(
+  app: E2EApp,
+  user: TestUser | NewUser,
+  options: BrowserContextOptions = {},
+): Promise<{ user: TestUser; page: Page; context: Awaited<ReturnType<E2EApp['newPage']>>['context'] }> {
+  const made = 'client' in user ? user : await app.tb.createUser(user);
+  const { context, page } = await app.newPage(options);
+  const role = (await app.tb.sql<{ role: string }>('select role from public.profiles where id = $1', [made.id]))[0]?.role;
+  const home = role === 'motorista' ? '/motorista' : role === 'admin' ? '/admin' : '/produtor';
+  await loginAt(app, page, `/login?role=${role === 'motorista' ? 'motorista' : 'produtor'}`, made.email, made.password);
+  await expectPath(page, home);
+  expect(page.url()).toContain(home);
+  return { user: made, page, context };
+}
+
+/** Settles the driver's open commission charges, as a confirmed payment would (so he may propose again). */
+export async function settleCharges(tb: TestBackend, driverId: string): Promise<void> {
+  await tb.sql(`update public.commission_charges set status = 'PAGO', paid_at = now() where motorista_id = $1 and status <> 'PAGO'`, [driverId]);
+}
