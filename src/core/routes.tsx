@@ -92,7 +92,7 @@ const SCREENS = {
   PagarComissao: PENDING,
   PerfilMotorista: PENDING,
   // trip
-  Rastreamento: PENDING,
+  Rastreamento: () => import('../trip/Rastreamento.tsx'),
   PagamentoFrete: PENDING,
   Avaliacao: PENDING,
   Chat: PENDING,
