@@ -137,13 +137,15 @@ export default function Rastreamento() {
     }
     left.current = true;
     patchFreight(freight.id, { completedAt: at, status: 'CONCLUÍDO' });
-    void createNotification({
-      user_id: freight.producerId,
-      type: 'SISTEMA',
-      title: 'Frete concluído — avalie o motorista',
-      body: `${freight.origin} → ${freight.destination}`,
-      data: { freight_id: freight.id },
-    }).catch(() => undefined);
+    if (freight.producerId) {
+      void createNotification({
+        user_id: freight.producerId,
+        type: 'SISTEMA',
+        title: 'Frete concluído — avalie o motorista',
+        body: `${freight.origin} → ${freight.destination}`,
+        data: { freight_id: freight.id },
+      }).catch(() => undefined);
+    }
     addToast('Entrega concluída! Frete finalizado.', 'success');
     setMarkingDelivery(false);
     navigate('/motorista', { replace: true });

@@ -1,7 +1,8 @@
 // The sheet where a slaughterhouse account lets other producers follow a trip.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Eye, Loader2, Search, Trash2, UserPlus } from 'lucide-react';
-import { listFreightShares, shareFreight, unshareFreight, type FreightShareRow } from '../core/backend/index.ts';
+import { listFreightShares, shareFreight, unshareFreight } from '../core/backend/index.ts';
+import type { FreightShareRow } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { Avatar, BottomSheet, SheetHeader, Button, mergeClasses } from '../core/ui/index.ts';
 import { shareCandidates } from './shareCandidates.ts';

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { toFreight, type AppUser, type Message } from '../core/records.ts';
+import { freightRow } from '../test/rows.ts';
 import { chatEntry, chatUnread, participantUnread, tripParticipants } from './participants.ts';
 
-const freight = toFreight({
-  id: 'f1',
-  producer_id: 'p1',
-  driver_id: 'd1',
-  origin: 'A',
-  destination: 'B',
-  distance_km: 1,
-  cattle_count: 1,
-  truck_type_required: 'truck',
-  offered_value: 1,
-  status: 'EM ROTA',
-  published_at: '2027-01-01T00:00:00Z',
-});
+const freight = toFreight(freightRow({ driver_id: 'd1', status: 'EM ROTA' }));
 const users = [{ id: 'd1', name: 'Beto', role: 'motorista' }] as AppUser[];
 
 describe('conversation partners and the chat entry', () => {

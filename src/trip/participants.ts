@@ -1,6 +1,5 @@
 // The people of a trip's conversation, where the chat control leads and its unread counts.
-import type { AppUser, Freight, Message } from '../core/records.ts';
-import type { FreightShareRow } from '../core/backend/index.ts';
+import type { AppUser, Freight, FreightShareRow, Message } from '../core/records.ts';
 
 export interface TripParticipant {
   id: string;

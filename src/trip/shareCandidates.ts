@@ -1,6 +1,5 @@
 // Who a slaughterhouse account may invite to follow a trip.
-import type { AppUser } from '../core/records.ts';
-import type { FreightShareRow } from '../core/backend/index.ts';
+import type { AppUser, FreightShareRow } from '../core/records.ts';
 
 export const MAX_SHARE_CANDIDATES = 40;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toFreight, type Freight, type FreightRow, type Proposal } from '../core/records.ts';
+import { freightRow } from '../test/rows.ts';
 import { createWriteThrottle, hasLocationConsent, saveLocationConsent } from './livePosition.ts';
 import { manualMarkRefusal, mayCancel, tripRoleOf, withinMarkRadius } from './tripModel.ts';
 import { tripStepOf } from './tripSteps.ts';
@@ -10,22 +11,7 @@ const ORIGIN: LatLonPair = [-8.7612, -63.9004];
 const northOf = (m: number): LatLonPair => [ORIGIN[0] + (m / 6_371_000) * (180 / Math.PI), ORIGIN[1]];
 
 function freight(over: Partial<FreightRow> = {}): Freight {
-  return toFreight({
-    id: 'f1',
-    producer_id: 'p1',
-    driver_id: 'd1',
-    origin: 'A',
-    destination: 'B',
-    distance_km: 10,
-    cattle_count: 20,
-    truck_type_required: 'truck',
-    offered_value: 45,
-    status: 'EM ROTA',
-    published_at: new Date().toISOString(),
-    origin_lat: ORIGIN[0],
-    origin_lon: ORIGIN[1],
-    ...over,
-  });
+  return toFreight(freightRow({ driver_id: 'd1', status: 'EM ROTA', origin_lat: ORIGIN[0], origin_lon: ORIGIN[1], ...over }));
 }
 
 describe('the distance rule of the marks', () => {

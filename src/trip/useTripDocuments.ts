@@ -1,6 +1,7 @@
 // What the trip screen reads besides the store: the freight's viewers and its GTA links.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { listFreightShares, listGtaLinks, type FreightShareRow, type GtaLink } from '../core/backend/index.ts';
+import { listFreightShares, listGtaLinks, type GtaLink } from '../core/backend/index.ts';
+import type { FreightShareRow } from '../core/records.ts';
 
 /** The freight's viewers (none for a viewer, and none when the read fails), read again by `reload`. */
 export function useFreightShares(freightId: string | undefined, enabled: boolean) {
