@@ -4,8 +4,9 @@ import type { User } from './backend/auth.ts';
 import { ErrorBoundary, maskErrorMessage } from './ErrorBoundary.tsx';
 import { CHUNK_RETRY_KEY, loadWithRetry } from './routes.tsx';
 import { supportLink } from './login/supportLink.ts';
-import { loginErrorText, loginRole } from './login/LoginScreen.tsx';
-import { homeOf, isAdmittedUser, roleOf } from './appUser.ts';
+import { loginErrorText } from './login/LoginScreen.tsx';
+import { homeOf, isAdmitted, loginRole, loginUser, metadataUser, roleOf } from './appUser.ts';
+import { profileRow } from '../test/rows.ts';
 import { SUPPORT_PHONE } from './config.ts';
 
 afterEach(() => {
@@ -109,6 +110,49 @@ describe('login decisions', () => {
     expect(loginRole(profile as never, authUser(meta), portal)).toBe(role);
   });
 
+  it('the login record holds the identity fields only, the profile before the metadata', () => {
+    const profile = profileRow({
+      id: 'u',
+      name: 'Ana Perfil',
+      phone: '(69) 1',
+      avatar_url: 'https://img/a.png',
+      rating_avg: '4.5',
+      trips_completed: 3,
+      cpf: '123',
+      cidade: 'Porto Velho',
+      is_frigorifico: true,
+      commission_override: 0.05,
+    });
+    expect(loginUser(profile, authUser({ name: 'Meta', phone: '(69) 2' }), 'produtor', 'VERIFICADO')).toEqual({
+      id: 'u',
+      name: 'Ana Perfil',
+      role: 'produtor',
+      status: 'VERIFICADO',
+      email: 'ana@x.com',
+      phone: '(69) 1',
+      avatar: 'https://img/a.png',
+      rating: 4.5,
+      trips: 3,
+      cpf: '123',
+    });
+    // an empty profile name and phone give way to the metadata's
+    expect(loginUser(profileRow({ id: 'u', name: '' }), authUser({ name: ' Meta ', phone: '(69) 2' }), 'admin', 'NOVO')).toMatchObject({
+      name: 'Meta',
+      phone: '(69) 2',
+      rating: 0,
+    });
+  });
+
+  it.each([
+    [{ name: 'Zé', role: 'motorista', phone: '9' }, { name: 'Zé', role: 'motorista', phone: '9' }],
+    [{ name: '  ', role: 'admin' }, { name: 'ana', role: 'produtor' }],
+    [{}, { name: 'ana', role: 'produtor' }],
+  ])('metadata %j builds %j, never an admin and without a status', (meta, fields) => {
+    const user = metadataUser(authUser(meta));
+    expect(user).toMatchObject({ id: 'u', email: 'ana@x.com', rating: 0, trips: 0, ...fields });
+    expect('status' in user).toBe(false);
+  });
+
   it.each([
     [new Error('Invalid login credentials'), 'Email ou senha incorretos.'],
     [{ message: 'Email not confirmed' }, 'Confirme seu email antes de fazer login.'],
@@ -124,7 +168,7 @@ describe('guard rules', () => {
     [{ role: 'motorista', status: undefined }, false],
     [{ role: undefined, status: 'VERIFICADO' }, true],
     [{ role: 'produtor', status: 'SUSPENSO' }, false],
-  ])('%j admitted: %s', (u, ok) => expect(isAdmittedUser(u as never)).toBe(ok));
+  ])('%j admitted: %s', (u, ok) => expect(isAdmitted(u as never)).toBe(ok));
 
   it('a user without a role is a producer', () => {
     expect(roleOf({ role: undefined as never })).toBe('produtor');

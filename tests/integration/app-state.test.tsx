@@ -2,6 +2,7 @@
 // driver and admin each restore their session, load their lists and hear a realtime change.
 import './dom.ts';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness.ts';
 import { configureBackend, supabase } from '../../src/core/backend/client.ts';
@@ -143,6 +144,19 @@ describe('AppProvider against the local backend', () => {
       admin.id,
     ]);
     await vi.waitFor(() => expect(screen.getByText('Proposta aceita — Frete liberado')).toBeTruthy(), { timeout: 15_000 });
+  });
+
+  it("the gate ends only this device's session of an account not yet admitted", async () => {
+    const pending = await tb.createUser({ role: 'produtor', name: 'Pedro Pendente', status: 'PENDENTE' });
+    const otherDevice = createClient(tb.url, tb.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    expect((await otherDevice.auth.signInWithPassword({ email: pending.email, password: pending.password })).error).toBeNull();
+
+    await startAs(pending, 'none');
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+    // the phone where he is also signed in keeps its session and can still renew it
+    const renewed = await otherDevice.auth.refreshSession();
+    expect(renewed.error).toBeNull();
+    expect(renewed.data.session?.user.id).toBe(pending.id);
   });
 
   it('signing out empties the lists and closes the app-wide channels', async () => {

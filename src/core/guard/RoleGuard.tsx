@@ -5,7 +5,7 @@ import { useAppContext } from '../state/AppContext.tsx';
 import type { UserRole } from '../records.ts';
 import { LoaderScreen } from '../ui/Spinner.tsx';
 import { PendingNotice } from './PendingNotice.tsx';
-import { homeOf, isAdmittedUser, roleOf } from '../appUser.ts';
+import { homeOf, isAdmitted, roleOf } from '../appUser.ts';
 
 export interface RoleGuardProps {
   roles: readonly UserRole[];
@@ -19,12 +19,12 @@ export function RoleGuard({ roles, children }: RoleGuardProps) {
   // would otherwise be sent to the login instead of its own target) nor show a screen whose
   // user is gone.
   const present = useIsPresent();
-  const admitted = !loading && !!user && roles.includes(roleOf(user)) && isAdmittedUser(user);
+  const admitted = !loading && !!user && roles.includes(roleOf(user)) && isAdmitted(user);
   if (!present) return admitted ? <>{children}</> : null;
   if (loading) return <LoaderScreen />;
   if (!user) return <Navigate to="/login" replace />;
   const role = roleOf(user);
   if (!roles.includes(role)) return <Navigate to={homeOf(role)} replace />;
-  if (!isAdmittedUser(user)) return <PendingNotice />;
+  if (!isAdmitted(user)) return <PendingNotice />;
   return <>{children}</>;
 }

@@ -4,9 +4,9 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { Ban, Clock, Download, Eye, EyeOff, Mail, ShieldCheck, Truck, Wheat } from 'lucide-react';
 import { getProfile } from '../backend/accounts.ts';
-import { sendPasswordReset, signIn, signOutThisDevice, type User } from '../backend/auth.ts';
+import { sendPasswordReset, signIn, signOutThisDevice } from '../backend/auth.ts';
 import { SITE_BASE_URL } from '../config.ts';
-import type { AppUser, ProfileRow, UserRole, UserStatus } from '../records.ts';
+import type { UserRole, UserStatus } from '../records.ts';
 import { useAppContext } from '../state/AppContext.tsx';
 import { usePwaInstall } from '../pwa/usePwaInstall.ts';
 import { Button } from '../ui/Button.tsx';
@@ -14,41 +14,13 @@ import { Card } from '../ui/Card.tsx';
 import { Input } from '../ui/Input.tsx';
 import { PageHeader } from '../ui/PageHeader.tsx';
 import { isValidEmail } from '../utils/masks.ts';
-import { homeOf } from '../appUser.ts';
+import { homeOf, isAdmitted, loginRole, loginUser } from '../appUser.ts';
 import { supportLink } from './supportLink.ts';
 
 export const LOGIN_TIMEOUT_MS = 20_000;
 const ADMIN_MANIFEST = '/admin-manifest.webmanifest';
 
 type Blocked = 'SUSPENSO' | 'BANIDO' | null;
-
-function metaText(user: User, key: string): string | undefined {
-  const v = (user.user_metadata as Record<string, unknown> | undefined)?.[key];
-  return typeof v === 'string' && v ? v : undefined;
-}
-
-/** Role for the checks: the profile's, else the metadata's, else the portal's; "admin" only from a profile. */
-export function loginRole(profile: ProfileRow | null, user: User, portalRole: string): string {
-  if (profile?.role) return profile.role;
-  const fallback = metaText(user, 'role') ?? portalRole;
-  return fallback === 'admin' ? 'produtor' : fallback;
-}
-
-function loginRecord(profile: ProfileRow | null, user: User, role: string, status: string): AppUser {
-  const email = user.email ?? '';
-  return {
-    id: user.id,
-    name: profile?.name || metaText(user, 'name') || email.split('@')[0] || 'Usuário',
-    role: role as UserRole,
-    email: user.email ?? undefined,
-    phone: profile?.phone || metaText(user, 'phone'),
-    avatar: profile?.avatar_url ?? undefined,
-    status: status as UserStatus,
-    rating: Number(profile?.rating_avg ?? 0) || 0,
-    trips: Number(profile?.trips_completed ?? 0) || 0,
-    cpf: profile?.cpf ?? undefined,
-  };
-}
 
 export function loginErrorText(err: unknown): string {
   const message = err instanceof Error ? err.message : typeof err === 'object' && err && 'message' in err ? String(err.message ?? '') : String(err ?? '');
@@ -177,7 +149,7 @@ export function LoginScreen() {
         addToast('Email ou senha incorretos.', 'error');
         return;
       }
-      if (role !== 'admin' && status !== 'VERIFICADO') {
+      if (!isAdmitted({ role, status })) {
         await refuse();
         if (mounted.current) setPending(true);
         return;
@@ -187,7 +159,7 @@ export function LoginScreen() {
         addToast('Acesso restrito. Esta rota é apenas para administradores.', 'error');
         return;
       }
-      setUser(loginRecord(profile, authUser, role, status));
+      setUser(loginUser(profile, authUser, role as UserRole, status as UserStatus));
       addToast('Login realizado com sucesso!', 'success');
       navigate(homeOf(role), { replace: true });
     } catch (err) {

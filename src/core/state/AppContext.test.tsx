@@ -213,7 +213,8 @@ describe('session restore', () => {
     render(<AppProvider><Probe /></AppProvider>);
     await advance(0);
     expect([userText(), loadingText()]).toEqual([expected, 'ready']);
-    expect(fake.signOut).toHaveBeenCalledTimes(signOuts);
+    // only this device's session ends: the account stays signed in on its other devices
+    expect(vi.mocked(fake.signOut).mock.calls).toEqual(Array.from({ length: signOuts }, () => [{ scope: 'local' }]));
   });
 
   it('a password-recovery session of an account not yet verified is kept', async () => {
@@ -243,6 +244,7 @@ describe('session restore', () => {
     await advance(10);
     expect(userText()).toBe('none');
     expect(fake.signOut).toHaveBeenCalledTimes(1);
+    expect(fake.signOut).toHaveBeenCalledWith({ scope: 'local' });
   });
 
   it('a failed profile read ends the restore without a user', async () => {
@@ -307,6 +309,7 @@ describe('sign-in events and the hold-off', () => {
     await advance(10);
     expect(userText()).toBe('none');
     expect(fake.signOut).toHaveBeenCalledTimes(1);
+    expect(fake.signOut).toHaveBeenCalledWith({ scope: 'local' });
   });
 });
 

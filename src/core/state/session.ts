@@ -1,7 +1,7 @@
 // The session half's building blocks: time-limited races, the stored-session read, loading a
-// user record with its retries, the metadata-built user and the account gate's rule.
+// user record with its retries, and the recovery marks.
 import { getProfile } from '../backend/accounts.ts';
-import { getStoredSession, type Session, type User } from '../backend/auth.ts';
+import { getStoredSession, type Session } from '../backend/auth.ts';
 import { listVehicles } from '../backend/vehicles.ts';
 import { toAppUser, type AppUser, type VehicleRow } from '../records.ts';
 
@@ -67,29 +67,6 @@ export async function loadUserRecord(userId: string): Promise<AppUser | null> {
     if (attempt < PROFILE_RETRY_WAITS_MS.length) await sleep(PROFILE_RETRY_WAITS_MS[attempt]);
   }
   return null;
-}
-
-/** The record made from the auth user alone; it has no status and is never an admin. */
-export function metadataUser(authUser: User): AppUser {
-  const meta = (authUser.user_metadata ?? {}) as Record<string, unknown>;
-  const metaName = typeof meta.name === 'string' ? meta.name.trim() : '';
-  const emailName = authUser.email ? authUser.email.split('@')[0] : '';
-  const role = meta.role === 'motorista' || meta.role === 'produtor' ? meta.role : 'produtor';
-  const user: AppUser = {
-    id: authUser.id,
-    name: metaName || emailName || 'Usuário',
-    role,
-    rating: 0,
-    trips: 0,
-  };
-  if (authUser.email) user.email = authUser.email;
-  if (typeof meta.phone === 'string' && meta.phone) user.phone = meta.phone;
-  return user;
-}
-
-/** Producers and drivers are admitted only when "VERIFICADO"; admins always. */
-export function isAdmitted(user: AppUser): boolean {
-  return user.role === 'admin' || user.status === 'VERIFICADO';
 }
 
 /** Whether this browser session is in the middle of a password recovery. */

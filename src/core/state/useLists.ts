@@ -1,0 +1,214 @@
+// The lists of the app state (freights, proposals, messages, users, chat read marks, partners),
+// their refreshes, and the loads that follow a sign-in. Each refresh reads for the user of the
+// moment and drops an answer that arrives after the user changed, so that a late answer never
+// refills the lists of someone who signed out.
+import { useCallback, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
+import { listPublicProfiles } from '../backend/accounts.ts';
+import { expireAbandonedFreights, fetchFreights } from '../backend/freights.ts';
+import { fetchChatReads, fetchMessages } from '../backend/messages.ts';
+import { listActivePartners } from '../backend/partners.ts';
+import { fetchProposals } from '../backend/proposals.ts';
+import { listDriverTrucks } from '../backend/vehicles.ts';
+import {
+  toAppUser,
+  toFreight,
+  toMessage,
+  toProposal,
+  type AppUser,
+  type Freight,
+  type Message,
+  type PartnerRow,
+  type Proposal,
+  type VehicleRow,
+} from '../records.ts';
+import { mergeMessages } from './messageMerge.ts';
+import type { SessionState } from './useSession.ts';
+
+export interface AppLists {
+  users: AppUser[];
+  setUsers: Dispatch<SetStateAction<AppUser[]>>;
+  freights: Freight[];
+  setFreights: Dispatch<SetStateAction<Freight[]>>;
+  proposals: Proposal[];
+  setProposals: Dispatch<SetStateAction<Proposal[]>>;
+  messages: Message[];
+  setMessages: Dispatch<SetStateAction<Message[]>>;
+  chatReads: Record<string, string>;
+  partners: PartnerRow[];
+  refreshFreights: () => Promise<void>;
+  refreshProposals: () => Promise<void>;
+  refreshMessages: (freightId?: string) => Promise<void>;
+  refreshUsers: () => Promise<void>;
+  refreshPartners: () => Promise<void>;
+  /** Reads the user's chat read marks into `chatReads`; a failure leaves them as they were. */
+  refreshChatReads: (userId: string) => Promise<void>;
+  /** Empties the lists of a signed-in user (the partners stay). */
+  clear: () => void;
+}
+
+/** The users list: every visible profile, drivers with their active truck, else the first returned. */
+async function loadUsers(): Promise<AppUser[]> {
+  const profiles = await listPublicProfiles();
+  const driverIds = profiles.filter((p) => p.role === 'motorista').map((p) => p.id);
+  let trucks = new Map<string, VehicleRow>();
+  try {
+    trucks = await listDriverTrucks(driverIds);
+  } catch (err) {
+    // users stay without a truck
+    console.error('Error fetching trucks:', err);
+  }
+  return profiles.map((p) => toAppUser(p, trucks.get(p.id) ?? null));
+}
+
+export function useLists({ user, isCurrent, currentUser, isMounted }: SessionState): AppLists {
+  const [users, setUsers] = useState<AppUser[]>([]);
+  const [freights, setFreights] = useState<Freight[]>([]);
+  const [proposals, setProposals] = useState<Proposal[]>([]);
+  const [messages, setMessages] = useState<Message[]>([]);
+  const [chatReads, setChatReads] = useState<Record<string, string>>({});
+  const [partners, setPartners] = useState<PartnerRow[]>([]);
+
+  const userId = user?.id;
+  const role = user?.role;
+
+  // Rebuilt when the user's id or role changes.
+  const refreshFreights = useCallback(async () => {
+    const current = currentUser();
+    if (!current) return;
+    try {
+      const rows =
+        current.role === 'produtor'
+          ? await fetchFreights({ producerId: current.id })
+          : current.role === 'motorista'
+            ? await fetchFreights({ marketplaceForDriverId: current.id })
+            : await fetchFreights();
+      if (!isCurrent(current.id)) return;
+      const now = Date.now();
+      setFreights(rows.map((r) => toFreight(r, now)));
+    } catch (err) {
+      console.error('Error fetching freights:', err);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId, role, currentUser, isCurrent]);
+
+  const refreshProposals = useCallback(async () => {
+    const current = currentUser();
+    if (!current) return;
+    try {
+      const rows = await fetchProposals(current.role === 'motorista' ? { driverId: current.id } : {});
+      if (!isCurrent(current.id)) return;
+      setProposals(rows.map(toProposal));
+    } catch (err) {
+      console.error('Error fetching proposals:', err);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId, role, currentUser, isCurrent]);
+
+  // Rebuilt with every new user record, which also reopens the app-wide channels.
+  const refreshMessages = useCallback(
+    async (freightId?: string) => {
+      const current = user;
+      if (!current) return;
+      try {
+        const rows = await fetchMessages(freightId);
+        if (!isCurrent(current.id)) return;
+        const fetched = rows.map(toMessage);
+        if (freightId) setMessages((prev) => mergeMessages(prev, fetched));
+        else setMessages(fetched);
+      } catch (err) {
+        console.error('Error fetching messages:', err);
+      }
+    },
+    [user, isCurrent],
+  );
+
+  const refreshUsers = useCallback(async () => {
+    const current = currentUser();
+    try {
+      const list = await loadUsers();
+      if (current && !isCurrent(current.id)) return;
+      setUsers(list);
+    } catch (err) {
+      console.error('Error refreshing users:', err);
+    }
+  }, [currentUser, isCurrent]);
+
+  const refreshPartners = useCallback(async () => {
+    try {
+      const rows = await listActivePartners();
+      if (isMounted()) setPartners(rows);
+    } catch (err) {
+      console.error('Error refreshing partners:', err);
+    }
+  }, [isMounted]);
+
+  const refreshChatReads = useCallback(
+    async (id: string) => {
+      try {
+        const reads = await fetchChatReads(id);
+        if (isCurrent(id)) setChatReads(reads);
+      } catch (err) {
+        console.error('Error fetching chat reads:', err);
+      }
+    },
+    [isCurrent],
+  );
+
+  const clear = useCallback(() => {
+    setFreights([]);
+    setProposals([]);
+    setMessages([]);
+    setUsers([]);
+  }, []);
+
+  // Loads after sign-in: the backend's clean-up first, then the three lists together, then users.
+  useEffect(() => {
+    if (!userId) return;
+    void (async () => {
+      try {
+        await expireAbandonedFreights();
+      } catch {
+        // the clean-up is the backend's business
+      }
+      if (!isCurrent(userId)) return;
+      await Promise.all([refreshFreights(), refreshProposals(), refreshMessages()]);
+      try {
+        const list = await loadUsers();
+        if (isCurrent(userId)) setUsers(list);
+      } catch (err) {
+        console.error('Error loading data:', err);
+      }
+    })();
+    // Only a change of user starts the loads; the refreshes of the moment are the ones to use.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId, role]);
+
+  // The read marks follow the user: none while signed out.
+  useEffect(() => {
+    if (!userId) setChatReads({});
+    else void refreshChatReads(userId);
+  }, [userId, refreshChatReads]);
+
+  return useMemo(
+    () => ({
+      users,
+      setUsers,
+      freights,
+      setFreights,
+      proposals,
+      setProposals,
+      messages,
+      setMessages,
+      chatReads,
+      partners,
+      refreshFreights,
+      refreshProposals,
+      refreshMessages,
+      refreshUsers,
+      refreshPartners,
+      refreshChatReads,
+      clear,
+    }),
+    [users, freights, proposals, messages, chatReads, partners, refreshFreights, refreshProposals, refreshMessages, refreshUsers, refreshPartners, refreshChatReads, clear],
+  );
+}
