@@ -42,6 +42,10 @@ export function loadOrCreateSecret(dataDir: string, fromSetting?: string): strin
   return secret;
 }
 
+// 2023-11-14 and 2123-11-14, in epoch seconds.
+const API_KEYS_ISSUED_AT = 1_700_000_000;
+const API_KEYS_EXPIRE_AT = 4_855_673_600;
+
 const API_ROLES: ReadonlySet<unknown> = new Set(['anon', 'authenticated', 'service_role']);
 
 export async function createKeys(secret: string): Promise<Keys> {
@@ -57,10 +61,18 @@ export async function createKeys(secret: string): Promise<Keys> {
     if (!API_ROLES.has(payload.role)) throw new Error('invalid JWT role');
     return payload as Claims & { exp?: number; iat?: number };
   };
-  const tenYears = 10 * 365 * 24 * 3600;
+  // The API keys depend on the secret alone, as a hosted project's keys are fixed: an app
+  // built with the anon key of one start of the backend keeps working with the next one, and
+  // the functions that compare the key they receive with the project's (sign-up) accept it.
+  const apiKey = (role: 'anon' | 'service_role') =>
+    new SignJWT({ iss: 'supabase', role, ref: 'local' })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt(API_KEYS_ISSUED_AT)
+      .setExpirationTime(API_KEYS_EXPIRE_AT)
+      .sign(key);
   return {
-    anonKey: await sign({ iss: 'supabase', role: 'anon', ref: 'local' }, tenYears),
-    serviceRoleKey: await sign({ iss: 'supabase', role: 'service_role', ref: 'local' }, tenYears),
+    anonKey: await apiKey('anon'),
+    serviceRoleKey: await apiKey('service_role'),
     sign,
     verify,
     async isApiKey(token) {

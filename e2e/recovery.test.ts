@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, startApp, type E2EApp } from './harness.ts';
 import { expectPath, expectText } from './helpers.ts';
 import type { TestUser } from '../backend/test/harness.ts';
+import { lastMailTo } from './account.ts';
 
 let app: E2EApp;
 let produtor: TestUser;
@@ -13,18 +14,6 @@ beforeAll(async () => {
   produtor = await app.tb.createUser({ role: 'produtor' });
 });
 afterAll(async () => app?.close());
-
-interface Mail {
-  to: string;
-  subject: string;
-  link: string | null;
-}
-
-async function outboxFor(email: string): Promise<Mail | undefined> {
-  const res = await fetch(app.url('/auth/v1/_outbox.json'));
-  const mails = (await res.json()) as Mail[];
-  return mails.find((m) => m.to === email);
-}
 
 describe('password recovery', () => {
   it('refuses an address that is not an e-mail', async () => {
@@ -47,7 +36,7 @@ describe('password recovery', () => {
     // back on the normal form
     await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
 
-    const mail = await eventually(() => outboxFor(produtor.email), 10_000, 'recovery mail');
+    const mail = await eventually(() => lastMailTo(app, produtor.email), 10_000, 'recovery mail');
     expect(mail.link).toBeTruthy();
     const link = new URL(mail.link!);
     expect(new URL(link.searchParams.get('redirect_to')!).pathname).toBe('/redefinir-senha');

@@ -67,7 +67,7 @@ const PENDING = null;
  */
 const SCREENS = {
   // account
-  Signup: PENDING,
+  Signup: () => import('../account/Signup.tsx'),
   SelectProfile: PENDING,
   Privacidade: () => import('../account/Privacidade.tsx'),
   Termos: () => import('../account/Termos.tsx'),

@@ -1,16 +1,6 @@
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { ArrowLeft } from 'lucide-react';
-
-/** Back in the history; a page opened directly (first entry of the app) goes to "/". */
-export function useHistoryBack(): () => void {
-  const navigate = useNavigate();
-  return () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx;
-    if (typeof idx === 'number' && idx > 0) navigate(-1);
-    else navigate('/', { replace: true });
-  };
-}
+import { useHistoryBack } from '../useHistoryBack.ts';
 
 export interface LegalLayoutProps {
   title: string;

@@ -1,0 +1,15 @@
+import { useCallback } from 'react';
+import { useNavigate } from 'react-router';
+
+/**
+ * Back in the history. A screen opened directly (the first entry of the app in this tab) has
+ * nothing to go back to inside the app, so it goes to `fallback` instead.
+ */
+export function useHistoryBack(fallback = '/'): () => void {
+  const navigate = useNavigate();
+  return useCallback(() => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx;
+    if (typeof idx === 'number' && idx > 0) navigate(-1);
+    else navigate(fallback, { replace: true });
+  }, [navigate, fallback]);
+}
