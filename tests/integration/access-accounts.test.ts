@@ -108,17 +108,28 @@ describe('profiles', () => {
     expect((await refusal(updateProfile(producer.id, { phone: '0' }))).code).toBe('PGRST116');
   });
 
-  it('the role choice moves a new account to "PENDENTE"; a reviewed account keeps its role', async () => {
+  it('the role choice sends a new, pending or verified account back to review; a suspended or banned one, or an admin, stays', async () => {
     const fresh = await tb.createUser({ role: 'produtor', status: 'NOVO', name: 'Recém Chegado' });
     await as(fresh);
     expect(await updateProfile(fresh.id, { role: 'motorista', status: 'PENDENTE' })).toMatchObject({ role: 'motorista', status: 'PENDENTE' });
     // nobody approves himself
     expect((await refusal(updateProfile(fresh.id, { status: 'VERIFICADO' }))).code).toBe('42501');
-    // once "PENDENTE" or reviewed, a change of role waits for an admin
-    expect((await refusal(updateProfile(fresh.id, { role: 'produtor', status: 'PENDENTE' }))).code).toBe('42501');
+    // a pending account may still change its mind, and stays pending
+    expect(await updateProfile(fresh.id, { role: 'produtor', status: 'PENDENTE' })).toMatchObject({ role: 'produtor', status: 'PENDENTE' });
+    // a verified producer asking to drive goes back to review
+    const verified = await tb.createUser({ role: 'produtor', status: 'VERIFICADO', name: 'Produtor Verificado' });
+    await as(verified);
+    expect((await refusal(updateProfile(verified.id, { role: 'motorista' }))).code).toBe('42501');
+    expect(await updateProfile(verified.id, { role: 'motorista', status: 'PENDENTE' })).toMatchObject({ role: 'motorista', status: 'PENDENTE' });
+    for (const status of ['SUSPENSO', 'BANIDO'] as const) {
+      const held = await tb.createUser({ role: 'produtor', status, name: `Conta ${status}` });
+      await as(held);
+      expect((await refusal(updateProfile(held.id, { role: 'motorista', status: 'PENDENTE' }))).code, status).toBe('42501');
+    }
     await as(producer);
-    expect((await refusal(updateProfile(producer.id, { role: 'motorista', status: 'PENDENTE' }))).code).toBe('42501');
     expect((await refusal(updateProfile(producer.id, { role: 'admin' }))).code).toBe('42501');
+    await as(admin);
+    expect((await refusal(updateProfile(admin.id, { role: 'produtor', status: 'PENDENTE' }))).code).toBe('42501');
   });
 
   it('an admin reviews any account: status, city, slaughterhouse mode and own commission rate', async () => {
