@@ -77,7 +77,7 @@ const SCREENS = {
   Perfil: PENDING,
   // producer
   ProdutorHome: PENDING,
-  SolicitarFrete: PENDING,
+  SolicitarFrete: () => import('../producer/SolicitarFrete.tsx'),
   ProdutorFretes: PENDING,
   PropostasRecebidas: PENDING,
   BuscandoMotorista: PENDING,

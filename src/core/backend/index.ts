@@ -20,3 +20,4 @@ export * from './pushTokens.ts';
 export * from './notificationPreferences.ts';
 export * from './storage.ts';
 export * from './functions.ts';
+export * from './savedLocations.ts';

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { formatDate, parseLocalDate } from './dates.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { formatDate, localDateText, parseLocalDate } from './dates.ts';
 
 describe('formatDate', () => {
   it.each([
@@ -30,5 +30,19 @@ describe('parseLocalDate', () => {
 
   it('reads a full date-time as that instant', () => {
     expect(parseLocalDate('2025-03-07T12:00:00Z')!.toISOString()).toBe('2025-03-07T12:00:00.000Z');
+  });
+});
+
+describe('localDateText', () => {
+  it('gives the day of the device calendar, also late in the evening west of UTC', () => {
+    vi.stubEnv('TZ', 'America/Porto_Velho');
+    try {
+      // 22:30 on 7 March at UTC-4 is already 8 March in UTC
+      const evening = new Date('2025-03-08T02:30:00Z');
+      expect(localDateText(evening)).toBe('2025-03-07');
+      expect(localDateText(new Date('2025-12-31T12:00:00Z'))).toBe('2025-12-31');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

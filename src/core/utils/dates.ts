@@ -33,3 +33,9 @@ export function parseLocalDate(value: DateInput): Date | null {
   const d = value instanceof Date ? new Date(value.getTime()) : new Date(value as string | number);
   return Number.isNaN(d.getTime()) ? null : d;
 }
+
+/** The day of an instant on the device's own calendar, as YYYY-MM-DD (what a date field takes). */
+export function localDateText(at: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
