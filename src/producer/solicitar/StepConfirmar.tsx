@@ -37,7 +37,7 @@ function RecipientOption(props: { selected: boolean; title: string; caption: str
       aria-pressed={props.selected}
       onClick={props.onClick}
       className={mergeClasses(
-        'flex flex-col items-start gap-0.5 rounded-2xl border-2 p-3 text-left transition-colors',
+        'flex flex-col items-start gap-0.5 rounded-2xl border-2 p-3 text-left outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand',
         props.selected
           ? 'border-brand bg-brand/5 dark:bg-brand/15'
           : 'border-neutral-100 bg-white hover:border-neutral-200 dark:border-neutral-800 dark:bg-neutral-900',

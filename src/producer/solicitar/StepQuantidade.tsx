@@ -37,7 +37,7 @@ function Choice({ selected, onClick, children }: { selected: boolean; onClick: (
       aria-pressed={selected}
       onClick={onClick}
       className={mergeClasses(
-        'flex flex-col items-center justify-center gap-0.5 rounded-2xl border-2 p-3 text-center text-sm font-bold transition-colors',
+        'flex flex-col items-center justify-center gap-0.5 rounded-2xl border-2 p-3 text-center text-sm font-bold outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand',
         selected
           ? 'border-brand bg-brand/5 text-brand dark:bg-brand/15 dark:text-green-300'
           : 'border-neutral-100 bg-white text-neutral-800 hover:border-neutral-200 dark:border-neutral-800 dark:bg-neutral-900 dark:text-neutral-100',

@@ -91,7 +91,7 @@ export function StepTipo({ trucks, current, onCount, onJump, onType }: StepTipoP
               aria-pressed={selected}
               onClick={() => onType(t.id)}
               className={mergeClasses(
-                'flex flex-col items-center gap-1 rounded-2xl border-2 p-3 text-center transition-colors',
+                'flex flex-col items-center gap-1 rounded-2xl border-2 p-3 text-center outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand',
                 selected
                   ? 'border-brand bg-brand/5 dark:bg-brand/15'
                   : 'border-neutral-100 bg-white hover:border-neutral-200 dark:border-neutral-800 dark:bg-neutral-900',

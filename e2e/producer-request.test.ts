@@ -1,0 +1,464 @@
+// The request wizard in the browser on the local backend: points set by link, saved place, GPS
+// and map; trucks with their heads and GTAs; publishing to every driver or, for a
+// slaughterhouse, to chosen drivers; what the drivers' clients then read.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { TestUser } from '../backend/test/harness.ts';
+import { addTruck, openFreightsSeenBy, signIn } from './actors.ts';
+import { eventually, startApp, type E2EApp } from './harness.ts';
+import { expectPath, expectText } from './helpers.ts';
+
+let app: E2EApp;
+let producer: TestUser;
+let slaughterhouse: TestUser;
+let carlos: TestUser;
+let bruno: TestUser;
+
+const FARM_LINK = 'https://www.google.com/maps/place/Fazenda+Boa+Vista/@-8.7612,-63.9004,15z/data=!3m1!4b1';
+const PLANT_LINK = 'https://www.google.com.br/maps/place/Frigor%C3%ADfico+Rio+Madeira/@-8.7889,-63.6981,14z';
+const PDF = { name: 'gta.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n') };
+const JPEG = { name: 'guia-caminhao.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]) };
+const TEXT = { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('não é uma GTA') };
+
+beforeAll(async () => {
+  app = await startApp();
+  producer = await app.tb.createUser({ role: 'produtor', name: 'Ana Pecuarista' });
+  slaughterhouse = await app.tb.createUser({ role: 'produtor', name: 'Frigorífico Madeira', profile: { is_frigorifico: true } });
+  carlos = await app.tb.createUser({ role: 'motorista', name: 'Carlos Almeida', profile: { cidade: 'Porto Velho', rating_avg: 4.8 } });
+  bruno = await app.tb.createUser({ role: 'motorista', name: 'Bruno Lima', profile: { cidade: 'Ariquemes', rating_avg: 5 } });
+  await addTruck(carlos, { truck_type: 'truck', plate: 'ABC1D23' });
+  await addTruck(bruno, { truck_type: 'carreta', plate: 'XYZ9876' });
+});
+afterAll(async () => app?.close());
+
+// ---- steps as a person takes them ----
+
+const sheet = (page: Page) => page.getByRole('dialog');
+
+async function openEnd(page: Page, end: 'Origem' | 'Destino') {
+  await page.getByRole('button', { name: new RegExp(`^${end}`) }).click();
+  await expectText(page, end === 'Origem' ? 'Definir origem' : 'Definir destino');
+}
+
+async function pointByLink(page: Page, end: 'Origem' | 'Destino', link: string, opts: { reference?: string; saveAs?: string } = {}) {
+  await openEnd(page, end);
+  await sheet(page).getByRole('button', { name: /Colar link/ }).click();
+  await page.getByLabel('Link do Google Maps').fill(link);
+  await sheet(page).getByRole('button', { name: 'Continuar' }).click();
+  await page.getByLabel('Nome do local').waitFor();
+  if (opts.reference) await page.getByLabel('Ponto de referência (opcional)').fill(opts.reference);
+  if (opts.saveAs !== undefined) {
+    await page.getByLabel('Salvar este local para próximos fretes').check();
+    await page.getByPlaceholder('Apelido (ex: Fazenda Boa Vista)').fill(opts.saveAs);
+  }
+  await sheet(page).getByRole('button', { name: 'Usar este local' }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+}
+
+const continueButton = (page: Page) => page.getByRole('button', { name: 'Continuar', exact: true });
+
+async function chooseType(page: Page, label: string) {
+  await page.locator('button[aria-pressed]').filter({ has: page.getByText(label, { exact: true }) }).first().click();
+}
+
+async function sameSize(page: Page, size: 'Pequena' | 'Média' | 'Grande', heads: string) {
+  await page.getByRole('button', { name: 'Sim, mesmo porte' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${size}`) }).click();
+  await page.getByLabel('Quantidade de cabeças').fill(heads);
+}
+
+async function attachGta(page: Page, file: typeof PDF) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Anexar GTA|GTA Anexada/ }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function pickup(page: Page) {
+  await page.getByLabel('Data do embarque').fill('2030-05-02');
+  await page.getByLabel('Hora do embarque').fill('06:30');
+}
+
+async function freightsOf(userId: string) {
+  return app.tb.sql<Record<string, unknown> & { id: string }>(
+    'select * from public.freights where producer_id = $1 order by published_at, id',
+    [userId],
+  );
+}
+
+async function gtaRowsOf(userId: string) {
+  return app.tb.sql<{ freight_id: string; file_url: string; file_name: string }>(
+    'select freight_id, file_url, file_name from public.gta_documents where uploaded_by = $1',
+    [userId],
+  );
+}
+
+async function savePlace(user: TestUser, label: string, name: string, reference: string | null) {
+  const { error } = await user.client.from('saved_locations').insert({ user_id: user.id, label, name, reference, lat: -8.75, lon: -63.85 });
+  if (error) throw error;
+}
+
+/** Whether a user may open a stored GTA link by signing it, as the drivers' screens do. */
+async function canOpenGta(user: TestUser, fileUrl: string): Promise<boolean> {
+  const objectName = fileUrl.split('/gta-documents/')[1];
+  const { data, error } = await user.client.storage.from('gta-documents').createSignedUrl(objectName, 60);
+  if (error || !data) return false;
+  const res = await fetch(data.signedUrl);
+  return res.ok;
+}
+
+// ---- the tests ----
+
+describe('a request of one truck to every driver', () => {
+  it('sets both ends by link, saves the origin, attaches the GTA and publishes', async () => {
+    const { page } = await signIn(app, producer, 'produtor');
+    await page.goto(app.url('/produtor/solicitar'));
+    await expectText(page, 'Solicitar Frete');
+    expect(await continueButton(page).isDisabled()).toBe(true);
+
+    await pointByLink(page, 'Origem', FARM_LINK, { reference: 'porteira azul', saveAs: 'Fazenda' });
+    await expectText(page, 'Local salvo no seu endereçário.');
+    await expectText(page, 'ref: porteira azul');
+    await pointByLink(page, 'Destino', PLANT_LINK);
+    await expectText(page, 'Frigorífico Rio Madeira');
+    await continueButton(page).click();
+
+    await expectText(page, 'Tipo de Caminhão Boiadeiro');
+    expect(await page.getByText(/Caminhão 1 de/).count()).toBe(0);
+    await chooseType(page, 'Truck');
+    await continueButton(page).click();
+
+    await sameSize(page, 'Média', '30');
+    await expectText(page, 'Máximo para este caminhão: 30 cabeças.');
+    expect(await page.getByRole('button', { name: /Próximo caminhão/ }).count()).toBe(0);
+    await pickup(page);
+    expect(await continueButton(page).isDisabled()).toBe(true);
+    await attachGta(page, PDF);
+    await expectText(page, 'GTA do caminhão 1 anexada!');
+    await expectText(page, 'GTA Anexada');
+    await continueButton(page).click();
+
+    await expectText(page, 'Resumo do Frete');
+    await expectText(page, '02/05/2030 às 06:30');
+    await expectText(page, '30 cab');
+    await expectText(page, 'GTA anexada');
+    // no slaughterhouse: no recipient choice
+    expect(await page.getByText('Para quem vai este frete?').count()).toBe(0);
+    // the straight-line estimate (no road routes here) of the two linked points
+    await expectText(page, 'Distância estimada');
+    const distance = await page.getByText(/^\d+(\.\d)? km$/).innerText();
+    const km = Number(distance.replace(' km', ''));
+    expect(km).toBeGreaterThan(25);
+    expect(km).toBeLessThan(35);
+
+    await page.getByRole('button', { name: 'Buscar motoristas' }).click();
+    await expectText(page, 'Frete publicado! Buscando motoristas...');
+    await expectPath(page, '/produtor/buscando');
+
+    const [freight] = await freightsOf(producer.id);
+    expect(freight).toMatchObject({
+      origin: 'Fazenda Boa Vista',
+      destination: 'Frigorífico Rio Madeira',
+      origin_reference: 'porteira azul',
+      destination_reference: null,
+      cattle_count: 30,
+      cattle_media: 30,
+      cattle_pequena: 0,
+      truck_type_required: 'truck',
+      status: 'EM BUSCA',
+      truck_count: 1,
+      assigned_driver_id: null,
+    });
+    expect(Number(freight.origin_lat)).toBe(-8.7612);
+    expect(Number(freight.origin_lon)).toBe(-63.9004);
+    expect(Number(freight.distance_km)).toBe(km);
+    expect(Number(freight.offered_value)).toBeCloseTo(km * 4.5, 6);
+    // 06:30 in Porto Velho (UTC-4)
+    expect(new Date(freight.pickup_at as string).toISOString()).toBe('2030-05-02T10:30:00.000Z');
+    const slots = await app.tb.sql('select slot_number, status, truck_type, cattle_media from public.freight_slots where freight_id = $1', [freight.id]);
+    expect(slots).toEqual([{ slot_number: 1, status: 'ABERTO', truck_type: 'truck', cattle_media: 30 }]);
+    const [gta] = await gtaRowsOf(producer.id);
+    expect(gta.freight_id).toBe(freight.id);
+    expect(gta.file_name).toBe('gta.pdf');
+    expect(gta.file_url).toMatch(new RegExp(`/gta-documents/${producer.id}/\\d+-slot0\\.pdf$`));
+
+    // every driver's app reads it as an open request, with its GTA
+    for (const driver of [carlos, bruno]) {
+      expect((await openFreightsSeenBy(driver)).map((f) => f.id)).toContain(freight.id);
+      expect(await canOpenGta(driver, gta.file_url)).toBe(true);
+    }
+    // another producer reads neither
+    expect(await canOpenGta(slaughterhouse, gta.file_url)).toBe(false);
+  });
+});
+
+describe('a request of three trucks', () => {
+  it('checks capacity and GTA per truck, survives a failed upload and a failed publication', async () => {
+    await savePlace(producer, 'Retiro', 'Retiro Santa Luzia', 'mangueira nova');
+    const { page, context } = await signIn(app, producer, 'produtor');
+    await page.goto(app.url('/produtor/solicitar'));
+
+    // the origin from the address book
+    await openEnd(page, 'Origem');
+    await sheet(page).getByRole('button', { name: /Locais salvos/ }).click();
+    await sheet(page).getByRole('button', { name: /^Retiro/ }).click();
+    expect(await page.getByLabel('Nome do local').inputValue()).toBe('Retiro Santa Luzia');
+    expect(await page.getByLabel('Ponto de referência (opcional)').inputValue()).toBe('mangueira nova');
+    await sheet(page).getByRole('button', { name: 'Usar este local' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await pointByLink(page, 'Destino', PLANT_LINK);
+    await continueButton(page).click();
+
+    await page.getByRole('button', { name: 'Mais um caminhão' }).click();
+    await page.getByRole('button', { name: 'Mais um caminhão' }).click();
+    await expectText(page, 'Caminhão 1 de 3');
+    await expectText(page, 'Caminhão 1 — Tipo');
+    await chooseType(page, 'Toco');
+    await expectText(page, 'Caminhão 2 de 3');
+    await expectText(page, 'Cam. 1: Toco');
+    await chooseType(page, 'Truck');
+    await expectText(page, 'Caminhão 3 de 3');
+    await chooseType(page, 'Carreta');
+    await page.waitForTimeout(500);
+    await expectText(page, 'Caminhão 3 de 3');
+    await continueButton(page).click();
+
+    // truck 1: over capacity, then without GTA, then a refused file, then a failed upload
+    await expectText(page, 'Caminhão 1 de 3 — Toco');
+    await sameSize(page, 'Média', '19');
+    const capacity = 'Toco comporta no máximo 18 cabeças (boi médio). Você informou 19.';
+    await expectText(page, capacity);
+    await page.getByRole('button', { name: 'Próximo caminhão (2 de 3)' }).click();
+    await eventually(async () => ((await page.getByText(capacity).count()) === 2 ? true : undefined), 5000, 'capacity toast');
+    await page.getByLabel('Quantidade de cabeças').fill('18');
+    await page.getByRole('button', { name: 'Próximo caminhão (2 de 3)' }).click();
+    await expectText(page, 'Anexe a GTA do caminhão 1 para continuar.');
+    await attachGta(page, TEXT);
+    await expectText(page, 'Formato não permitido. Use: jpeg, png, webp, heic, heif, pdf');
+    const uploads = '**/storage/v1/object/gta-documents/**';
+    await context.route(uploads, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ statusCode: '500', error: 'internal', message: 'disco cheio' }) }),
+    );
+    await attachGta(page, PDF);
+    await expectText(page, 'Não foi possível enviar a GTA do caminhão 1. Tente de novo.');
+    await expectText(page, 'Anexar GTA');
+    await context.unroute(uploads);
+    await attachGta(page, PDF);
+    await expectText(page, 'GTA do caminhão 1 anexada!');
+    await page.getByRole('button', { name: 'Próximo caminhão (2 de 3)' }).click();
+
+    // truck 2: mixed sizes
+    await expectText(page, 'Caminhão 2 de 3 — Truck');
+    await expectText(page, 'Cam. 1: 18 cab');
+    await page.getByRole('button', { name: 'Não, portes diferentes' }).click();
+    await page.getByLabel('Pequena (até 7@)').fill('10');
+    await page.getByLabel('Grande (acima de 12@)').fill('5');
+    await expectText(page, 'Total: 15 cabeças');
+    // the pickup is asked on the last truck only
+    expect(await page.getByText('Quando o motorista precisa estar na fazenda?').count()).toBe(0);
+    await attachGta(page, JPEG);
+    await expectText(page, 'GTA do caminhão 2 anexada!');
+    await page.getByRole('button', { name: 'Próximo caminhão (3 de 3)' }).click();
+
+    // truck 3, then back to step 1: two trucks and three again keep its GTA
+    await sameSize(page, 'Pequena', '90');
+    await attachGta(page, PDF);
+    await expectText(page, 'GTA do caminhão 3 anexada!');
+    const back = page.getByRole('button', { name: 'Voltar', exact: true }).last();
+    await back.click();
+    await expectText(page, 'Caminhão 2 de 3 — Truck');
+    await back.click();
+    await expectText(page, 'Caminhão 1 de 3 — Toco');
+    await back.click();
+    await expectText(page, 'Quantos caminhões?');
+    await page.getByRole('button', { name: 'Menos um caminhão' }).click();
+    await page.getByRole('button', { name: 'Mais um caminhão' }).click();
+    await expectText(page, 'Caminhão 1 de 3');
+    expect(await continueButton(page).isDisabled()).toBe(true);
+    // truck 3 came back blank: the types are chosen again, truck after truck
+    await chooseType(page, 'Toco');
+    await expectText(page, 'Caminhão 2 de 3');
+    await chooseType(page, 'Truck');
+    await expectText(page, 'Caminhão 3 de 3');
+    await chooseType(page, 'Carreta');
+    await continueButton(page).click();
+    await page.getByRole('button', { name: 'Próximo caminhão (2 de 3)' }).click();
+    await page.getByRole('button', { name: 'Próximo caminhão (3 de 3)' }).click();
+    await expectText(page, 'Caminhão 3 de 3 — Carreta');
+    await sameSize(page, 'Pequena', '90');
+    await expectText(page, 'GTA Anexada');
+    await pickup(page);
+    await continueButton(page).click();
+
+    await expectText(page, 'Total de cabeças');
+    await expectText(page, '123 cab');
+    await expectText(page, '10 pequena(s)');
+    await expectText(page, '5 grande(s)');
+    for (const k of [1, 2, 3]) await expectText(page, `GTA Caminhão ${k} anexada`);
+
+    // the second freight's write fails on the way: the first stays, the next try writes the rest
+    const before = (await freightsOf(producer.id)).length;
+    let freightPosts = 0;
+    await context.route('**/rest/v1/freights*', (route) => {
+      if (route.request().method() === 'POST' && ++freightPosts === 2) return route.abort('failed');
+      return route.continue();
+    });
+    await page.getByRole('button', { name: 'Buscar motoristas' }).click();
+    await expectText(page, 'Falha de conexão. Verifique o sinal e tente de novo.');
+    await expectText(page, 'Resumo do Frete');
+    expect(await freightsOf(producer.id)).toHaveLength(before + 1);
+    await expectText(page, 'Já publicado');
+    await page.getByRole('button', { name: 'Buscar motoristas' }).click();
+    await expectText(page, '3 fretes publicados! Buscando motoristas...');
+    await expectPath(page, '/produtor/buscando');
+
+    const freights = (await freightsOf(producer.id)).slice(before);
+    expect(freights.map((f) => [f.truck_type_required, f.cattle_count, f.cattle_pequena, f.cattle_media, f.cattle_grande])).toEqual([
+      ['toco', 18, 0, 18, 0],
+      ['truck', 15, 10, 0, 5],
+      ['carreta', 90, 90, 0, 0],
+    ]);
+    const ids = freights.map((f) => f.id);
+    const slots = await app.tb.sql<{ freight_id: string; slot_number: number }>(
+      'select freight_id, slot_number from public.freight_slots where freight_id = any($1)',
+      [ids],
+    );
+    expect(slots.map((s) => s.slot_number)).toEqual([1, 1, 1]);
+    expect(new Set(slots.map((s) => s.freight_id))).toEqual(new Set(ids));
+    const gtas = (await gtaRowsOf(producer.id)).filter((g) => ids.includes(g.freight_id));
+    expect(gtas).toHaveLength(3);
+    // every document holds the link of its uploaded object, never a bare file name
+    for (const g of gtas) expect(g.file_url).toMatch(/^http.*\/gta-documents\/.+-slot[0-2]\.(pdf|jpg)$/);
+    expect(gtas.find((g) => g.freight_id === ids[1])?.file_name).toBe('guia-caminhao.jpg');
+  });
+});
+
+describe("a slaughterhouse's direct send", () => {
+  it('addresses the freight to the chosen driver, whom alone it reaches', async () => {
+    const { page } = await signIn(app, slaughterhouse, 'produtor', { fullRecord: true });
+    await page.goto(app.url('/produtor/solicitar'));
+    await pointByLink(page, 'Origem', FARM_LINK);
+    await pointByLink(page, 'Destino', PLANT_LINK);
+    await continueButton(page).click();
+    await chooseType(page, 'Carreta');
+    await continueButton(page).click();
+    await sameSize(page, 'Grande', '40');
+    await pickup(page);
+    await attachGta(page, PDF);
+    await expectText(page, 'GTA Anexada');
+    await continueButton(page).click();
+
+    await expectText(page, 'Para quem vai este frete?');
+    const send = page.getByRole('button', { name: 'Enviar frete' });
+    expect(await send.isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Escolher motorista', exact: true }).click();
+    const picker = page.getByRole('dialog', { name: 'Escolher motorista' });
+    await picker.getByText('Carlos Almeida').waitFor();
+    // best rated first
+    const rows = await picker.locator('li').allInnerTexts();
+    expect(rows[0]).toContain('Bruno Lima');
+    expect(rows[1]).toContain('Carlos Almeida');
+    await picker.getByPlaceholder('Nome, placa ou cidade...').fill('abc1');
+    await eventually(async () => ((await picker.locator('li').count()) === 1 ? true : undefined), 5000, 'one driver left');
+    await picker.getByRole('button', { name: /Carlos Almeida/ }).click();
+    await picker.getByRole('button', { name: 'Confirmar motorista' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expectText(page, 'Carlos Almeida');
+    await page.getByText('4.8 · truck · ABC1D23').waitFor();
+
+    await send.click();
+    await expectText(page, 'Frete enviado para Carlos Almeida.');
+    await expectPath(page, '/produtor/fretes');
+
+    const [freight] = await freightsOf(slaughterhouse.id);
+    expect(freight.assigned_driver_id).toBe(carlos.id);
+    const [gta] = await gtaRowsOf(slaughterhouse.id);
+    expect((await openFreightsSeenBy(carlos)).map((f) => f.id)).toContain(freight.id);
+    expect((await openFreightsSeenBy(bruno)).map((f) => f.id)).not.toContain(freight.id);
+    expect(await canOpenGta(carlos, gta.file_url)).toBe(true);
+    expect(await canOpenGta(bruno, gta.file_url)).toBe(false);
+  });
+});
+
+describe('the location sheet', () => {
+  let visitor: TestUser;
+  let page: Page;
+
+  beforeAll(async () => {
+    visitor = await app.tb.createUser({ role: 'produtor', name: 'Rita Criadora' });
+    await savePlace(visitor, 'Sede', 'Fazenda Sede, Ariquemes', null);
+    ({ page } = await signIn(app, visitor, 'produtor', { context: { permissions: ['clipboard-read', 'clipboard-write'] } }));
+    await page.goto(app.url('/produtor/solicitar'));
+  });
+
+  it('lists the saved places and removes one', async () => {
+    await openEnd(page, 'Destino');
+    await sheet(page).getByRole('button', { name: /Locais salvos/ }).click();
+    await expectText(page, 'Sede');
+    await expectText(page, 'Fazenda Sede, Ariquemes');
+    await sheet(page).getByRole('button', { name: 'Remover local' }).click();
+    await expectText(page, 'Local removido.');
+    await expectText(page, 'Você ainda não tem locais salvos. Escolha outra opção e marque "Salvar este local" para criar seu endereçário.');
+    expect(await app.tb.sql('select id from public.saved_locations where user_id = $1', [visitor.id])).toEqual([]);
+    await sheet(page).getByRole('button', { name: 'Fechar' }).click();
+  });
+
+  it('pastes a map link from the clipboard and refuses links it cannot read', async () => {
+    await page.evaluate((link) => navigator.clipboard.writeText(`  ${link}  `), FARM_LINK);
+    await openEnd(page, 'Origem');
+    await sheet(page).getByRole('button', { name: /Colar link/ }).click();
+    await expectText(page, 'Link do Maps detectado e colado.');
+    const field = page.getByLabel('Link do Google Maps');
+    expect(await field.inputValue()).toBe(FARM_LINK);
+
+    await field.fill('https://example.com/maps/@-8.76,-63.9,15z');
+    await sheet(page).getByRole('button', { name: 'Continuar' }).click();
+    await expectText(page, 'Não parece ser um link do Google Maps.');
+    // typing clears the error
+    await field.fill('https://maps.app.goo.gl/Xyz12');
+    expect(await page.getByText('Não parece ser um link do Google Maps.').count()).toBe(0);
+    await sheet(page).getByRole('button', { name: 'Continuar' }).click();
+    await expectText(page, 'Não consegui abrir esse link. Cole o link completo do Maps.');
+    await sheet(page).getByRole('button', { name: 'Fechar' }).click();
+  });
+
+  it('without the map service, asks for a pin before going on; reopened, starts over', async () => {
+    await openEnd(page, 'Origem');
+    await sheet(page).getByRole('button', { name: /Buscar no mapa/ }).click();
+    await expectText(page, 'Mapa indisponível');
+    await sheet(page).getByRole('button', { name: 'Continuar' }).click();
+    await expectText(page, 'Aponte o pino no mapa primeiro.');
+    await sheet(page).getByRole('button', { name: 'Fechar' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await openEnd(page, 'Origem');
+    await expectText(page, 'Escolha como quer informar o ponto:');
+    await sheet(page).getByRole('button', { name: 'Fechar' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+  });
+
+  it('explains a GPS position refused by the browser', async () => {
+    await openEnd(page, 'Origem');
+    await sheet(page).getByRole('button', { name: /Localização atual/ }).click();
+    await expectText(page, 'Localização bloqueada para o Bovitra');
+    await expectText(
+      page,
+      'O Android não pergunta mais porque o acesso foi recusado antes. Libere em Configurações → Apps → Bovitra → Permissões → Localização.',
+    );
+    await sheet(page).getByRole('button', { name: 'Já liberei, tentar de novo' }).click();
+    await expectText(page, 'Localização bloqueada para o Bovitra');
+    await sheet(page).getByRole('button', { name: 'Escolher o ponto de outro jeito' }).click();
+    await expectText(page, 'Escolha como quer informar o ponto:');
+  });
+
+  it('takes the GPS position when the browser gives one', async () => {
+    const { page: gpsPage } = await signIn(app, visitor, 'produtor', {
+      context: { geolocation: { latitude: -8.7612, longitude: -63.9004 }, permissions: ['geolocation'] },
+    });
+    await gpsPage.goto(app.url('/produtor/solicitar'));
+    await openEnd(gpsPage, 'Origem');
+    await sheet(gpsPage).getByRole('button', { name: /Localização atual/ }).click();
+    const name = gpsPage.getByLabel('Nome do local');
+    await name.waitFor();
+    // no geocoding service here: the point is named by its coordinates
+    expect(await name.inputValue()).toBe('Zona Rural (-8.7612, -63.9004)');
+  });
+});
