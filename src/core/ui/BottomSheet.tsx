@@ -9,6 +9,8 @@ export interface BottomSheetProps {
   snapPoints?: number[];
   /** False keeps the sheet open on a tap of the backdrop (its own controls close it). */
   dismissOnBackdrop?: boolean;
+  /** The sheet's name for assistive technology (usually its title). */
+  label?: string;
   children?: ReactNode;
 }
 
@@ -16,7 +18,7 @@ export interface BottomSheetProps {
  * A panel rising from the bottom over the page. It is dismissed by a tap on the backdrop,
  * a downward drag of its handle or Escape; each calls onClose.
  */
-export function BottomSheet({ open, onClose, snapPoints, dismissOnBackdrop = true, children }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, snapPoints, dismissOnBackdrop = true, label, children }: BottomSheetProps) {
   // Only the handle starts a drag, so the content keeps its own scrolling.
   const drag = useDragControls();
   useEffect(() => {
@@ -46,6 +48,7 @@ export function BottomSheet({ open, onClose, snapPoints, dismissOnBackdrop = tru
           <m.div
             role="dialog"
             aria-modal="true"
+            aria-label={label}
             className="absolute inset-x-0 bottom-0 mx-auto flex max-h-[92dvh] max-w-lg flex-col rounded-t-3xl bg-white pb-[env(safe-area-inset-bottom)] shadow-2xl dark:bg-neutral-900"
             style={height ? { height } : undefined}
             initial={{ y: '100%' }}

@@ -2,14 +2,14 @@
 // or another driver for a freight addressed to one). It writes nothing: the chosen driver
 // goes back to the caller.
 import { useEffect, useMemo, useState } from 'react';
-import { createPortal } from 'react-dom';
-import { AnimatePresence, m } from 'framer-motion';
 import { Check, Loader2, MapPin, Search, Star, Truck, X } from 'lucide-react';
 import { listVerifiedDrivers } from '../../core/backend/drivers.ts';
 import type { VerifiedDriver } from '../../core/records.ts';
 import { Avatar } from '../../core/ui/Avatar.tsx';
+import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import { Button } from '../../core/ui/Button.tsx';
 import { mergeClasses } from '../../core/ui/classes.ts';
+import { CircleButton } from '../ui/CircleButton.tsx';
 import { filterDrivers, ratingText, truckTypeChips } from './driverList.ts';
 
 export interface DriverPickerSheetProps {
@@ -62,95 +62,63 @@ export function DriverPickerSheet({ open, onClose, onSelect, selectedId, title =
     onClose();
   };
 
-  return createPortal(
-    <AnimatePresence>
-      {open && (
-        <div className="fixed inset-0 z-50 flex items-end justify-center">
-          <m.div
-            data-testid="driver-picker-backdrop"
-            className="absolute inset-0 bg-black/60 backdrop-blur-sm"
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            onClick={onClose}
-          />
-          <m.div
-            role="dialog"
-            aria-modal="true"
-            aria-label={title}
-            className="relative flex max-h-[88dvh] w-full max-w-lg flex-col rounded-t-3xl bg-white pb-[env(safe-area-inset-bottom)] shadow-2xl dark:bg-neutral-900"
-            initial={{ y: '100%' }}
-            animate={{ y: 0 }}
-            exit={{ y: '100%' }}
-            transition={{ type: 'spring', stiffness: 300, damping: 30 }}
-          >
-            <div className="shrink-0 space-y-3 border-b border-neutral-100 p-4 dark:border-neutral-800">
-              <div className="flex items-center justify-between gap-2">
-                <h2 className="text-lg font-bold text-neutral-900 dark:text-neutral-100">{title}</h2>
-                <button
-                  type="button"
-                  aria-label="Fechar"
-                  onClick={onClose}
-                  className="flex h-9 w-9 items-center justify-center rounded-full bg-neutral-100 text-neutral-600 hover:bg-neutral-200 dark:bg-neutral-800 dark:text-neutral-300"
-                >
-                  <X size={18} />
-                </button>
-              </div>
-              <label className="relative block">
-                <Search size={18} className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-neutral-400" />
-                <input
-                  type="search"
-                  value={query}
-                  onChange={(e) => setQuery(e.target.value)}
-                  placeholder="Nome, placa ou cidade..."
-                  className="h-11 w-full rounded-xl border border-neutral-200 bg-white pl-10 pr-3 text-sm text-neutral-900 outline-none focus:border-brand focus:ring-1 focus:ring-brand dark:border-neutral-700 dark:bg-neutral-950 dark:text-neutral-100"
-                />
-              </label>
-              {chips.length > 0 && (
-                <div className="no-scrollbar flex gap-2 overflow-x-auto" role="group" aria-label="Tipo de caminhão">
-                  <TypeChip label="Todos" selected={!typeFilter} onClick={() => setTypeFilter('')} />
-                  {chips.map((type) => (
-                    <TypeChip
-                      key={type}
-                      label={type}
-                      selected={typeFilter === type}
-                      onClick={() => setTypeFilter((f) => (f === type ? '' : type))}
-                    />
-                  ))}
-                </div>
-              )}
+  return (
+    <BottomSheet open={open} onClose={onClose} snapPoints={[0.88]} label={title}>
+      <div className="flex h-full min-h-0 flex-col">
+        <div className="shrink-0 space-y-3 pb-3">
+          <div className="flex items-center justify-between gap-2">
+            <h2 className="text-lg font-bold text-neutral-900 dark:text-neutral-100">{title}</h2>
+            <CircleButton label="Fechar" onClick={onClose}>
+              <X size={18} />
+            </CircleButton>
+          </div>
+          <label className="relative block">
+            <Search size={18} className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-neutral-400" />
+            <input
+              type="search"
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
+              placeholder="Nome, placa ou cidade..."
+              className="h-11 w-full rounded-xl border border-neutral-200 bg-white pl-10 pr-3 text-sm text-neutral-900 outline-none focus:border-brand focus:ring-1 focus:ring-brand dark:border-neutral-700 dark:bg-neutral-950 dark:text-neutral-100"
+            />
+          </label>
+          {chips.length > 0 && (
+            <div className="no-scrollbar flex gap-2 overflow-x-auto" role="group" aria-label="Tipo de caminhão">
+              <TypeChip label="Todos" selected={!typeFilter} onClick={() => setTypeFilter('')} />
+              {chips.map((type) => (
+                <TypeChip key={type} label={type} selected={typeFilter === type} onClick={() => setTypeFilter((f) => (f === type ? '' : type))} />
+              ))}
             </div>
-
-            <div className="min-h-0 flex-1 overflow-y-auto p-4">
-              {loading ? (
-                <div className="flex justify-center py-10" role="status" aria-label="Carregando motoristas">
-                  <Loader2 size={28} className="animate-spin text-brand" />
-                </div>
-              ) : loadError ? (
-                <p className="py-8 text-center text-sm font-medium text-red-600 dark:text-red-400">{loadError}</p>
-              ) : shown.length === 0 ? (
-                <p className="py-8 text-center text-sm text-neutral-500 dark:text-neutral-400">Nenhum motorista encontrado.</p>
-              ) : (
-                <ul className="space-y-2">
-                  {shown.map((d) => (
-                    <li key={d.id}>
-                      <DriverRow driver={d} chosen={d.id === chosenId} onChoose={() => setChosenId(d.id)} />
-                    </li>
-                  ))}
-                </ul>
-              )}
-            </div>
-
-            <div className="shrink-0 border-t border-neutral-100 p-4 dark:border-neutral-800">
-              <Button size="lg" className="w-full" disabled={!chosenId} onClick={confirm}>
-                Confirmar motorista
-              </Button>
-            </div>
-          </m.div>
+          )}
         </div>
-      )}
-    </AnimatePresence>,
-    document.body,
+
+        <div className="min-h-0 flex-1 overflow-y-auto">
+          {loading ? (
+            <div className="flex justify-center py-10" role="status" aria-label="Carregando motoristas">
+              <Loader2 size={28} className="animate-spin text-brand" />
+            </div>
+          ) : loadError ? (
+            <p className="py-8 text-center text-sm font-medium text-red-600 dark:text-red-400">{loadError}</p>
+          ) : shown.length === 0 ? (
+            <p className="py-8 text-center text-sm text-neutral-500 dark:text-neutral-400">Nenhum motorista encontrado.</p>
+          ) : (
+            <ul className="space-y-2">
+              {shown.map((d) => (
+                <li key={d.id}>
+                  <DriverRow driver={d} chosen={d.id === chosenId} onChoose={() => setChosenId(d.id)} />
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+
+        <div className="shrink-0 pt-3">
+          <Button size="lg" className="w-full" disabled={!chosenId} onClick={confirm}>
+            Confirmar motorista
+          </Button>
+        </div>
+      </div>
+    </BottomSheet>
   );
 }
 

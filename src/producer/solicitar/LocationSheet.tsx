@@ -9,6 +9,7 @@ import { DEFAULT_MAP_CENTER, lerPosicao, reverseGeocode, type PositionFailure } 
 import type { PickedLocation } from '../../core/records.ts';
 import { useAppContext } from '../../core/state/AppContext.tsx';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
+import { CircleButton } from '../ui/CircleButton.tsx';
 import { readMapsLinkFromClipboard, resolveMapsLink } from './mapLinks.ts';
 import type { PinReport } from './LocationPicker.tsx';
 import { confirmedPoint, savedLabel, type ChosenPoint } from './sheetPoint.ts';
@@ -220,30 +221,20 @@ export function LocationSheet({ open, onClose, title, onConfirm, userLocation }:
 
   return (
     <>
-      <BottomSheet open={open} onClose={onClose} snapPoints={[0.9]}>
+      <BottomSheet open={open} onClose={onClose} snapPoints={[0.9]} label={title}>
         <div className="flex h-full min-h-0 flex-col">
           <div className="flex shrink-0 items-center gap-2 pb-3">
             {back ? (
-              <button
-                type="button"
-                aria-label="Voltar"
-                onClick={back}
-                className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-neutral-100 text-neutral-700 hover:bg-neutral-200 dark:bg-neutral-800 dark:text-neutral-200"
-              >
+              <CircleButton label="Voltar" onClick={back}>
                 <ArrowLeft size={18} />
-              </button>
+              </CircleButton>
             ) : (
               <span className="h-9 w-9 shrink-0" aria-hidden />
             )}
             <h2 className="min-w-0 flex-1 truncate text-center text-lg font-bold text-neutral-900 dark:text-neutral-100">{title}</h2>
-            <button
-              type="button"
-              aria-label="Fechar"
-              onClick={onClose}
-              className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-neutral-100 text-neutral-700 hover:bg-neutral-200 dark:bg-neutral-800 dark:text-neutral-200"
-            >
+            <CircleButton label="Fechar" onClick={onClose}>
               <X size={18} />
-            </button>
+            </CircleButton>
           </div>
           <AnimatePresence mode="wait" initial={false}>
             <m.div key={view} {...motion} transition={{ duration: 0.2 }} className="flex min-h-0 flex-1 flex-col">

@@ -56,39 +56,26 @@ export function LocationOptionTile({ icon, tint, label, description, disabled, o
 }
 
 export function MenuView(props: { savedEnabled: boolean; onGps: () => void; onLink: () => void; onSaved: () => void; onMap: () => void }) {
+  const tiles: TileProps[] = [
+    { icon: <LocateFixed size={20} />, tint: 'bg-brand/10 text-brand', label: 'Localização atual', description: 'Usar GPS do celular', onClick: props.onGps },
+    { icon: <Link2 size={20} />, tint: 'bg-blue-500/10 text-blue-600 dark:text-blue-400', label: 'Colar link', description: 'Link do Google Maps', onClick: props.onLink },
+    {
+      icon: <Bookmark size={20} />,
+      tint: 'bg-amber-500/10 text-amber-600 dark:text-amber-400',
+      label: 'Locais salvos',
+      description: 'Seu endereçário',
+      disabled: !props.savedEnabled,
+      onClick: props.onSaved,
+    },
+    { icon: <MapIcon size={20} />, tint: 'bg-purple-500/10 text-purple-600 dark:text-purple-400', label: 'Buscar no mapa', description: 'Apontar no mapa', onClick: props.onMap },
+  ];
   return (
     <div className="space-y-3">
       <p className="text-sm text-neutral-600 dark:text-neutral-300">Escolha como quer informar o ponto:</p>
       <div className="grid grid-cols-2 gap-3">
-        <LocationOptionTile
-          icon={<LocateFixed size={20} />}
-          tint="bg-brand/10 text-brand"
-          label="Localização atual"
-          description="Usar GPS do celular"
-          onClick={props.onGps}
-        />
-        <LocationOptionTile
-          icon={<Link2 size={20} />}
-          tint="bg-blue-500/10 text-blue-600 dark:text-blue-400"
-          label="Colar link"
-          description="Link do Google Maps"
-          onClick={props.onLink}
-        />
-        <LocationOptionTile
-          icon={<Bookmark size={20} />}
-          tint="bg-amber-500/10 text-amber-600 dark:text-amber-400"
-          label="Locais salvos"
-          description="Seu endereçário"
-          disabled={!props.savedEnabled}
-          onClick={props.onSaved}
-        />
-        <LocationOptionTile
-          icon={<MapIcon size={20} />}
-          tint="bg-purple-500/10 text-purple-600 dark:text-purple-400"
-          label="Buscar no mapa"
-          description="Apontar no mapa"
-          onClick={props.onMap}
-        />
+        {tiles.map((tile) => (
+          <LocationOptionTile key={tile.label} {...tile} />
+        ))}
       </div>
     </div>
   );
