@@ -1,8 +1,8 @@
-// The picker's own states, with the real client on canned backend answers.
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+// The picker's own states, with the real client on canned backend answers (every request
+// goes to the stand-in, whatever address the client has).
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LazyMotion, domMax } from 'framer-motion';
-import { configureBackend } from '../../core/backend/client.ts';
 import { fakeBackend } from '../../test/fakeBackend.ts';
 import { DriverPickerSheet } from './DriverPickerSheet.tsx';
 
@@ -12,9 +12,6 @@ const drivers = [
 ];
 const trucks = [{ id: 'v1', driver_id: 'd1', truck_type: 'truck', plate: 'ABC1D23', is_active: true, photo_url: null, description: null }];
 
-beforeAll(() => {
-  configureBackend('http://backend.test', 'public-key');
-});
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
