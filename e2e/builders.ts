@@ -3,7 +3,7 @@
 // share, a concluded trip), each written through the real client as the user who writes it,
 // and a user of a role signed in a browser context.
 import { expect } from 'vitest';
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { NewUser, TestBackend, TestUser } from '../backend/test/harness.ts';
 import type { E2EApp } from './harness.ts';
 import { expectPath, loginAt } from './helpers.ts';
@@ -85,12 +85,12 @@ export async function publishFreight(producer: TestUser, input: FreightInput = {
 }
 
 /** The driver's active truck (made once per driver). */
-export async function truckOf(driver: TestUser, plate = `TST${Math.floor(1000 + Math.random() * 8999)}`): Promise<string> {
+export async function truckOf(driver: TestUser, plate = `TST${Math.floor(1000 + Math.random() * 8999)}`, truckType = 'truck'): Promise<string> {
   const { data: existing } = await driver.client.from('vehicles').select('id').eq('driver_id', driver.id).limit(1);
   if (existing && existing.length > 0) return existing[0].id as string;
   const { data, error } = await driver.client
     .from('vehicles')
-    .insert({ driver_id: driver.id, truck_type: 'truck', plate, capacity_heads: 35, is_active: true })
+    .insert({ driver_id: driver.id, truck_type: truckType, plate, capacity_heads: 35, is_active: true })
     .select('id')
     .single();
   if (error || !data) fail('registering a truck', error);
@@ -173,11 +173,16 @@ export async function freightRow(tb: TestBackend, freightId: string): Promise<Re
   return row;
 }
 
-/** A user of a role and a browser page in a fresh context where he is signed in at his home. */
+/**
+ * A user of a role and a browser page in a fresh context where he is signed in at his home.
+ * With `fullRecord`, the page is loaded again after the login, so that the user record is the
+ * one the session restore builds (slaughterhouse mode, truck fields, city), not the login's.
+ */
 export async function signedIn(
   app: E2EApp,
   user: TestUser | NewUser,
   options: BrowserContextOptions = {},
+  { fullRecord = false }: { fullRecord?: boolean } = {},
 ): Promise<{ user: TestUser; page: Page; context: Awaited<ReturnType<E2EApp['newPage']>>['context'] }> {
   const made = 'client' in user ? user : await app.tb.createUser(user);
   const { context, page } = await app.newPage(options);
@@ -186,7 +191,27 @@ export async function signedIn(
   await loginAt(app, page, `/login?role=${role === 'motorista' ? 'motorista' : 'produtor'}`, made.email, made.password);
   await expectPath(page, home);
   expect(page.url()).toContain(home);
+  if (fullRecord) {
+    await page.reload();
+    await expectPath(page, home);
+  }
   return { user: made, page, context };
+}
+
+/** The map service cannot be reached from the tests: its requests fail at once instead of timing out. */
+export async function withoutMapService(context: BrowserContext): Promise<void> {
+  await context.route('https://api.mapbox.com/**', (route) => route.abort());
+}
+
+/** What a driver's app reads as open requests: every freight "EM BUSCA" he may see, with its slots. */
+export async function openFreightsSeenBy(driver: TestUser): Promise<(Record<string, unknown> & { id: string })[]> {
+  const { data, error } = await driver.client
+    .from('freights')
+    .select('*, freight_slots(*)')
+    .eq('status', 'EM BUSCA')
+    .order('published_at', { ascending: false });
+  if (error) fail('reading the open requests', error);
+  return data as (Record<string, unknown> & { id: string })[];
 }
 
 /** Settles the driver's open commission charges, as a confirmed payment would (so he may propose again). */

@@ -2,9 +2,9 @@
 // and map; trucks with their heads and GTAs; publishing to every driver or, for a
 // slaughterhouse, to chosen drivers; what the drivers' clients then read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
-import { addTruck, openFreightsSeenBy, signIn } from './actors.ts';
+import { openFreightsSeenBy, signedIn, truckOf, withoutMapService } from './builders.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
 import { expectPath, expectText } from './helpers.ts';
 
@@ -26,12 +26,21 @@ beforeAll(async () => {
   slaughterhouse = await app.tb.createUser({ role: 'produtor', name: 'Frigorífico Madeira', profile: { is_frigorifico: true } });
   carlos = await app.tb.createUser({ role: 'motorista', name: 'Carlos Almeida', profile: { cidade: 'Porto Velho', rating_avg: 4.8 } });
   bruno = await app.tb.createUser({ role: 'motorista', name: 'Bruno Lima', profile: { cidade: 'Ariquemes', rating_avg: 5 } });
-  await addTruck(carlos, { truck_type: 'truck', plate: 'ABC1D23' });
-  await addTruck(bruno, { truck_type: 'carreta', plate: 'XYZ9876' });
+  await truckOf(carlos, 'ABC1D23', 'truck');
+  await truckOf(bruno, 'XYZ9876', 'carreta');
 });
 afterAll(async () => app?.close());
 
 // ---- steps as a person takes them ----
+
+/** The producer signed in, on the wizard's first step. */
+async function wizard(user: TestUser, context: BrowserContextOptions = {}, fullRecord = false) {
+  const signed = await signedIn(app, user, context, { fullRecord });
+  await withoutMapService(signed.context);
+  await signed.page.goto(app.url('/produtor/solicitar'));
+  await expectText(signed.page, 'Solicitar Frete');
+  return signed;
+}
 
 const sheet = (page: Page) => page.getByRole('dialog');
 
@@ -110,9 +119,7 @@ async function canOpenGta(user: TestUser, fileUrl: string): Promise<boolean> {
 
 describe('a request of one truck to every driver', () => {
   it('sets both ends by link, saves the origin, attaches the GTA and publishes', async () => {
-    const { page } = await signIn(app, producer, 'produtor');
-    await page.goto(app.url('/produtor/solicitar'));
-    await expectText(page, 'Solicitar Frete');
+    const { page } = await wizard(producer);
     expect(await continueButton(page).isDisabled()).toBe(true);
 
     await pointByLink(page, 'Origem', FARM_LINK, { reference: 'porteira azul', saveAs: 'Fazenda' });
@@ -194,8 +201,7 @@ describe('a request of one truck to every driver', () => {
 describe('a request of three trucks', () => {
   it('checks capacity and GTA per truck, survives a failed upload and a failed publication', async () => {
     await savePlace(producer, 'Retiro', 'Retiro Santa Luzia', 'mangueira nova');
-    const { page, context } = await signIn(app, producer, 'produtor');
-    await page.goto(app.url('/produtor/solicitar'));
+    const { page, context } = await wizard(producer);
 
     // the origin from the address book
     await openEnd(page, 'Origem');
@@ -334,8 +340,7 @@ describe('a request of three trucks', () => {
 
 describe("a slaughterhouse's direct send", () => {
   it('addresses the freight to the chosen driver, whom alone it reaches', async () => {
-    const { page } = await signIn(app, slaughterhouse, 'produtor', { fullRecord: true });
-    await page.goto(app.url('/produtor/solicitar'));
+    const { page } = await wizard(slaughterhouse, {}, true);
     await pointByLink(page, 'Origem', FARM_LINK);
     await pointByLink(page, 'Destino', PLANT_LINK);
     await continueButton(page).click();
@@ -386,8 +391,7 @@ describe('the location sheet', () => {
   beforeAll(async () => {
     visitor = await app.tb.createUser({ role: 'produtor', name: 'Rita Criadora' });
     await savePlace(visitor, 'Sede', 'Fazenda Sede, Ariquemes', null);
-    ({ page } = await signIn(app, visitor, 'produtor', { context: { permissions: ['clipboard-read', 'clipboard-write'] } }));
-    await page.goto(app.url('/produtor/solicitar'));
+    ({ page } = await wizard(visitor, { permissions: ['clipboard-read', 'clipboard-write'] }));
   });
 
   it('lists the saved places and removes one', async () => {
@@ -450,10 +454,7 @@ describe('the location sheet', () => {
   });
 
   it('takes the GPS position when the browser gives one', async () => {
-    const { page: gpsPage } = await signIn(app, visitor, 'produtor', {
-      context: { geolocation: { latitude: -8.7612, longitude: -63.9004 }, permissions: ['geolocation'] },
-    });
-    await gpsPage.goto(app.url('/produtor/solicitar'));
+    const { page: gpsPage } = await wizard(visitor, { geolocation: { latitude: -8.7612, longitude: -63.9004 }, permissions: ['geolocation'] });
     await openEnd(gpsPage, 'Origem');
     await sheet(gpsPage).getByRole('button', { name: /Localização atual/ }).click();
     const name = gpsPage.getByLabel('Nome do local');
