@@ -8,7 +8,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import { openDb, type Db } from './db.ts';
+import { openDb, type Db, type StatementTimeouts } from './db.ts';
 import { authCatalogue } from './auth/errors.ts';
 import { faults, plainCatalogue, type Catalogue } from './errors.ts';
 import { functionsCatalogue } from './functions/errors.ts';
@@ -53,8 +53,10 @@ export interface BackendOptions {
   /** JSON of the push service's service account; without it pushes go to the local outbox. */
   fcmServiceAccount?: string;
   fetch?: typeof fetch;
-  /** An already-open database (tests that share one). */
+  /** An already-open database (tests that share one); it keeps the time limits it was opened with. */
   db?: Db;
+  /** The longest a statement of each API role may run, in milliseconds (0: no limit). */
+  statementTimeouts?: Partial<StatementTimeouts>;
   /** Timings of the realtime hub (tests shorten them). */
   realtime?: Partial<RealtimeTuning>;
 }
@@ -87,7 +89,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   // A bad service account stops the start at once, not at the first push.
   const pushAccount = opts.fcmServiceAccount ? parseServiceAccount(opts.fcmServiceAccount) : undefined;
   fs.mkdirSync(opts.dataDir, { recursive: true });
-  const db = opts.db ?? (await openDb({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl }));
+  const db =
+    opts.db ?? (await openDb({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, statementTimeouts: opts.statementTimeouts }));
   await migrate(db);
   await installRealtimeCapture(db);
   const keys = await createKeys(loadOrCreateSecret(opts.dataDir, opts.jwtSecret));

@@ -2,9 +2,23 @@
 import path from 'node:path';
 import type { BackendOptions } from './server.ts';
 
+/** A setting that is a whole number of at least 0, else its default; anything else stops the start. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const v = env[name];
+  if (v === undefined || v === '') return undefined;
+  if (!/^\d{1,10}$/.test(v.trim())) throw new Error(`${name} must be a whole number (got "${v}")`);
+  return Number(v.trim());
+}
+
+/** The settings of the given environment; a setting of the wrong form stops the start with its name. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOptions {
+  const timeouts = {
+    anon: wholeNumber(env, 'STATEMENT_TIMEOUT_ANON'),
+    authenticated: wholeNumber(env, 'STATEMENT_TIMEOUT_AUTHENTICATED'),
+    service_role: wholeNumber(env, 'STATEMENT_TIMEOUT_SERVICE_ROLE'),
+  };
   return {
-    port: env.PORT ? Number(env.PORT) : 54321,
+    port: wholeNumber(env, 'PORT') ?? 54321,
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR ?? '.data'),
     databaseUrl: env.DATABASE_URL || undefined,
@@ -14,5 +28,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOp
     mercadoPagoAccessToken: env.MP_ACCESS_TOKEN || undefined,
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || undefined,
     staticDir: env.STATIC_DIR || undefined,
+    statementTimeouts: Object.fromEntries(Object.entries(timeouts).filter(([, v]) => v !== undefined)),
   };
 }

@@ -5,6 +5,20 @@ import { restErrors, type RestError } from './errors.ts';
 
 export const parseError = restErrors.parse;
 
+/**
+ * How far a request may nest and spread embedded resources and logic trees. Each level and
+ * each embed adds a subquery under the row-level-security policies, so these bound the work
+ * one request asks of the database (the statement time limit bounds the rest). The app's own
+ * requests stay far below them.
+ */
+export interface QueryLimits {
+  embedDepth: number;
+  embeds: number;
+  logicDepth: number;
+}
+
+export const QUERY_LIMITS: QueryLimits = { embedDepth: 8, embeds: 24, logicDepth: 8 };
+
 /** A column reference, optionally into a JSON value: data->a->>b. */
 export interface Field {
   name: string;
@@ -55,9 +69,13 @@ const NAME_CHAR = /[^,.:()!"*\->\s\\]/;
 
 class Scanner {
   pos = 0;
+  /** Nesting of embeds or logic groups at the current position, and embeds seen so far. */
+  depth = 0;
+  embeds = 0;
   constructor(
     public text: string,
     public what: string,
+    public limits: QueryLimits = QUERY_LIMITS,
   ) {}
   get done(): boolean {
     return this.pos >= this.text.length;
@@ -108,8 +126,8 @@ class Scanner {
   }
 }
 
-export function parseSelect(text: string): SelectItem[] {
-  const s = new Scanner(text, 'select');
+export function parseSelect(text: string, limits: QueryLimits = QUERY_LIMITS): SelectItem[] {
+  const s = new Scanner(text, 'select', limits);
   const items = selectList(s, false);
   if (!s.done) throw s.fail('unexpected text');
   return items;
@@ -162,9 +180,13 @@ function embedRest(s: Scanner, alias: string | undefined, name: string): SelectE
     else if (hint === undefined) hint = word;
     else throw s.fail('too many hints');
   }
+  const { embeds, embedDepth } = s.limits;
+  if (++s.embeds > embeds) throw restErrors.tooManyEmbeds(`more than ${embeds} embedded resources`);
+  if (++s.depth > embedDepth) throw restErrors.tooManyEmbeds(`embedded resources nested more than ${embedDepth} levels deep`);
   s.expect('(');
   const items = selectList(s, true);
   s.expect(')');
+  s.depth--;
   return { kind: 'embed', alias, name, hint, joinType, items };
 }
 
@@ -262,14 +284,15 @@ export function parseFilterKey(key: string): { embedPath: string[]; field: Field
 }
 
 /** The value of or=/and=: (a.eq.1,and(b.gt.2,c.is.null),not.or(...)) */
-export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): LogicTree {
-  const s = new Scanner(text, 'logic tree');
+export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, limits: QueryLimits = QUERY_LIMITS): LogicTree {
+  const s = new Scanner(text, 'logic tree', limits);
   const tree = logicGroup(s, op, negate);
   if (!s.done) throw s.fail('unexpected text');
   return tree;
 }
 
 function logicGroup(s: Scanner, op: 'and' | 'or', negate: boolean): LogicTree {
+  if (++s.depth > s.limits.logicDepth) throw restErrors.logicTooDeep(s.limits.logicDepth);
   s.expect('(');
   const children: (Condition | LogicTree)[] = [];
   for (;;) {
@@ -310,6 +333,7 @@ function logicGroup(s: Scanner, op: 'and' | 'or', negate: boolean): LogicTree {
     if (!s.eat(',')) break;
   }
   s.expect(')');
+  s.depth--;
   return { kind: 'logic', op, negate, children };
 }
 

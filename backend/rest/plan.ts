@@ -3,6 +3,7 @@
 import type { Catalog, Column, ForeignKey, Func, Relation } from './catalog.ts';
 import {
   CASTS,
+  QUERY_LIMITS,
   parseFilterKey,
   parseLogic,
   parseOperation,
@@ -13,6 +14,7 @@ import {
   type Field,
   type LogicTree,
   type OrderTerm,
+  type QueryLimits,
   type SelectEmbed,
   type SelectItem,
 } from './parse.ts';
@@ -70,20 +72,24 @@ const LOGIC_KEY = /^(?:(.*)\.)?(not\.)?(or|and)$/;
 const PAGE_KEY = /^(?:(.*)\.)?(order|limit|offset)$/;
 
 /** Query parameters into the select list and the filter tree. */
-export function parseQuery(params: URLSearchParams, skip: ReadonlySet<string> = new Set()): { select: SelectItem[]; root: Node } {
+export function parseQuery(
+  params: URLSearchParams,
+  skip: ReadonlySet<string> = new Set(),
+  limits: QueryLimits = QUERY_LIMITS,
+): { select: SelectItem[]; root: Node } {
   const root = newNode();
   let select: SelectItem[] = [{ kind: 'star' }];
   for (const [key, value] of params) {
     if (skip.has(key)) continue;
     if (key === 'select') {
-      select = parseSelect(value);
+      select = parseSelect(value, limits);
       continue;
     }
     if (key === 'on_conflict' || key === 'columns') continue;
     const logic = LOGIC_KEY.exec(key);
     if (logic) {
       const node = nodeAt(root, logic[1] ? logic[1].split('.') : []);
-      node.conds.push(parseLogic(logic[3] as 'or' | 'and', Boolean(logic[2]), value));
+      node.conds.push(parseLogic(logic[3] as 'or' | 'and', Boolean(logic[2]), value, limits));
       continue;
     }
     const page = PAGE_KEY.exec(key);
@@ -374,6 +380,8 @@ export interface ReadOptions {
   count: boolean;
   /** Offset and limit from a Range header, when the query has none. */
   range?: { offset: number; limit?: number };
+  /** Bounds of the select list and logic trees (the interface's own unless given). */
+  limits?: QueryLimits;
 }
 
 export interface Plan {
@@ -421,7 +429,7 @@ function readFrom(b: Builder, src: Source, fromSql: string, select: SelectItem[]
 
 export function planRead(cat: Catalog, table: string, query: URLSearchParams, opts: ReadOptions): Plan {
   const rel = resolveRelation(cat, table);
-  const { select, root } = parseQuery(query);
+  const { select, root } = parseQuery(query, undefined, opts.limits);
   const b = new Builder(cat);
   return readFrom(b, sourceOf(rel), `public.${q(rel.name)} t0`, select, root, opts);
 }

@@ -68,11 +68,14 @@ export async function startTestBackend(opts: Partial<BackendOptions> = {}): Prom
     databaseUrl = fresh.url;
     drop = fresh.drop;
   }
-  if (!db && !databaseUrl) db = await openDb({}); // in-memory PGlite
+  // Statements of the suites get room on a busy machine; tests of the limits set their own.
+  const statementTimeouts = opts.statementTimeouts ?? { anon: 60_000, authenticated: 60_000, service_role: 60_000 };
+  if (!db && !databaseUrl) db = await openDb({ statementTimeouts }); // PGlite in a throwaway folder
   const backend = await startBackend({
     port: 0,
     siteBaseUrl: 'http://localhost:5173',
     ...opts,
+    statementTimeouts,
     dataDir,
     databaseUrl,
     db,

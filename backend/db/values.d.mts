@@ -1,0 +1,1 @@
+export function parseValue(oid: number, text: string): unknown;

@@ -1,0 +1,188 @@
+// One request never breaks nor freezes the database for the others: a failing request ends
+// its own transaction whatever threw, a statement past its role's time limit is ended with
+// 57014 while the server goes on answering, and committed data stays through all of it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Claims } from '../db.ts';
+import { CatalogCache } from '../rest/catalog.ts';
+import { planRead } from '../rest/plan.ts';
+import { startTestBackend, type TestBackend, type TestUser } from './harness.ts';
+
+/** A select of freights and proposals nested `levels` deep: id,proposals(id,freights(id,...)). */
+function nested(levels: number): string {
+  let open = '';
+  let close = '';
+  for (let i = 0; i < levels; i++) {
+    open += `id,${i % 2 === 0 ? 'proposals' : 'freights'}(`;
+    close += ')';
+  }
+  return `${open}id${close}`;
+}
+
+/** Ordinary reads of several users at once, more than a pool of connections holds. */
+async function ordinaryReadsWork(tb: TestBackend, clients: SupabaseClient[]): Promise<void> {
+  const reads = Array.from({ length: 12 }, (_, i) => clients[i % clients.length].from('freights').select('id').limit(5));
+  for (const r of await Promise.all(reads)) expect(r.error).toBeNull();
+  expect(await tb.sql('select 1 as ok')).toEqual([{ ok: 1 }]);
+}
+
+describe('a failing request', () => {
+  let tb: TestBackend;
+  let producer: TestUser;
+  let driver: TestUser;
+  let claims: Claims;
+
+  beforeAll(async () => {
+    tb = await startTestBackend();
+    producer = await tb.createUser({ role: 'produtor' });
+    driver = await tb.createUser({ role: 'motorista' });
+    claims = { role: 'authenticated', sub: producer.id };
+    const { error } = await producer.client.from('freights').insert({
+      producer_id: producer.id,
+      origin: 'Fazenda A',
+      destination: 'Frigorífico B',
+      truck_type_required: 'truck',
+    });
+    expect(error).toBeNull();
+  });
+  afterAll(async () => tb?.close());
+
+  const freightCount = async () => Number((await tb.sql<{ n: string }>('select count(*)::text as n from public.freights'))[0].n);
+
+  it.each<[string, () => Promise<{ status?: number; code?: string } | 'rejected'>, { status?: number; code?: string } | 'rejected']>([
+    [
+      'nested 35 pairs deep',
+      async () => {
+        const r = await driver.client.from('freights').select(nested(70));
+        return { status: r.status, code: r.error?.code };
+      },
+      { status: 400, code: 'PGRST100' },
+    ],
+    [
+      'with a value that does not cast',
+      async () => {
+        const r = await driver.client.from('freights').select('id').eq('id', 'não-é-uuid');
+        return { status: r.status, code: r.error?.code };
+      },
+      { status: 400, code: '22P02' },
+    ],
+    [
+      'refused by a policy',
+      async () => {
+        const r = await driver.client.from('freights').insert({ producer_id: driver.id, origin: 'x', destination: 'y', truck_type_required: 'truck' });
+        return { status: r.status, code: r.error?.code };
+      },
+      { status: 403, code: '42501' },
+    ],
+    [
+      'whose code throws between two statements',
+      () =>
+        tb.db
+          .asRole(claims, async (tx) => {
+            await tx.query(`insert into public.freights (producer_id, origin, destination, truck_type_required) values ($1, 'x', 'y', 'truck')`, [
+              producer.id,
+            ]);
+            throw new TypeError('falha entre dois comandos');
+          })
+          .then(() => ({}), () => 'rejected' as const),
+      'rejected',
+    ],
+    [
+      'whose code goes on after a statement failed',
+      () =>
+        tb.db
+          .asRole(claims, async (tx) => {
+            await tx.query(`insert into public.freights (producer_id, origin, destination, truck_type_required) values ($1, 'x', 'y', 'truck')`, [
+              producer.id,
+            ]);
+            await tx.query('select 1 / 0').catch(() => undefined);
+          })
+          .then(() => ({}), () => 'rejected' as const),
+      'rejected',
+    ],
+  ])('%s ends its own transaction, and the next requests work', async (_label, run, expected) => {
+    const before = await freightCount();
+    expect(await run()).toEqual(expected);
+    expect(await freightCount()).toBe(before);
+    await ordinaryReadsWork(tb, [producer.client, driver.client, tb.service()]);
+  });
+
+  it('with too many embeds is refused before it reaches the database', async () => {
+    const many = Array.from({ length: 150 }, (_, i) => `p${i}:proposals(id,freights(id,proposals(id)))`).join(',');
+    const r = await fetch(`${tb.url}/rest/v1/freights?select=${encodeURIComponent(`id,${many}`)}`, {
+      headers: { apikey: tb.anonKey, authorization: `Bearer ${driver.token}` },
+    });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toMatchObject({ code: 'PGRST100', message: 'Too many embedded resources in the select parameter' });
+    const deepOr = await driver.client.from('freights').select('id').or(`and(${'or(and('.repeat(10)}id.is.null${'))'.repeat(10)})`);
+    expect(deepOr.status).toBe(400);
+    expect(deepOr.error?.message).toBe('Logic tree nested too deeply');
+  });
+});
+
+describe('a statement past its role\'s time limit', () => {
+  let tb: TestBackend;
+  let user: TestUser;
+
+  beforeAll(async () => {
+    // Low limits for this test; the query below would otherwise run for hours.
+    tb = await startTestBackend({ statementTimeouts: { anon: 1000, authenticated: 4000, service_role: 4000 } });
+    user = await tb.createUser({ role: 'produtor' });
+    await tb.db.exec(`
+      create table public.t_notes (id serial primary key, body text not null);
+      alter table public.t_notes enable row level security;
+      create policy "t_notes: all" on public.t_notes for all to authenticated using (true) with check (true);
+      grant select, insert on public.t_notes to authenticated;
+      grant usage on sequence public.t_notes_id_seq to authenticated;
+      -- Writes a note, then counts for hours.
+      create function public.t_note_then_spin(body text) returns bigint language plpgsql as $$
+      begin
+        insert into public.t_notes (body) values (body);
+        return (select count(*) from generate_series(1, 100000000000::bigint));
+      end $$;
+      grant execute on function public.t_note_then_spin(text) to authenticated;
+      create function public.t_spin() returns bigint language sql as $$ select count(*) from generate_series(1, 100000000000::bigint) $$;
+      grant execute on function public.t_spin() to anon;
+    `);
+  });
+  afterAll(async () => tb?.close());
+
+  it('is ended with 57014, keeps committed rows, drops its own, and the server answers meanwhile', async () => {
+    expect((await user.client.from('t_notes').insert({ body: 'antes' })).error).toBeNull();
+    let settled = false;
+    const slow = user.client.rpc('t_note_then_spin', { body: 'durante' }).then((r) => {
+      settled = true;
+      return r;
+    });
+    const health = await fetch(`${tb.url}/auth/v1/health`, { headers: { apikey: tb.anonKey } });
+    expect(health.status).toBe(200);
+    expect(settled).toBe(false);
+    const r = await slow;
+    expect(r.error?.code).toBe('57014');
+    expect(r.status).toBe(500);
+    const notes = await user.client.from('t_notes').select('body').order('id');
+    expect(notes.error).toBeNull();
+    expect(notes.data).toEqual([{ body: 'antes' }]);
+    // Anonymous callers have their own, lower limit.
+    expect((await tb.anon().rpc('t_spin')).error?.code).toBe('57014');
+    expect((await user.client.from('t_notes').insert({ body: 'depois' })).error).toBeNull();
+    expect((await tb.sql<{ body: string }>('select body from public.t_notes order by id')).map((n) => n.body)).toEqual(['antes', 'depois']);
+  });
+
+  // A select nested 120 pairs deep, planned without the interface's limits: under the
+  // row-level-security policies the embedded engine never comes back from it. (A Postgres
+  // server plans it for minutes without looking at the clock; there the interface's limits on
+  // embeds are what keep it out, as the test above shows.)
+  it.skipIf(Boolean(process.env.DATABASE_URL))('is ended too when it is one that the embedded engine cannot finish', async () => {
+    const cat = await new CatalogCache(tb.db).get();
+    const limits = { embedDepth: 1000, embeds: 1000, logicDepth: 8 };
+    const plan = planRead(cat, 'freights', new URLSearchParams({ select: nested(240) }), { single: false, count: false, limits });
+    await tb.db
+      .asRole({ role: 'authenticated', sub: user.id }, async (tx) => (await tx.query(plan.sql, plan.params)).rows)
+      .catch(() => undefined); // a Postgres server may answer it: what counts is what follows
+    const notes = await user.client.from('t_notes').select('body').order('id');
+    expect(notes.error).toBeNull();
+    expect(notes.data?.map((n) => n.body)).toEqual(['antes', 'depois']);
+    expect(await tb.sql('select 1 as ok')).toEqual([{ ok: 1 }]);
+  });
+});
