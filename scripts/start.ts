@@ -2,7 +2,9 @@
 // (settings from the environment, port 54321 by default, data in .data/), fills a new data
 // folder with demo data, builds the app against this backend and serves it from the same port.
 // Ctrl+C stops everything; the data stays in the data folder for the next start.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend, type Backend } from '../backend/server.ts';
@@ -16,15 +18,22 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SUPPORT_PHONE = process.env.SUPPORT_PHONE || '5569999990000';
 const SUPPORT_EMAIL = process.env.SUPPORT_EMAIL || 'suporte@bovitra.test';
 
-async function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
-  for (const [k, v] of Object.entries(env)) process.env[k] = v;
-  const { build } = await import('vite');
-  await build({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+const viteCli = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+
+/**
+ * Builds the app in a process of its own: the bundler's memory goes back to the system when
+ * the build ends, instead of staying with the server for as long as it runs.
+ */
+function buildApp(outDir: string, env: Record<string, string>, started: (child: ChildProcess) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [viteCli, 'build', '--mode', 'production', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    started(child);
+    child.once('error', reject);
+    child.once('exit', (code, signal) => (code === 0 ? resolve() : reject(new Error(`vite build ended with ${signal ?? `code ${code}`}`))));
   });
 }
 
@@ -35,12 +44,13 @@ async function main(): Promise<void> {
   const appDir = path.join(opts.dataDir, 'app');
   const fresh = !readDemoAccounts(opts.dataDir);
 
-  const running: { backend?: Backend } = {};
+  const running: { backend?: Backend; build?: ChildProcess } = {};
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     console.log('\nEncerrando...');
+    if (running.build?.exitCode === null) running.build.kill('SIGTERM');
     try {
       await running.backend?.close();
     } finally {
@@ -77,7 +87,7 @@ async function main(): Promise<void> {
       SUPPORT_PHONE,
       SUPPORT_EMAIL,
       ...(process.env.MAPBOX_TOKEN ? { MAPBOX_TOKEN: process.env.MAPBOX_TOKEN } : {}),
-    });
+    }, (child) => (running.build = child));
   } catch (err) {
     console.error('Falha ao gerar o app:', err instanceof Error ? err.message : err);
     await stop(1);
