@@ -1,117 +1,60 @@
-// `npm run bench`: request costs of the local backend on the demo data, through the real
-// client. Prints median and 95th percentile per request kind and fails when a median goes over
-// its budget (a request should cost a few milliseconds on a small database).
-import { performance } from 'node:perf_hooks';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { startTestBackend } from '../backend/test/harness.ts';
-import { seed } from '../backend/seed.ts';
+// `npm run bench`: how fast and how big the local backend is, printed as tables (figures to
+// compare between runs and machines, not pass-or-fail checks):
+// - REST overhead: each request of the app beside the same SQL run straight on the database;
+// - realtime delivery: committed write to each subscriber's event, with 1, 50 and 200 subscribers;
+// - load: signed-in clients mixing the app's reads and writes, on the embedded database and,
+//   with DATABASE_URL, on a PostgreSQL server;
+// - resources: the server's memory idle and under that load, and the time from `npm start` on a
+//   fresh data folder to the first page served.
+// Settings: BENCH_ONLY (rest,realtime,load), BENCH_ROUNDS, BENCH_CLIENTS, BENCH_REQUESTS.
+import { openDb, type Db } from '../backend/db.ts';
+import { benchRealtimeDelivery } from './bench/realtimeDelivery.ts';
+import { benchRestOverhead } from './bench/restOverhead.ts';
+import { benchServer, serverRows } from './bench/serverLoad.ts';
+import { printTable } from './bench/table.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'rest,realtime,load').split(',').map((s) => s.trim()));
+const DATABASE_URL = process.env.DATABASE_URL || undefined;
 
-interface Case {
-  name: string;
-  budgetMs: number;
-  run: () => Promise<unknown>;
-}
-
-function check<T extends { error: unknown }>(r: T): T {
-  if (r.error) throw new Error(`request failed: ${JSON.stringify(r.error)}`);
-  return r;
-}
-
-async function measure(c: Case): Promise<{ p50: number; p95: number }> {
-  for (let i = 0; i < 10; i++) await c.run(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const t0 = performance.now();
-    await c.run();
-    times.push(performance.now() - t0);
+/** Runs `fn` on the embedded database, then (with DATABASE_URL) on a fresh database of that server. */
+async function onEachDatabase(fn: (db: Db | undefined) => Promise<void>): Promise<void> {
+  const embedded = await openDb({});
+  try {
+    await fn(embedded);
+  } finally {
+    await embedded.close();
   }
-  times.sort((a, b) => a - b);
-  return { p50: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)] };
+  // without a database of its own the test harness makes a fresh one on DATABASE_URL's server
+  if (DATABASE_URL) await fn(undefined);
 }
 
-const tb = await startTestBackend();
-let failed = false;
-try {
-  const { accounts } = await seed(tb);
-  const opts = {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NodeWebSocket as never },
-  };
-  const signedIn = async (role: string): Promise<SupabaseClient> => {
-    const account = accounts.find((a) => a.role === role && a.status === 'VERIFICADO');
-    if (!account) throw new Error(`no demo ${role}`);
-    const client = createClient(tb.url, tb.anonKey, opts);
-    check(await client.auth.signInWithPassword({ email: account.email, password: account.password }));
-    return client;
-  };
-  const driver = await signedIn('motorista');
-  const producer = await signedIn('produtor');
-  const { data: me } = await producer.auth.getUser();
-  const producerAccount = accounts.find((a) => a.role === 'produtor' && a.status === 'VERIFICADO')!;
+const NO_SERVER = 'PostgreSQL server: set DATABASE_URL to one (the bench makes and drops a database of its own) for its rows.';
 
-  const cases: Case[] = [
-    {
-      name: 'open freights with slots (driver)',
-      budgetMs: 15,
-      run: async () => check(await driver.from('freights').select('*, freight_slots(*)').eq('status', 'EM BUSCA').order('published_at', { ascending: false })),
-    },
-    {
-      name: "producer's freights with slots",
-      budgetMs: 15,
-      run: async () => check(await producer.from('freights').select('*, freight_slots(*)').eq('producer_id', me.user!.id).order('published_at', { ascending: false })),
-    },
-    {
-      name: 'proposals with driver and truck embeds',
-      budgetMs: 15,
-      run: async () =>
-        check(
-          await producer
-            .from('proposals')
-            .select('*, driver:profiles!proposals_driver_id_fkey(id, name, avatar_url, rating_avg, trips_completed), vehicle:vehicles!proposals_vehicle_id_fkey(*)')
-            .order('created_at', { ascending: false }),
-        ),
-    },
-    {
-      name: 'own profile, single row',
-      budgetMs: 10,
-      run: async () => check(await producer.from('profiles').select('*').eq('id', me.user!.id).single()),
-    },
-    {
-      name: 'users list (profiles_public)',
-      budgetMs: 15,
-      run: async () => check(await producer.from('profiles_public').select('*').order('created_at', { ascending: false })),
-    },
-    {
-      name: 'procedure expire_abandoned_freights',
-      budgetMs: 15,
-      run: async () => check(await producer.rpc('expire_abandoned_freights')),
-    },
-    {
-      // Dominated by the deliberately slow password hash.
-      name: 'password sign-in',
-      budgetMs: 250,
-      run: async () => {
-        const c = createClient(tb.url, tb.anonKey, opts);
-        check(await c.auth.signInWithPassword({ email: producerAccount.email, password: producerAccount.password }));
-      },
-    },
-  ];
+if (ONLY.has('rest')) await onEachDatabase((db) => benchRestOverhead(db, ROUNDS));
 
-  console.log(`${ROUNDS} rounds each, database: ${tb.db.kind}`);
-  console.log('request'.padEnd(44) + 'p50 ms'.padStart(9) + 'p95 ms'.padStart(9) + 'budget'.padStart(9));
-  for (const c of cases) {
-    const { p50, p95 } = await measure(c);
-    const over = p50 > c.budgetMs;
-    failed ||= over;
-    console.log(c.name.padEnd(44) + p50.toFixed(2).padStart(9) + p95.toFixed(2).padStart(9) + String(c.budgetMs).padStart(9) + (over ? '  OVER' : ''));
-  }
-} finally {
-  await tb.close();
+if (ONLY.has('realtime')) {
+  const writes = (n: number) => (n === 1 ? 50 : n <= 50 ? 30 : 15);
+  await onEachDatabase((db) => benchRealtimeDelivery(db, [1, 50, 200], writes));
 }
-if (failed) {
-  console.error('A median is over its budget.');
-  process.exit(1);
+
+if (ONLY.has('load')) {
+  const runs = [await benchServer(undefined, CLIENTS, REQUESTS)];
+  if (DATABASE_URL) runs.push(await benchServer(DATABASE_URL, CLIENTS, REQUESTS));
+  const notes = DATABASE_URL ? [] : [NO_SERVER];
+  for (const r of runs) if (r.firstError) notes.push(`${r.database}, first error: ${r.firstError.slice(0, 200)}`);
+  printTable(
+    `Load: ${CLIENTS} signed-in clients at once, ${REQUESTS} requests of the app's mix (a quarter writes), against npm start`,
+    ['database', 'clients', 'requests', 'req/s', 'p50 ms', 'p95 ms', 'errors'],
+    runs.map((r) => serverRows(r).load),
+    notes,
+  );
+  printTable(
+    'Resources of the server process (npm start on a fresh data folder)',
+    ['database', 'memory idle', 'memory under load (peak)', 'npm start to first page'],
+    runs.map((r) => serverRows(r).resources),
+    ['memory: resident set of the server process; a PostgreSQL server\'s own memory is not counted.'],
+  );
 }

@@ -1,0 +1,143 @@
+// Realtime delivery: the time from a committed write to the event in each subscriber's hands,
+// with 1, 50 and 200 subscribers (each a user of his own, over his own socket) on the changes
+// of one table, of whom the policies admit only some: a new open freight reaches every driver
+// and its own producer, never another producer.
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import { hashPassword } from '../../backend/auth/password.ts';
+import type { Claims, Db } from '../../backend/db.ts';
+import { startTestBackend, type TestBackend } from '../../backend/test/harness.ts';
+import type { SubscriberMessage, SubscribersJob } from './subscribers.ts';
+import { ms, percentile, printTable } from './table.ts';
+
+/** Users straight into the database, sharing one password hash, each with a live session. */
+async function makeUsers(tb: TestBackend, role: 'produtor' | 'motorista', count: number, tag: string): Promise<{ id: string; token: string }[]> {
+  const hash = await hashPassword('bench-password');
+  const users: { id: string; token: string }[] = [];
+  for (let i = 0; i < count; i++) {
+    const email = `${tag}-${role}-${i}@bench.local`;
+    const [{ id }] = await tb.sql<{ id: string }>(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data) values ($1, $2, now(), $3::jsonb) returning id`,
+      [email, hash, JSON.stringify({ name: `${role} ${i}`, role })],
+    );
+    await tb.sql(
+      `insert into public.profiles (id, name, role, status, email) values ($1, $2, $3, 'VERIFICADO', $4)
+       on conflict (id) do update set role = excluded.role, status = excluded.status`,
+      [id, `${role} ${i}`, role, email],
+    );
+    const [session] = await tb.sql<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [id]);
+    const token = await tb.ctx.keys.sign({ sub: id, role: 'authenticated', aud: 'authenticated', email, session_id: session.id }, 3600);
+    users.push({ id, token });
+  }
+  return users;
+}
+
+/** Starts the subscribers' thread; resolves once every subscriber has joined. */
+async function startSubscribers(job: SubscribersJob, onEvent: (m: { index: number; id: string; at: number }) => void): Promise<Worker> {
+  const module = new URL('./subscribers.ts', import.meta.url).href;
+  // the thread loads TypeScript through the same loader as this process
+  const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(module)}); })`;
+  const worker = new Worker(boot, { eval: true, workerData: job });
+  await new Promise<void>((resolve, reject) => {
+    worker.on('error', reject);
+    worker.on('message', (m: SubscriberMessage) => {
+      if ('ready' in m) resolve();
+      else if ('failed' in m) reject(new Error(m.failed));
+      else onEvent(m);
+    });
+  });
+  return worker;
+}
+
+async function insertFreight(db: Db, owner: Claims): Promise<void> {
+  await db.asRole(owner, (tx) =>
+    tx.query(
+      `insert into public.freights (producer_id, origin, destination, origin_lat, origin_lon, dest_lat, dest_lon, distance_km,
+         cattle_count, cattle_grande, truck_type_required, truck_count, offered_value, status, pickup_at)
+       values ($1, 'Fazenda Boa Esperança', 'Frigorífico Vale', -10.9, -61.9, -10.7, -62.2, 60, 30, 30, 'carreta', 1, 270, 'EM BUSCA',
+         now() + interval '1 day')`,
+      [owner.sub],
+    ),
+  );
+}
+
+export async function benchRealtimeDelivery(db: Db | undefined, sizes: number[], writesFor: (n: number) => number): Promise<void> {
+  const tb = await startTestBackend(db ? { db } : {});
+  const rows: string[][] = [];
+  try {
+    const max = Math.max(...sizes);
+    const [owner] = await makeUsers(tb, 'produtor', 1, 'owner');
+    const drivers = await makeUsers(tb, 'motorista', Math.ceil(max / 2), 'sub');
+    const others = await makeUsers(tb, 'produtor', Math.floor(max / 2), 'sub');
+    const ownerClaims: Claims = { role: 'authenticated', sub: owner.id };
+
+    for (const n of sizes) {
+      // half drivers (admitted), half other producers (not admitted); a lone subscriber is a driver
+      const admittedCount = Math.ceil(n / 2);
+      const tokens = Array.from({ length: n }, (_, i) => (i < admittedCount ? drivers[i].token : others[i - admittedCount].token));
+      let expected = '';
+      let t0 = 0;
+      const latencies: number[] = [];
+      const arrived = new Set<number>();
+      let leaked = 0;
+      let repeated = 0;
+      const worker = await startSubscribers(
+        { url: tb.url, anonKey: tb.anonKey, subscribers: tokens.map((token, i) => ({ token, name: `freights-bench-${n}-${i}` })) },
+        ({ index, id, at }) => {
+          if (id !== expected) return;
+          if (index >= admittedCount) leaked++;
+          else if (arrived.has(index)) repeated++;
+          else {
+            arrived.add(index);
+            latencies.push(at - t0);
+          }
+        },
+      );
+      const writes = writesFor(n);
+      let missed = 0;
+      const lastOfWrite: number[] = [];
+      try {
+        for (let w = 0; w < writes; w++) {
+          const before = latencies.length;
+          arrived.clear();
+          const known = new Set((await tb.sql<{ id: string }>(`select id from public.freights where producer_id = $1`, [owner.id])).map((r) => r.id));
+          expected = 'pending';
+          await insertFreight(tb.db, ownerClaims);
+          t0 = performance.timeOrigin + performance.now(); // the write has committed
+          const [fresh] = (await tb.sql<{ id: string }>(`select id from public.freights where producer_id = $1`, [owner.id])).filter((r) => !known.has(r.id));
+          expected = fresh.id;
+          const deadline = Date.now() + 10_000;
+          while (arrived.size < admittedCount && Date.now() < deadline) await new Promise((r) => setTimeout(r, 2));
+          missed += admittedCount - arrived.size;
+          if (latencies.length > before) lastOfWrite.push(Math.max(...latencies.slice(before)));
+          await new Promise((r) => setTimeout(r, 25)); // a late stray still counts as a leak or a repeat
+        }
+      } finally {
+        await worker.terminate();
+      }
+      rows.push([
+        String(n),
+        String(admittedCount),
+        String(writes),
+        ms(percentile(latencies, 50)),
+        ms(percentile(latencies, 95)),
+        ms(percentile(lastOfWrite, 50)),
+        String(missed),
+        String(leaked + repeated),
+      ]);
+    }
+  } finally {
+    await tb.close();
+  }
+  printTable(
+    `Realtime delivery (${tb.db.kind}): committed insert into freights to each admitted subscriber's event`,
+    ['subscribers', 'admitted', 'writes', 'p50 ms', 'p95 ms', 'last p50 ms', 'missed', 'wrong'],
+    rows,
+    [
+      'p50/p95: over every delivery; last: until the last admitted subscriber of a write has it.',
+      'admitted: drivers (every open freight); the others are producers the policies keep out.',
+      'missed: admitted subscribers without the event within 10 s; wrong: events to producers kept out, or twice.',
+      'The subscribers run in a thread of their own, each over his own socket.',
+    ],
+  );
+}
