@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { BrowserRouter, useNavigate } from 'react-router';
 import { onAuthChange } from './backend/auth.ts';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
@@ -8,8 +8,9 @@ import { MotionProvider } from './ui/MotionProvider.tsx';
 import { AppRoutes } from './routes.tsx';
 
 // Read before the backend client tidies the address: a page opened from a password-reset
-// link may have its recovery event raised before the listener below subscribes.
-const startedFromRecoveryLink = openedFromRecoveryLink();
+// link may have its recovery event raised before the listener below subscribes. Taken once:
+// after the new password, the same page goes on to the login.
+let startedFromRecoveryLink = openedFromRecoveryLink();
 
 function markRecovery() {
   try {
@@ -22,18 +23,23 @@ function markRecovery() {
 /** Turns the backend's password-recovery event into the recovery flag and the new-password screen. */
 export function PasswordRecoveryListener() {
   const navigate = useNavigate();
+  // The navigate function changes with every location; the listener stays subscribed once.
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
   useEffect(() => {
-    if (startedFromRecoveryLink) {
+    const toNewPassword = () => {
       markRecovery();
-      navigate('/redefinir-senha', { replace: true });
+      navigateRef.current('/redefinir-senha', { replace: true });
+    };
+    if (startedFromRecoveryLink) {
+      startedFromRecoveryLink = false;
+      toNewPassword();
     }
     const sub = onAuthChange((event) => {
-      if (event !== 'PASSWORD_RECOVERY') return;
-      markRecovery();
-      navigate('/redefinir-senha', { replace: true });
+      if (event === 'PASSWORD_RECOVERY') toNewPassword();
     });
     return () => sub.unsubscribe();
-  }, [navigate]);
+  }, []);
   return null;
 }
 

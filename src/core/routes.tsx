@@ -68,11 +68,11 @@ const PENDING = null;
 const SCREENS = {
   // account
   Signup: () => import('../account/Signup.tsx'),
-  SelectProfile: PENDING,
+  SelectProfile: () => import('../account/SelectProfile.tsx'),
   Privacidade: () => import('../account/Privacidade.tsx'),
   Termos: () => import('../account/Termos.tsx'),
   PoliticaCancelamento: () => import('../account/PoliticaCancelamento.tsx'),
-  RedefinirSenha: PENDING,
+  RedefinirSenha: () => import('../account/RedefinirSenha.tsx'),
   ExcluirConta: () => import('../account/ExcluirConta.tsx'),
   Perfil: PENDING,
   // producer
