@@ -2,6 +2,7 @@
 // unit, backend and browser test projects.
 // Browser tests need Chromium; outside CI they are skipped with a message when none is found.
 import { spawnSync } from 'node:child_process';
+import os from 'node:os';
 import { findChromium } from '../e2e/chromium.ts';
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
@@ -22,4 +23,8 @@ else if (process.env.CI) {
   console.error('Chromium not found: browser tests cannot run in CI (install Debian chromium or set CHROMIUM_PATH).');
   process.exit(1);
 } else console.warn('\n*** Chromium not found (set CHROMIUM_PATH or install chromium): browser tests SKIPPED ***\n');
-run('npx', ['vitest', 'run', ...projects]);
+// On a developer's machine the suite shares the cores and memory with other work: half the
+// cores unless VITEST_MAX_WORKERS says otherwise. CI has the machine to itself.
+const env = { ...process.env };
+if (!env.CI && !env.VITEST_MAX_WORKERS) env.VITEST_MAX_WORKERS = String(Math.max(2, Math.floor(os.availableParallelism() / 2)));
+run('npx', ['vitest', 'run', ...projects], env);
