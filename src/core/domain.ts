@@ -134,3 +134,20 @@ export function commissionRateFor(user: { commissionOverride?: number } | null |
   const own = user?.commissionOverride;
   return typeof own === 'number' && Number.isFinite(own) ? own : currentDefaultRate;
 }
+
+/** Cancellation reasons written as codes (by the backend itself or the admin panel), in words. */
+const CANCELLATION_REASON_WORDS: Readonly<Record<string, string>> = {
+  EXPIRADO_SEM_MOTORISTA: 'Expirado sem motorista',
+  CONTA_EXCLUIDA: 'Conta excluída',
+  ENCERRADO_PELO_ADMIN: 'Encerrado pela administração',
+};
+
+/**
+ * A freight's cancellation reason as people read it: the words of a code, or the reason
+ * itself (those chosen on the trip screen are words already); undefined when there is none.
+ */
+export function cancellationReasonText(reason: string | null | undefined): string | undefined {
+  const text = reason?.trim();
+  if (!text) return undefined;
+  return CANCELLATION_REASON_WORDS[text] ?? text;
+}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  cancellationReasonText,
   capacityFor,
   commissionRateFor,
   defaultCapacityFor,
@@ -164,4 +165,16 @@ describe('domain tables', () => {
     setDefaultCommissionRate(0.075);
     expect(commissionRateFor({ commissionOverride: undefined })).toBe(0.075);
   });
+});
+
+describe('cancellationReasonText', () => {
+  it.each([
+    ['EXPIRADO_SEM_MOTORISTA', 'Expirado sem motorista'],
+    ['CONTA_EXCLUIDA', 'Conta excluída'],
+    ['ENCERRADO_PELO_ADMIN', 'Encerrado pela administração'],
+    ['Problema mecânico', 'Problema mecânico'],
+    ['  ', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('%j reads %j', (reason, text) => expect(cancellationReasonText(reason)).toBe(text));
 });

@@ -367,3 +367,72 @@ $$;
 
 revoke all on function public.cancel_trip(uuid, text) from public, anon;
 grant execute on function public.cancel_trip(uuid, text) to authenticated, service_role;
+
+-- accept_proposal --------------------------------------------------------------------------------
+-- The producer accepts a driver's proposal in one transaction, so that no failure leaves a
+-- half-done acceptance behind: the proposal becomes "ACEITA" with responded_at now; its slot
+-- (when it names one) gets the driver and "ACEITO"; the freight becomes "EM ROTA" with the
+-- driver, accepted_at now and the proposal's total as final_value once it has no open slot
+-- left (a freight of one truck at once). Only the freight's producer accepts, only a proposal
+-- still "PENDENTE" on a freight still "EM BUSCA", and never for a slot that already has its
+-- driver; a refusal says why (SQLSTATE PT409) and writes nothing. It runs as the caller, so the
+-- row rules and guards of every table it writes decide as for any write of his.
+-- Returns {freight_id, freight_status, open_slots}.
+create or replace function public.accept_proposal(p_proposal_id uuid)
+returns jsonb
+language plpgsql
+set search_path = public
+as $$
+declare
+  v_uid uuid := auth.uid();
+  p public.proposals;
+  f public.freights;
+  v_slot_status text;
+  v_open integer;
+begin
+  if v_uid is null then
+    raise exception using errcode = '42501', message = 'sign in to accept a proposal';
+  end if;
+  select * into p from public.proposals where id = p_proposal_id;
+  if not found then
+    raise exception using errcode = 'PT409', message = 'Esta proposta não está mais disponível.';
+  end if;
+  select * into f from public.freights where id = p.freight_id for update;
+  if not found or f.producer_id is distinct from v_uid then
+    raise exception using errcode = '42501', message = 'only the freight''s producer accepts its proposals';
+  end if;
+  -- read again under the freight's lock: a withdrawal may have landed meanwhile
+  select * into p from public.proposals where id = p_proposal_id for update;
+  if p.status = 'CANCELADA' then
+    raise exception using errcode = 'PT409', message = 'O motorista retirou esta proposta.';
+  end if;
+  if p.status <> 'PENDENTE' then
+    raise exception using errcode = 'PT409', message = 'Esta proposta já foi respondida.';
+  end if;
+  if f.status <> 'EM BUSCA' then
+    raise exception using errcode = 'PT409', message = 'Este frete não está mais em busca de motorista.';
+  end if;
+  if p.slot_id is not null then
+    select status into v_slot_status from public.freight_slots where id = p.slot_id and freight_id = f.id for update;
+    if v_slot_status is distinct from 'ABERTO' then
+      raise exception using errcode = 'PT409', message = 'Este caminhão já tem motorista.';
+    end if;
+  end if;
+
+  update public.proposals set status = 'ACEITA', responded_at = now() where id = p.id;
+  if p.slot_id is not null then
+    update public.freight_slots set driver_id = p.driver_id, status = 'ACEITO' where id = p.slot_id;
+  end if;
+  select count(*) into v_open from public.freight_slots where freight_id = f.id and status <> 'ACEITO';
+  if coalesce(f.truck_count, 1) <= 1 or v_open = 0 then
+    update public.freights
+    set status = 'EM ROTA', driver_id = p.driver_id, accepted_at = now(), final_value = p.total_value
+    where id = f.id;
+    f.status := 'EM ROTA';
+  end if;
+  return jsonb_build_object('freight_id', f.id, 'freight_status', f.status, 'open_slots', v_open);
+end
+$$;
+
+revoke all on function public.accept_proposal(uuid) from public, anon;
+grant execute on function public.accept_proposal(uuid) to authenticated, service_role;

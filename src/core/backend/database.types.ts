@@ -1199,6 +1199,7 @@ export type Database = {
       };
     };
     Functions: {
+      accept_proposal: { Args: { p_proposal_id: string }; Returns: Json };
       all_slots_accepted: { Args: { fid: string }; Returns: boolean };
       can_read_gta_object: { Args: { object_name: string }; Returns: boolean };
       can_see_freight: { Args: { fid: string }; Returns: boolean };

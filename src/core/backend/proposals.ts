@@ -44,3 +44,26 @@ export function subscribeProposals(freightId: string, onChange: (change: Proposa
     )
     .subscribe();
 }
+
+export interface AcceptanceResult {
+  freightId: string;
+  /** "EM ROTA" once every truck of the freight has its driver, else still "EM BUSCA". */
+  freightStatus: string;
+  /** Slots of the freight still without a driver. */
+  openSlots: number;
+}
+
+/**
+ * Accepts a proposal in one backend step (the proposal, its slot and, when no slot is left
+ * open, the freight). Raises the backend's error; a refusal that says why carries the code
+ * `ACCEPTANCE_REFUSED` and a message to show as it is.
+ */
+export async function acceptProposal(proposalId: string): Promise<AcceptanceResult> {
+  const { data, error } = await supabase.rpc('accept_proposal', { p_proposal_id: proposalId });
+  if (error) throw error;
+  const reply = (data ?? {}) as { freight_id?: string; freight_status?: string; open_slots?: number };
+  return { freightId: reply.freight_id ?? '', freightStatus: reply.freight_status ?? '', openSlots: Number(reply.open_slots ?? 0) };
+}
+
+/** The code of an acceptance the backend refused on purpose (the proposal or freight moved on). */
+export const ACCEPTANCE_REFUSED = 'PT409';
