@@ -84,10 +84,10 @@ const SCREENS = {
   // driver
   CadastroVeiculo: PENDING,
   MeusVeiculos: PENDING,
-  MotoristaHome: PENDING,
+  MotoristaHome: () => import('../driver/MotoristaHome.tsx'),
   MotoristaFretes: PENDING,
   MotoristaAgenda: PENDING,
-  FazerProposta: PENDING,
+  FazerProposta: () => import('../driver/FazerProposta.tsx'),
   CarteiraMotorista: PENDING,
   PagarComissao: PENDING,
   PerfilMotorista: PENDING,

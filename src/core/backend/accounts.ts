@@ -4,7 +4,7 @@ import { config } from '../config.ts';
 import type { InfractionRow, ProfileRow, PublicProfileRow, TablesUpdate } from '../records.ts';
 import { supabase } from './client.ts';
 import { invokeFunction, replyErrorText } from './functions.ts';
-import { rowOf, rowsOf } from './results.ts';
+import { done, rowOf, rowsOf } from './results.ts';
 
 /** The profile row of a user, or null when there is none. */
 export async function getProfile(userId: string): Promise<ProfileRow | null> {
@@ -18,6 +18,24 @@ export async function getProfile(userId: string): Promise<ProfileRow | null> {
 
 export async function updateProfile(userId: string, patch: TablesUpdate<'profiles'>): Promise<ProfileRow> {
   return rowOf<ProfileRow>(supabase.from('profiles').update(patch).eq('id', userId).select('*').single());
+}
+
+/** The driver's stored availability: true or false, undefined when no row or no value came back. */
+export async function getOnlineStatus(userId: string): Promise<boolean | undefined> {
+  const { data, error } = await supabase.from('profiles').select('is_online').eq('id', userId).maybeSingle();
+  if (error) throw error;
+  const value = (data as { is_online?: unknown } | null)?.is_online;
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+/** Stores the driver's availability switch. */
+export async function setOnlineStatus(userId: string, online: boolean): Promise<void> {
+  await done(supabase.from('profiles').update({ is_online: online }).eq('id', userId));
+}
+
+/** Stores the driver's last known position, stamped `at` (ISO). */
+export async function storeLastPosition(userId: string, lat: number, lon: number, at: string): Promise<void> {
+  await done(supabase.from('profiles').update({ last_lat: lat, last_lon: lon, last_location_at: at }).eq('id', userId));
 }
 
 /** The public view's rows that carry their key (every row does; the catalog cannot say so). */

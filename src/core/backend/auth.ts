@@ -33,6 +33,12 @@ export async function getStoredSession(): Promise<Session | null> {
   return data.session ?? null;
 }
 
+/** Asks the auth service for a new access token of the stored session; throws its error. */
+export async function refreshSession(): Promise<void> {
+  const { error } = await supabase.auth.refreshSession();
+  if (error) throw error;
+}
+
 /** Sends the password-reset e-mail whose link leads to `redirectTo`; throws the auth error. */
 export async function sendPasswordReset(email: string, redirectTo: string): Promise<void> {
   const { error } = await supabase.auth.resetPasswordForEmail(email, { redirectTo });

@@ -10,15 +10,39 @@ export function replyErrorText(body: unknown): string | undefined {
   return undefined;
 }
 
-/** The `error` text of a failed call's reply, when its body is JSON carrying one. */
-async function failedReplyText(error: unknown): Promise<string | undefined> {
+/** The `code` text of a JSON reply body, if it has one. */
+export function replyErrorCode(body: unknown): string | undefined {
+  if (body && typeof body === 'object' && 'code' in body) {
+    const code = (body as { code: unknown }).code;
+    if (typeof code === 'string' && code) return code;
+  }
+  return undefined;
+}
+
+/** The JSON body of a failed call's reply; undefined without a reply or when it is not JSON. */
+async function failedReplyBody(error: unknown): Promise<unknown> {
   const reply = (error as { context?: unknown } | null)?.context;
   if (!(reply instanceof Response)) return undefined;
   try {
-    return replyErrorText(await reply.clone().json());
+    return await reply.clone().json();
   } catch {
     return undefined; // not JSON
   }
+}
+
+/** The outcome of a server function call: its reply, or the JSON body of its refusal. */
+export type FunctionAnswer = { ok: true; data: unknown } | { ok: false; body: unknown };
+
+/** Calls a server function with a JSON body; never throws. */
+export async function callFunction(name: string, body: Record<string, unknown>): Promise<FunctionAnswer> {
+  let answer: Awaited<ReturnType<typeof supabase.functions.invoke>>;
+  try {
+    answer = await supabase.functions.invoke(name, { body });
+  } catch {
+    return { ok: false, body: undefined };
+  }
+  if (!answer.error) return { ok: true, data: answer.data };
+  return { ok: false, body: await failedReplyBody(answer.error) };
 }
 
 /**
@@ -26,12 +50,7 @@ async function failedReplyText(error: unknown): Promise<string | undefined> {
  * error whose message is the reply's `error` text, else `failureText`.
  */
 export async function invokeFunction(name: string, body: Record<string, unknown>, failureText: string): Promise<unknown> {
-  let answer: Awaited<ReturnType<typeof supabase.functions.invoke>>;
-  try {
-    answer = await supabase.functions.invoke(name, { body });
-  } catch {
-    throw new Error(failureText);
-  }
-  if (!answer.error) return answer.data;
-  throw new Error((await failedReplyText(answer.error)) ?? failureText);
+  const answer = await callFunction(name, body);
+  if (answer.ok) return answer.data;
+  throw new Error(replyErrorText(answer.body) ?? failureText);
 }

@@ -27,6 +27,18 @@ export async function createProposal(row: TablesInsert<'proposals'>): Promise<Pr
   return rowOf<ProposalRow>(supabase.from('proposals').insert(row).select(PROPOSAL_SELECT).single());
 }
 
+/** The backend's refusal of a proposal because the driver has an open commission charge. */
+export function isOpenChargeRefusal(err: unknown): boolean {
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.includes('commission charge open');
+}
+
+/** The backend's refusal of a second live proposal of one driver on one freight. */
+export function isDuplicateProposal(err: unknown): boolean {
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.includes('duplicate');
+}
+
 export async function updateProposal(proposalId: string, patch: TablesUpdate<'proposals'>): Promise<ProposalRow> {
   return rowOf<ProposalRow>(supabase.from('proposals').update(patch).eq('id', proposalId).select(PROPOSAL_SELECT).single());
 }

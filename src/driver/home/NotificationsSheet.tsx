@@ -1,0 +1,48 @@
+// The driver's notifications, newest first, in a sheet over the home.
+import { X } from 'lucide-react';
+import { BottomSheet, mergeClasses } from '../../core/ui/index.ts';
+import type { DriverNotification } from './useDriverNotifications.ts';
+
+const when = (iso: string) =>
+  new Date(iso).toLocaleString('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
+
+export function NotificationsSheet({ open, notifications, onClose }: { open: boolean; notifications: DriverNotification[]; onClose: () => void }) {
+  return (
+    <BottomSheet open={open} onClose={onClose}>
+      <div className="flex max-h-[60dvh] flex-col">
+        <div className="flex items-center justify-between px-5 pb-2 pt-1">
+          <h2 className="text-lg font-bold text-neutral-900 dark:text-neutral-100">Notificações</h2>
+          <button
+            type="button"
+            aria-label="Fechar"
+            onClick={onClose}
+            className="flex h-9 w-9 items-center justify-center rounded-full text-neutral-500 hover:bg-neutral-100 dark:text-neutral-400 dark:hover:bg-neutral-800"
+          >
+            <X size={20} aria-hidden />
+          </button>
+        </div>
+        <div className="flex-1 overflow-y-auto px-5 pb-5">
+          {notifications.length === 0 ? (
+            <p className="py-8 text-center text-sm text-neutral-500 dark:text-neutral-400">Nenhuma notificação ainda.</p>
+          ) : (
+            <ul className="flex flex-col gap-2">
+              {notifications.map((n) => (
+                <li
+                  key={n.id}
+                  className={mergeClasses(
+                    'rounded-2xl p-3',
+                    n.readAt ? 'bg-neutral-100 dark:bg-neutral-800/60' : 'bg-green-50 dark:bg-brand/15',
+                  )}
+                >
+                  {n.title && <p className="text-sm font-bold text-neutral-900 dark:text-neutral-100">{n.title}</p>}
+                  {n.body && <p className="text-sm text-neutral-700 dark:text-neutral-300">{n.body}</p>}
+                  <p className="mt-1 text-xs text-neutral-500 dark:text-neutral-400">{when(n.createdAt)}</p>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </div>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,42 @@
+// The driver's trips on the road, each with the button that opens its trip screen.
+import { useNavigate } from 'react-router';
+import { Navigation, Truck } from 'lucide-react';
+import { Badge, Button, Card } from '../../core/ui/index.ts';
+import { formatDistance } from '../../core/location/distance.ts';
+import { formatDate } from '../../core/utils/dates.ts';
+import type { Freight } from '../../core/records.ts';
+import { tripButtonLabel } from './homeRules.ts';
+
+export function TripsInProgress({ trips }: { trips: Freight[] }) {
+  const navigate = useNavigate();
+  if (trips.length === 0) return null;
+  return (
+    <section aria-label="Em andamento" className="flex flex-col gap-3">
+      <div className="flex items-center gap-2">
+        <h2 className="text-lg font-bold text-neutral-900 dark:text-neutral-100">Em andamento</h2>
+        <Badge variant="success">{trips.length}</Badge>
+      </div>
+      {trips.map((f) => (
+        <Card key={f.id} variant="elevated">
+          <div className="flex items-center gap-3">
+            <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-brand/10 text-brand dark:bg-brand/20">
+              <Truck size={20} aria-hidden />
+            </span>
+            <div className="min-w-0 flex-1">
+              <p className="truncate text-sm font-bold text-neutral-900 dark:text-neutral-100">
+                {f.origin} → {f.destination}
+              </p>
+              <p className="text-xs text-neutral-500 dark:text-neutral-400">
+                {f.cattle} cabeças • {formatDistance(f.distance)}
+                {f.pickupAt ? ` • ${formatDate(f.pickupAt)}` : ''}
+              </p>
+            </div>
+          </div>
+          <Button className="mt-3 w-full" icon={<Navigation size={18} aria-hidden />} onClick={() => navigate(`/motorista/rastreamento/${f.id}`)}>
+            {tripButtonLabel(f)}
+          </Button>
+        </Card>
+      ))}
+    </section>
+  );
+}
