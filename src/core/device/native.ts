@@ -37,10 +37,19 @@ export function isPluginAvailable(name: string): boolean {
 
 export type GeoPluginPosition = CapacitorPosition;
 
+/**
+ * A plugin that can be handed on by a promise. The bridge's plugin objects answer every
+ * property with a plugin call, `then` included, so a promise resolved with one would take it
+ * for a promise, call its `then` and never settle.
+ */
+function awaitable<T extends object>(plugin: T): T {
+  return new Proxy(plugin, { get: (target, prop, receiver) => (prop === 'then' ? undefined : Reflect.get(target, prop, receiver)) });
+}
+
 /** The geolocation plugin. */
 export async function loadGeolocation(): Promise<GeolocationPlugin> {
   const mod = await import('@capacitor/geolocation');
-  return mod.Geolocation;
+  return awaitable(mod.Geolocation);
 }
 
 // Background location: a native plugin registered as `BackgroundGeolocation`. Only the calls
@@ -78,26 +87,26 @@ export interface BackgroundGeolocationPlugin {
 let backgroundGeolocation: BackgroundGeolocationPlugin | undefined;
 
 export async function loadBackgroundGeolocation(): Promise<BackgroundGeolocationPlugin> {
-  backgroundGeolocation ??= registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+  backgroundGeolocation ??= awaitable(registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'));
   return backgroundGeolocation;
 }
 
 export async function loadPushNotifications(): Promise<PushNotificationsPlugin> {
   const mod = await import('@capacitor/push-notifications');
-  return mod.PushNotifications;
+  return awaitable(mod.PushNotifications);
 }
 
 export async function loadLocalNotifications(): Promise<LocalNotificationsPlugin> {
   const mod = await import('@capacitor/local-notifications');
-  return mod.LocalNotifications;
+  return awaitable(mod.LocalNotifications);
 }
 
 export async function loadHaptics(): Promise<HapticsPlugin> {
   const mod = await import('@capacitor/haptics');
-  return mod.Haptics;
+  return awaitable(mod.Haptics);
 }
 
 export async function loadApp(): Promise<AppPlugin> {
   const mod = await import('@capacitor/app');
-  return mod.App;
+  return awaitable(mod.App);
 }
