@@ -24,6 +24,8 @@ export interface FreightInput {
   offeredValue?: number;
   distanceKm?: number;
   pickupAt?: string;
+  /** A slaughterhouse account's freight addressed to one driver. */
+  assignedDriverId?: string;
 }
 
 export interface PublishedFreight {
@@ -70,6 +72,7 @@ export async function publishFreight(producer: TestUser, input: FreightInput = {
       allow_partial: true,
       offered_value: input.offeredValue ?? Math.round(distance * 4.5 * 100) / 100,
       pickup_at: input.pickupAt ?? new Date(Date.now() + 2 * 86_400_000).toISOString(),
+      assigned_driver_id: input.assignedDriverId ?? null,
       status: 'EM BUSCA',
     })
     .select('id')
@@ -165,6 +168,20 @@ export async function deliver(driver: TestUser, freightId: string, completedAt =
   if (pickup) fail('marking pickup', pickup);
   const { error } = await driver.client.from('freights').update({ completed_at: completedAt, status: 'CONCLUÍDO' }).eq('id', freightId);
   if (error) fail('marking delivery', error);
+}
+
+/** A trip carried to the end: its commission charge is open. */
+export async function concludedTrip(tb: TestBackend, producer: TestUser, driver: TestUser, total = 480): Promise<{ freightId: string; chargeId: string }> {
+  const trip = await acceptedTrip(producer, driver, { total });
+  await deliver(driver, trip.id);
+  const [charge] = await tb.sql<{ id: string }>('select id from public.commission_charges where freight_id = $1', [trip.id]);
+  if (!charge) throw new Error('the delivered trip raised no charge');
+  return { freightId: trip.id, chargeId: charge.id };
+}
+
+/** Browser-context options of a device at `p` that lets the app read its position. */
+export function locatedAt(p: Point): BrowserContextOptions {
+  return { geolocation: { latitude: p.lat, longitude: p.lon }, permissions: ['geolocation'] };
 }
 
 /** A row as the database owner sees it (for checks the app's users could not make). */

@@ -1,7 +1,7 @@
 // The demo accounts that `npm start` seeds sign in through their portals and land on their homes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type E2EApp } from './harness.ts';
-import { expectPath, expectText, loginAt } from './helpers.ts';
+import { eventually, startApp, type E2EApp } from './harness.ts';
+import { expectText, loginAt } from './helpers.ts';
 import { seed, type DemoAccount } from '../backend/seed.ts';
 
 let app: E2EApp;
@@ -27,6 +27,8 @@ describe('demo accounts', () => {
     const { page } = await app.newPage();
     await loginAt(app, page, PORTAL[role], account!.email, account!.password);
     await expectText(page, 'Login realizado com sucesso!');
-    await expectPath(page, HOME[role]);
+    // the demo driver's trip on the road opens by itself from his home
+    const landing = role === 'motorista' ? new RegExp(`^${HOME[role]}(/rastreamento/[^/]+)?$`) : new RegExp(`^${HOME[role]}$`);
+    await eventually(() => (landing.test(new URL(page.url()).pathname) ? true : undefined), 10_000, `landing on ${HOME[role]}`);
   });
 });
