@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, type Reply } from '../test/fakeBackend.ts';
-import { supabase } from '../core/backend/client.ts';
+
+// The stored session and its refresh, as the auth service would answer them.
+const auth = vi.hoisted(() => ({ expiresIn: 3600, refreshed: [] as string[], refreshFails: false }));
+vi.mock('../core/backend/auth.ts', async (original) => ({
+  ...(await original<typeof import('../core/backend/auth.ts')>()),
+  getStoredSession: async () => ({ expires_at: Math.floor(Date.now() / 1000) + auth.expiresIn }),
+  refreshSession: async () => {
+    auth.refreshed.push('refresh');
+    if (auth.refreshFails) throw new Error('offline');
+  },
+}));
 import {
   PIX_GENERAL_MESSAGE,
   createPixForCharge,
@@ -12,8 +22,8 @@ import {
 } from './commissions.ts';
 
 afterEach(() => {
-  vi.restoreAllMocks();
   vi.unstubAllGlobals();
+  Object.assign(auth, { expiresIn: 3600, refreshed: [], refreshFails: false });
 });
 
 describe('Pix error messages', () => {
@@ -53,10 +63,6 @@ describe('sessionNeedsRefresh', () => {
 
 describe('createPixForCharge', () => {
   function answerPix(reply: Reply) {
-    vi.spyOn(supabase.auth, 'getSession').mockResolvedValue({
-      data: { session: { expires_at: Math.floor(Date.now() / 1000) + 3600 } as never },
-      error: null,
-    });
     return fakeBackend((url) => (url.pathname.endsWith('/functions/v1/mp-create-pix') ? reply : { status: 404, body: '{}' }));
   }
 
@@ -77,32 +83,21 @@ describe('createPixForCharge', () => {
   });
 
   it('refreshes a session about to expire before asking, and goes on when the refresh fails', async () => {
-    const order: string[] = [];
-    vi.spyOn(supabase.auth, 'getSession').mockResolvedValue({
-      data: { session: { expires_at: Math.floor(Date.now() / 1000) + 90 } as never },
-      error: null,
-    });
-    vi.spyOn(supabase.auth, 'refreshSession').mockImplementation(async () => {
-      order.push('refresh');
-      throw new Error('offline');
-    });
-    fakeBackend(() => {
-      order.push('pix');
+    Object.assign(auth, { expiresIn: 90, refreshFails: true });
+    const calls = fakeBackend(() => {
+      auth.refreshed.push('pix');
       return { status: 200, body: JSON.stringify({ qr_code: 'x', qr_code_base64: '', expires_at: '2027-01-01T10:00:00Z' }) };
     });
     await createPixForCharge('c-1');
-    expect(order).toEqual(['refresh', 'pix']);
+    expect(auth.refreshed).toEqual(['refresh', 'pix']);
+    expect(calls).toHaveLength(1);
   });
 
   it('does not refresh a session that lasts 5 more minutes', async () => {
-    vi.spyOn(supabase.auth, 'getSession').mockResolvedValue({
-      data: { session: { expires_at: Math.floor(Date.now() / 1000) + 300 } as never },
-      error: null,
-    });
-    const refresh = vi.spyOn(supabase.auth, 'refreshSession');
+    auth.expiresIn = 300;
     fakeBackend(() => ({ status: 200, body: JSON.stringify({ qr_code: 'x', qr_code_base64: '', expires_at: '2027-01-01T10:00:00Z' }) }));
     await createPixForCharge('c-1');
-    expect(refresh).not.toHaveBeenCalled();
+    expect(auth.refreshed).toEqual([]);
   });
 });
 

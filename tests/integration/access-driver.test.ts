@@ -4,7 +4,8 @@
 import './dom.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness.ts';
-import { closeChannel, configureBackend } from '../../src/core/backend/client.ts';
+import { configureBackend } from '../../src/core/backend/client.ts';
+import { closeChannel } from '../../src/core/backend/channels.ts';
 import {
   createProposal,
   getCharge,
