@@ -167,7 +167,7 @@ describe('availability and position', () => {
     expect(await getOnlineStatus(driver.id)).toBe(false);
     await setOnlineStatus(driver.id, true);
     expect(await getOnlineStatus(driver.id)).toBe(true);
-    await storeLastPosition(driver.id, -8.7612, -63.9004, '2027-03-10T12:00:00.000Z');
+    await storeLastPosition(driver.id, { lat: -8.7612, lon: -63.9004 }, '2027-03-10T12:00:00.000Z');
     const [row] = await tb.sql<{ is_online: boolean; last_lat: number; last_lon: number; last_location_at: Date }>(
       'select is_online, last_lat, last_lon, last_location_at from public.profiles where id = $1',
       [driver.id],

@@ -33,11 +33,6 @@ export async function setOnlineStatus(userId: string, online: boolean): Promise<
   await done(supabase.from('profiles').update({ is_online: online }).eq('id', userId));
 }
 
-/** Stores the driver's last known position, stamped `at` (ISO). */
-export async function storeLastPosition(userId: string, lat: number, lon: number, at: string): Promise<void> {
-  await done(supabase.from('profiles').update({ last_lat: lat, last_lon: lon, last_location_at: at }).eq('id', userId));
-}
-
 /** The public view's rows that carry their key (every row does; the catalog cannot say so). */
 export function keyedRows<T extends { id: string | null }>(rows: T[]): (T & { id: string })[] {
   return rows.filter((r): r is T & { id: string } => typeof r.id === 'string');

@@ -55,7 +55,8 @@ export async function fetchLastPosition(userId: string): Promise<LatLon | null> 
   return data ? positionOf({ lat: data.last_lat, lon: data.last_lon }) : null;
 }
 
-/** Stores the user's own last position (`last_location_at` is left as it is). */
-export async function storeLastPosition(userId: string, position: LatLon): Promise<void> {
-  await done(supabase.from('profiles').update({ last_lat: position.lat, last_lon: position.lon }).eq('id', userId));
+/** Stores the user's own last position; with `at` (ISO) also when it was taken, else `last_location_at` is left as it is. */
+export async function storeLastPosition(userId: string, position: LatLon, at?: string): Promise<void> {
+  const patch = at === undefined ? { last_lat: position.lat, last_lon: position.lon } : { last_lat: position.lat, last_lon: position.lon, last_location_at: at };
+  await done(supabase.from('profiles').update(patch).eq('id', userId));
 }

@@ -7,6 +7,6 @@ export function usePositionStore(gate: PositionGate): void {
   const { userId, online, onlineLoaded, hasFix, lat, lon } = gate;
   useEffect(() => {
     if (!userId || !shouldStorePosition({ userId, online, onlineLoaded, hasFix, lat, lon })) return;
-    storeLastPosition(userId, lat, lon, new Date().toISOString()).catch(() => undefined);
+    storeLastPosition(userId, { lat, lon }, new Date().toISOString()).catch(() => undefined);
   }, [userId, online, onlineLoaded, hasFix, lat, lon]);
 }
