@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { haversineKm } from '../../core/location/mapbox.ts';
-import type { Freight, FreightSlot, Proposal } from '../../core/records.ts';
+import type { Freight, Proposal } from '../../core/records.ts';
+import { testFreight, testSlot } from '../../test/freights.ts';
 import {
   classSummary,
   isMarketplaceFreight,
@@ -24,33 +25,7 @@ function latAt(km: number): number {
   return lo;
 }
 
-function freight(over: Partial<Freight> = {}): Freight {
-  return {
-    id: 'f1',
-    origin: 'Fazenda A',
-    destination: 'Frigorífico B',
-    distance: 80,
-    cattle: 30,
-    cattlePequena: 0,
-    cattleMedia: 30,
-    cattleGrande: 0,
-    type: 'truck',
-    status: 'EM BUSCA',
-    value: 360,
-    date: '',
-    publishedAt: new Date().toISOString(),
-    comissaoPaga: false,
-    producerId: 'p1',
-    driverId: null,
-    originLat: latAt(50),
-    originLon: DRIVER.lon,
-    assignedDriverId: null,
-    truckCount: 1,
-    allowPartial: true,
-    slots: [],
-    ...over,
-  };
-}
+const freight = (over: Partial<Freight> = {}): Freight => testFreight({ originLat: latAt(50), originLon: DRIVER.lon, ...over });
 
 function proposal(over: Partial<Proposal>): Proposal {
   return {
@@ -111,18 +86,7 @@ describe('isMarketplaceFreight', () => {
   });
 });
 
-const slot = (n: number, over: Partial<FreightSlot> = {}): FreightSlot => ({
-  id: `s${n}`,
-  freightId: 'f1',
-  slotNumber: n,
-  truckType: 'truck',
-  cattlePequena: 0,
-  cattleMedia: 0,
-  cattleGrande: 0,
-  driverId: null,
-  status: 'ABERTO',
-  ...over,
-});
+const slot = testSlot;
 
 describe('marketplaceCards', () => {
   it('gives one card per open slot of a freight of several trucks, each with its own load', () => {

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Freight, FreightSlot } from '../../core/records.ts';
+import { testFreight, testSlot } from '../../test/freights.ts';
 import { parseTotal, preselectedSlot, proposalRow, shownLoadOf, shownSlotOf, totalKmOf, defaultVehicle } from './proposalRules.ts';
 
-const slot = (n: number, over: Partial<FreightSlot> = {}): FreightSlot => ({
-  id: `s${n}`,
-  freightId: 'f1',
-  slotNumber: n,
-  truckType: 'truck',
-  cattlePequena: 0,
-  cattleMedia: 10,
-  cattleGrande: 0,
-  driverId: null,
-  status: 'ABERTO',
-  ...over,
-});
+const slot = (n: number, over: Partial<FreightSlot> = {}) => testSlot(n, { cattleMedia: 10, ...over });
 
-const freight = (over: Partial<Freight> = {}): Freight =>
-  ({ id: 'f1', distance: 120, cattle: 30, cattlePequena: 0, cattleMedia: 30, cattleGrande: 0, type: 'truck', truckCount: 1, slots: [slot(1)], ...over }) as Freight;
+const freight = (over: Partial<Freight> = {}): Freight => testFreight({ distance: 120, slots: [slot(1)], ...over });
 
 describe('proposalRow', () => {
   it('stores the total and its value per km in total mode, with the first slot of a one-truck freight', () => {
