@@ -56,7 +56,7 @@ export default function MotoristaHome() {
   const { notifications, unreadCount, markAllRead } = useDriverNotifications(userId);
   const [notificationsOpen, setNotificationsOpen] = useState(false);
   const now = useClock(CLOCK_TICK_MS);
-  const { rejectedIds, dismiss } = useRejectedFreights(userId);
+  const { rejectedIds, loaded: dismissalsRead, dismiss } = useRejectedFreights(userId);
 
   const trips = useMemo(() => tripsInProgress(freights, proposals, userId), [freights, proposals, userId]);
   useAutoResume(trips);
@@ -159,6 +159,7 @@ export default function MotoristaHome() {
             </div>
           )}
           <MarketplaceFeed
+            ready={dismissalsRead}
             cards={cards}
             online={online}
             hasFix={hasFix}

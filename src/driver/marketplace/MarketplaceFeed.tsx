@@ -8,6 +8,8 @@ import { FreightCard } from './FreightCard.tsx';
 import type { MarketplaceCard } from './marketplace.ts';
 
 export interface MarketplaceFeedProps {
+  /** False while the driver's dismissals are being read: no card shows before they are known. */
+  ready: boolean;
   cards: MarketplaceCard[];
   online: boolean;
   hasFix: boolean;
@@ -20,7 +22,7 @@ export interface MarketplaceFeedProps {
   locationPanel: ReactNode;
 }
 
-export function MarketplaceFeed({ cards, online, hasFix, now, isBlocked, onDismiss, onLocate, locationPanel }: MarketplaceFeedProps) {
+export function MarketplaceFeed({ ready, cards, online, hasFix, now, isBlocked, onDismiss, onLocate, locationPanel }: MarketplaceFeedProps) {
   if (!online) {
     return (
       <EmptyState
@@ -31,6 +33,7 @@ export function MarketplaceFeed({ cards, online, hasFix, now, isBlocked, onDismi
       />
     );
   }
+  if (!ready) return null;
   if (cards.length === 0) {
     if (!hasFix) return <>{locationPanel}</>;
     return (

@@ -4,22 +4,29 @@ import { listRejectedFreightIds, rejectFreight } from '../../core/backend/index.
 
 export interface RejectedFreights {
   rejectedIds: ReadonlySet<string>;
+  /** False until the stored dismissals were read (or their read failed). */
+  loaded: boolean;
   /** Hides the freight at once and stores the dismissal; returns false with no user. */
   dismiss: (freightId: string) => boolean;
 }
 
 export function useRejectedFreights(userId: string | null | undefined): RejectedFreights {
   const [rejectedIds, setRejectedIds] = useState<ReadonlySet<string>>(() => new Set());
+  const [loadedFor, setLoadedFor] = useState<string | null>(null);
 
   useEffect(() => {
     if (!userId) return undefined;
     let alive = true;
-    listRejectedFreightIds(userId).then(
-      (ids) => {
-        if (alive) setRejectedIds(new Set(ids));
-      },
-      () => undefined, // the set on the device stays as it is
-    );
+    listRejectedFreightIds(userId)
+      .then(
+        (ids) => {
+          if (alive) setRejectedIds(new Set(ids));
+        },
+        () => undefined, // the set on the device stays as it is
+      )
+      .finally(() => {
+        if (alive) setLoadedFor(userId);
+      });
     return () => {
       alive = false;
     };
@@ -35,5 +42,5 @@ export function useRejectedFreights(userId: string | null | undefined): Rejected
     [userId],
   );
 
-  return { rejectedIds, dismiss };
+  return { rejectedIds, loaded: !!userId && loadedFor === userId, dismiss };
 }
