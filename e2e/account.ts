@@ -94,3 +94,20 @@ export async function lastMailTo(app: E2EApp, email: string, subject?: RegExp): 
   const mails = (await res.json()) as Mail[]; // newest first
   return mails.find((m) => m.to === email && (!subject || subject.test(m.subject)));
 }
+
+/** Signs the user in at the portal of his role and opens his profile screen. */
+export async function openProfile(
+  app: E2EApp,
+  page: Page,
+  user: { email: string; password: string },
+  role: 'produtor' | 'motorista' | 'admin',
+): Promise<void> {
+  const home = role === 'admin' ? '/admin' : `/${role}`;
+  await page.goto(app.url(role === 'admin' ? '/admin/login' : `/login?role=${role}`));
+  await page.getByLabel('Email', { exact: true }).fill(user.email);
+  await page.getByLabel('Senha', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.waitForURL((u) => u.pathname === home);
+  await page.goto(app.url('/perfil'));
+  await page.getByText('Meu Perfil', { exact: true }).waitFor();
+}

@@ -10,6 +10,7 @@ import { RECOVERY_FLAG, recoveryFlagSet } from '../core/state/session.ts';
 import { Button } from '../core/ui/Button.tsx';
 import { Input } from '../core/ui/Input.tsx';
 import { Logo } from '../core/ui/Logo.tsx';
+import { errorText } from './errorText.ts';
 
 export const REDIRECT_AFTER_MS = 2200;
 
@@ -83,8 +84,7 @@ export default function RedefinirSenha() {
     try {
       await updatePassword(password);
     } catch (err) {
-      const message = err instanceof Error ? err.message : '';
-      addToast(message || 'Não foi possível redefinir a senha. Peça um novo link.', 'error');
+      addToast(errorText(err, 'Não foi possível redefinir a senha. Peça um novo link.'), 'error');
       if (mounted.current) setBusy(false);
       return;
     }

@@ -16,6 +16,7 @@ import { PersonalStep } from './signup/PersonalStep.tsx';
 import { usePicture } from './signup/pictures.ts';
 import { SignupDone } from './signup/SignupDone.tsx';
 import { VehicleStep } from './signup/VehicleStep.tsx';
+import { errorText } from './errorText.ts';
 import { useHistoryBack } from './useHistoryBack.ts';
 
 export const SIGNUP_TIMEOUT_MS = 60_000;
@@ -195,8 +196,7 @@ export default function Signup() {
       clearSignupDraft();
       if (mounted.current) setDone(true);
     } catch (err) {
-      const message = err instanceof Error ? err.message : '';
-      refuse(message || 'Erro ao criar conta. Tente novamente.');
+      refuse(errorText(err, 'Erro ao criar conta. Tente novamente.'));
     } finally {
       if (timer) clearTimeout(timer);
       inFlight.current = false;

@@ -74,7 +74,7 @@ const SCREENS = {
   PoliticaCancelamento: () => import('../account/PoliticaCancelamento.tsx'),
   RedefinirSenha: () => import('../account/RedefinirSenha.tsx'),
   ExcluirConta: () => import('../account/ExcluirConta.tsx'),
-  Perfil: PENDING,
+  Perfil: () => import('../account/Perfil.tsx'),
   // producer
   ProdutorHome: PENDING,
   SolicitarFrete: () => import('../producer/SolicitarFrete.tsx'),
