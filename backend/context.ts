@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AuthRateLimits } from './auth/limits.ts';
 import type { Db } from './db.ts';
 import type { Keys } from './keys.ts';
 import type { RealtimeTuning } from './realtime/hub.ts';
@@ -14,6 +15,8 @@ export interface BackendSettings {
   fcmServiceAccount?: string;
   /** Timings of the realtime hub. */
   realtime: RealtimeTuning;
+  /** Throttling of sign-in, verification, token refresh and mail. */
+  authRateLimits: AuthRateLimits;
 }
 
 export interface BackendContext {

@@ -10,10 +10,12 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { openDb, type Db, type StatementTimeouts } from './db.ts';
 import { authCatalogue } from './auth/errors.ts';
+import { DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from './auth/limits.ts';
 import { faults, plainCatalogue, type Catalogue } from './errors.ts';
 import { functionsCatalogue } from './functions/errors.ts';
 import { checkApiKey } from './gateway.ts';
 import { createKeys, loadOrCreateSecret } from './keys.ts';
+import { lockDataFolder, type FolderLock } from './lock.ts';
 import { migrate } from './migrate.ts';
 import { compressJsonReplies, corsHeaders, sendJson } from './http.ts';
 import type { BackendContext, BackendSettings, Handler } from './context.ts';
@@ -57,6 +59,8 @@ export interface BackendOptions {
   db?: Db;
   /** The longest a statement of each API role may run, in milliseconds (0: no limit). */
   statementTimeouts?: Partial<StatementTimeouts>;
+  /** Throttling of the auth interface (0: no limit of that kind). */
+  authRateLimits?: Partial<AuthRateLimits>;
   /** Timings of the realtime hub (tests shorten them). */
   realtime?: Partial<RealtimeTuning>;
 }
@@ -89,8 +93,25 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   // A bad service account stops the start at once, not at the first push.
   const pushAccount = opts.fcmServiceAccount ? parseServiceAccount(opts.fcmServiceAccount) : undefined;
   fs.mkdirSync(opts.dataDir, { recursive: true });
-  const db =
-    opts.db ?? (await openDb({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, statementTimeouts: opts.statementTimeouts }));
+  // Before anything reads or writes the folder: another server may be using it.
+  const lock = lockDataFolder(opts.dataDir);
+  let db: Db | undefined;
+  try {
+    db = opts.db ?? (await openDb({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, statementTimeouts: opts.statementTimeouts }));
+    return await serve(opts, db, pushAccount, lock);
+  } catch (err) {
+    if (db && !opts.db) await db.close().catch(() => undefined);
+    lock.release();
+    throw err;
+  }
+}
+
+async function serve(
+  opts: BackendOptions,
+  db: Db,
+  pushAccount: ReturnType<typeof parseServiceAccount> | undefined,
+  lock: FolderLock,
+): Promise<Backend> {
   await migrate(db);
   await installRealtimeCapture(db);
   const keys = await createKeys(loadOrCreateSecret(opts.dataDir, opts.jwtSecret));
@@ -101,6 +122,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     mercadoPagoAccessToken: opts.mercadoPagoAccessToken,
     fcmServiceAccount: opts.fcmServiceAccount,
     realtime: { ...DEFAULT_REALTIME_TUNING, ...opts.realtime },
+    authRateLimits: { ...DEFAULT_AUTH_RATE_LIMITS, ...opts.authRateLimits },
   };
   const ctx: BackendContext = { db, keys, settings, url: '', fetch: opts.fetch ?? fetch };
   const realtime = createRealtimeHub(ctx);
@@ -221,6 +243,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
         server.closeAllConnections();
       });
       if (!opts.db) await db.close();
+      lock.release();
     },
   };
 }

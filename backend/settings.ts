@@ -2,11 +2,14 @@
 import path from 'node:path';
 import type { BackendOptions } from './server.ts';
 
+/** A setting of the wrong form: the start stops, naming it. */
+export class SettingError extends Error {}
+
 /** A setting that is a whole number of at least 0, else its default; anything else stops the start. */
 function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const v = env[name];
   if (v === undefined || v === '') return undefined;
-  if (!/^\d{1,10}$/.test(v.trim())) throw new Error(`${name} must be a whole number (got "${v}")`);
+  if (!/^\d{1,10}$/.test(v.trim())) throw new SettingError(`${name} must be a whole number (got "${v}")`);
   return Number(v.trim());
 }
 
@@ -17,6 +20,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOp
     authenticated: wholeNumber(env, 'STATEMENT_TIMEOUT_AUTHENTICATED'),
     service_role: wholeNumber(env, 'STATEMENT_TIMEOUT_SERVICE_ROLE'),
   };
+  const rateLimits = {
+    signIn: wholeNumber(env, 'RATE_LIMIT_SIGN_IN'),
+    verify: wholeNumber(env, 'RATE_LIMIT_VERIFY'),
+    tokenRefresh: wholeNumber(env, 'RATE_LIMIT_TOKEN_REFRESH'),
+    emailSent: wholeNumber(env, 'RATE_LIMIT_EMAIL_SENT'),
+  };
+  const given = <T extends object>(o: T) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
   return {
     port: wholeNumber(env, 'PORT') ?? 54321,
     host: env.HOST ?? '127.0.0.1',
@@ -28,6 +38,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOp
     mercadoPagoAccessToken: env.MP_ACCESS_TOKEN || undefined,
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || undefined,
     staticDir: env.STATIC_DIR || undefined,
-    statementTimeouts: Object.fromEntries(Object.entries(timeouts).filter(([, v]) => v !== undefined)),
+    statementTimeouts: given(timeouts),
+    authRateLimits: given(rateLimits),
   };
 }

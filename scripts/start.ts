@@ -8,7 +8,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend, type Backend } from '../backend/server.ts';
-import { settingsFromEnv } from '../backend/settings.ts';
+import { FolderInUseError } from '../backend/lock.ts';
+import { SettingError, settingsFromEnv } from '../backend/settings.ts';
 import { formatAccounts, readDemoAccounts, seed } from '../backend/seed.ts';
 import { PUSH_OUTBOX_PATH } from '../backend/push/outbox.ts';
 
@@ -123,6 +124,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+  if (err instanceof FolderInUseError) {
+    console.error(`A pasta de dados ${err.dataDir} está em uso pelo processo ${err.pid}. Encerre esse processo ou use outra DATA_DIR.`);
+  } else if (err instanceof SettingError) {
+    console.error(`Configuração inválida: ${err.message}`);
+  } else {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+  }
   process.exit(1);
 });

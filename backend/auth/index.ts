@@ -17,6 +17,8 @@ import {
   methodNotAllowed,
   notFound,
   outboxElsewhere,
+  overEmailSendRateLimit,
+  overRequestRateLimit,
   phoneProviderDisabled,
   samePassword,
   sendAuthJson,
@@ -25,6 +27,7 @@ import {
   userNotFound,
   validation,
 } from './errors.ts';
+import { createThrottle, type TokenBuckets } from './limits.ts';
 import { emailChangeMail, queueMail, recoveryMail, serveOutbox } from './mail.ts';
 import { fromThisMachine } from '../outbox.ts';
 import { hashPassword, verifyPassword } from './password.ts';
@@ -195,7 +198,7 @@ async function passwordGrant(ctx: BackendContext, b: Record<string, unknown>): P
   return ctx.db.transaction((tx) => issueSession(ctx, tx, found.user.id, 'password'));
 }
 
-async function updateUser(ctx: BackendContext, req: IncomingMessage, url: URL): Promise<Record<string, unknown>> {
+async function updateUser(ctx: BackendContext, req: IncomingMessage, url: URL, mailGate: () => void): Promise<Record<string, unknown>> {
   const caller = await requireUser(ctx, req, ctx.db);
   const b = await body(req);
   const userId = caller.user.id;
@@ -219,6 +222,7 @@ async function updateUser(ctx: BackendContext, req: IncomingMessage, url: URL): 
   if (typeof b.phone === 'string' && b.phone !== '' && b.phone !== (caller.user.phone ?? '')) {
     throw phoneProviderDisabled();
   }
+  if (newEmail) mailGate();
 
   return ctx.db.transaction(async (tx) => {
     if (newHash) {
@@ -255,10 +259,12 @@ async function updateUser(ctx: BackendContext, req: IncomingMessage, url: URL): 
   });
 }
 
-async function recover(ctx: BackendContext, req: IncomingMessage, url: URL): Promise<void> {
+async function recover(ctx: BackendContext, req: IncomingMessage, url: URL, mailGate: () => void): Promise<void> {
   const b = await body(req);
   if (b.email === undefined || b.email === null || b.email === '') throw validation('Password recovery requires an email');
   const email = normalizeEmail(b.email);
+  // Counted whether or not the address has an account, so that the limit tells nobody which do.
+  mailGate();
   const target = allowedRedirect(ctx.settings.siteBaseUrl, url.searchParams.get('redirect_to'));
   await ctx.db.transaction(async (tx) => {
     const found = await findUserByEmail(tx, email);
@@ -422,7 +428,20 @@ const SETTINGS = {
   saml_enabled: false,
 };
 
+/** The client address a request came from, the key of its throttling buckets. */
+const clientAddress = (req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown';
+
 export function createAuth(ctx: BackendContext): Handler {
+  const throttle = createThrottle(ctx.settings.authRateLimits);
+  const perClient = (bucket: TokenBuckets, req: IncomingMessage) => {
+    const ms = bucket.take(clientAddress(req));
+    if (ms > 0) throw overRequestRateLimit(Math.ceil(ms / 1000));
+  };
+  const mailGate = () => {
+    const ms = throttle.emailSent.take('all');
+    if (ms > 0) throw overEmailSendRateLimit(Math.ceil(ms / 1000));
+  };
+
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     const path = url.pathname.slice('/auth/v1'.length).replace(/\/+$/, '') || '/';
     const method = req.method ?? 'GET';
@@ -439,10 +458,12 @@ export function createAuth(ctx: BackendContext): Handler {
         return sendAuthJson(res, 200, SETTINGS);
       case '/signup':
         only('POST');
+        perClient(throttle.signIn, req);
         throw signupDisabled();
       case '/token': {
         only('POST');
         const grant = url.searchParams.get('grant_type');
+        perClient(grant === 'refresh_token' ? throttle.tokenRefresh : throttle.signIn, req);
         const b = await body(req);
         if (grant === 'password') return sendAuthJson(res, 200, await passwordGrant(ctx, b));
         if (grant === 'refresh_token') return sendAuthJson(res, 200, await refreshSession(ctx, b.refresh_token));
@@ -454,7 +475,7 @@ export function createAuth(ctx: BackendContext): Handler {
           return sendAuthJson(res, 200, userJson(caller.user));
         }
         only('PUT');
-        return sendAuthJson(res, 200, await updateUser(ctx, req, url));
+        return sendAuthJson(res, 200, await updateUser(ctx, req, url, mailGate));
       case '/logout':
         only('POST');
         await logout(ctx, req, url);
@@ -463,11 +484,12 @@ export function createAuth(ctx: BackendContext): Handler {
         return;
       case '/recover':
         only('POST');
-        await recover(ctx, req, url);
+        await recover(ctx, req, url, mailGate);
         return sendAuthJson(res, 200, {});
       case '/verify':
+        if (method !== 'GET') only('POST');
+        perClient(throttle.verify, req);
         if (method === 'GET') return verifyLink(req, res, url);
-        only('POST');
         return verifyPost(req, res);
       case '/_outbox':
       case '/_outbox.json':

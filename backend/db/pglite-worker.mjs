@@ -29,7 +29,8 @@ function plainError(err) {
 
 let pg;
 try {
-  pg = new PGlite(workerData.dataDir, { parsers, pgliteWasmModule: workerData.wasmModule });
+  const { dataDir, pgliteWasmModule, initdbWasmModule } = workerData;
+  pg = new PGlite(dataDir, { parsers, pgliteWasmModule, initdbWasmModule });
   await pg.waitReady;
   parentPort.postMessage({ ready: true });
 } catch (err) {

@@ -35,18 +35,25 @@ export const statementTimeoutError = () => dbError({ message: 'canceling stateme
 const engineRestartedError = () =>
   dbError({ message: 'terminating connection: the database engine was restarted', code: '57P01' });
 
-/** The engine's compiled code, shared by every thread of this process (compiled once). */
-let wasmModule: Promise<WebAssembly.Module | undefined> | undefined;
-function compiledEngine(): Promise<WebAssembly.Module | undefined> {
-  wasmModule ??= (async () => {
+interface CompiledEngine {
+  pgliteWasmModule?: WebAssembly.Module;
+  initdbWasmModule?: WebAssembly.Module;
+}
+
+/** The engine's compiled code (the database and its initdb), shared by every thread of this process. */
+let compiled: Promise<CompiledEngine> | undefined;
+function compiledEngine(): Promise<CompiledEngine> {
+  compiled ??= (async () => {
     try {
       const dist = path.dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite'));
-      return await WebAssembly.compile(await fs.promises.readFile(path.join(dist, 'pglite.wasm')));
+      const compile = async (file: string) => WebAssembly.compile(await fs.promises.readFile(path.join(dist, file)));
+      const [pgliteWasmModule, initdbWasmModule] = await Promise.all([compile('pglite.wasm'), compile('initdb.wasm')]);
+      return { pgliteWasmModule, initdbWasmModule };
     } catch {
-      return undefined; // the thread then loads it itself
+      return {}; // the thread then loads them itself
     }
   })();
-  return wasmModule;
+  return compiled;
 }
 
 /** One transaction or statement at a time, in arrival order. */
@@ -69,7 +76,7 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
   const base = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'bv-pglite-'));
   const pgdata = path.join(base, 'pgdata');
   fs.mkdirSync(pgdata, { recursive: true });
-  const module = await compiledEngine();
+  const engineCode = await compiledEngine();
   const events = new EventEmitter();
   events.setMaxListeners(0);
   const queue = new Queue();
@@ -77,7 +84,7 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
   let closed = false;
 
   function spawn(): Engine {
-    const worker = new Worker(WORKER_FILE, { workerData: { dataDir: pgdata, wasmModule: module } });
+    const worker = new Worker(WORKER_FILE, { workerData: { dataDir: pgdata, ...engineCode } });
     const eng: Engine = { worker, ready: Promise.resolve(), pending: new Map(), dead: false };
     eng.ready = new Promise<void>((resolve, reject) => {
       worker.on('message', (m: Reply & { ready?: boolean; initError?: Record<string, unknown> }) => {

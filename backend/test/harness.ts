@@ -59,7 +59,13 @@ async function freshDatabase(baseUrl: string): Promise<{ url: string; drop: () =
 }
 
 export async function startTestBackend(opts: Partial<BackendOptions> = {}): Promise<TestBackend> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bv-backend-'));
+  // A data folder of the test's own is kept; a throwaway one goes with the backend.
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'bv-backend-'));
+  const cleanUp = async () => {
+    if (db && !opts.db) await db.close();
+    if (drop) await drop();
+    if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   let drop: (() => Promise<void>) | undefined;
   let databaseUrl = opts.databaseUrl;
   let db: Db | undefined = opts.db;
@@ -71,16 +77,24 @@ export async function startTestBackend(opts: Partial<BackendOptions> = {}): Prom
   // Statements of the suites get room on a busy machine; tests of the limits set their own.
   const statementTimeouts = opts.statementTimeouts ?? { anon: 60_000, authenticated: 60_000, service_role: 60_000 };
   if (!db && !databaseUrl) db = await openDb({ statementTimeouts }); // PGlite in a throwaway folder
-  const backend = await startBackend({
-    port: 0,
-    siteBaseUrl: 'http://localhost:5173',
-    ...opts,
-    statementTimeouts,
-    dataDir,
-    databaseUrl,
-    db,
-    jwtSecret: opts.jwtSecret ?? crypto.randomBytes(32).toString('hex'),
-  });
+  let backend: Backend;
+  try {
+    backend = await startBackend({
+      port: 0,
+      siteBaseUrl: 'http://localhost:5173',
+      ...opts,
+      statementTimeouts,
+      // Many sign-ins from one address: the suites raise the throttling; its own tests set it.
+      authRateLimits: opts.authRateLimits ?? { signIn: 100_000, verify: 100_000, tokenRefresh: 100_000, emailSent: 100_000 },
+      dataDir,
+      databaseUrl,
+      db,
+      jwtSecret: opts.jwtSecret ?? crypto.randomBytes(32).toString('hex'),
+    });
+  } catch (err) {
+    await cleanUp();
+    throw err;
+  }
 
   // Node 20 has no global WebSocket: the clients' realtime part gets the ws one.
   const clientOpts = {
@@ -141,9 +155,7 @@ export async function startTestBackend(opts: Partial<BackendOptions> = {}): Prom
     },
     async close() {
       await backend.close();
-      if (db && !opts.db) await db.close();
-      if (drop) await drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
   return tb;
