@@ -93,10 +93,10 @@ const SCREENS = {
   PerfilMotorista: PENDING,
   // trip
   Rastreamento: () => import('../trip/Rastreamento.tsx'),
-  PagamentoFrete: PENDING,
-  Avaliacao: PENDING,
-  Chat: PENDING,
-  Mensagens: PENDING,
+  PagamentoFrete: () => import('../trip/PagamentoFrete.tsx'),
+  Avaliacao: () => import('../trip/Avaliacao.tsx'),
+  Chat: () => import('../trip/Chat.tsx'),
+  Mensagens: () => import('../trip/Mensagens.tsx'),
   // admin
   AdminLayout: PENDING,
   AdminHome: PENDING,

@@ -4,7 +4,7 @@ import { Eye, Loader2, Search, Trash2, UserPlus } from 'lucide-react';
 import { listFreightShares, shareFreight, unshareFreight } from '../core/backend/index.ts';
 import type { FreightShareRow } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Avatar, BottomSheet, SheetHeader, Button, mergeClasses } from '../core/ui/index.ts';
+import { Avatar, BottomSheet, SheetHeader, Button, Input, mergeClasses } from '../core/ui/index.ts';
 import { shareCandidates } from './shareCandidates.ts';
 
 export interface ShareTripSheetProps {
@@ -111,16 +111,13 @@ export function ShareTripSheet({ open, onClose, freightId }: ShareTripSheetProps
         )}
 
         <p className="mb-2 mt-4 text-xs font-bold uppercase tracking-wide text-neutral-500">Convidar</p>
-        <label className="relative block">
-          <Search size={16} className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-neutral-400" aria-hidden />
-          <input
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            placeholder="Buscar por nome ou cidade..."
-            aria-label="Buscar por nome ou cidade"
-            className="h-11 w-full rounded-2xl border border-neutral-200 bg-white pl-9 pr-3 text-sm text-neutral-900 outline-none focus:border-brand dark:border-neutral-700 dark:bg-neutral-900 dark:text-neutral-100"
-          />
-        </label>
+        <Input
+          iconLeft={<Search size={16} aria-hidden />}
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          placeholder="Buscar por nome ou cidade..."
+          aria-label="Buscar por nome ou cidade"
+        />
         <div className="mt-2 min-h-0 flex-1 overflow-y-auto">
           {loading ? (
             <div className="flex justify-center py-6" role="status" aria-label="Carregando">

@@ -11,6 +11,7 @@ export * from './ratings.ts';
 export * from './messages.ts';
 export * from './positions.ts';
 export * from './notifications.ts';
+export * from './userSafety.ts';
 export * from './vehicles.ts';
 export * from './commissions.ts';
 export * from './feedback.ts';
