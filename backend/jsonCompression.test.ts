@@ -2,9 +2,10 @@
 // in the encoding the client accepts, and decode to exactly the reply sent uncompressed.
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { COMPRESS_MIN_BYTES } from './http.ts';
-import { startTestBackend, type TestBackend, type TestUser } from './test/harness.ts';
+import type { TestUser } from './test/harness.ts';
+import { useTestBackend } from './test/use-backend.ts';
 
 interface Answer {
   status: number;
@@ -15,7 +16,6 @@ interface Answer {
   text: string;
 }
 
-let tb: TestBackend;
 let user: TestUser;
 
 function request(method: string, p: string, headers: Record<string, string>, body?: string): Promise<Answer> {
@@ -35,8 +35,9 @@ function request(method: string, p: string, headers: Record<string, string>, bod
   });
 }
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   user = await tb.createUser({ role: 'produtor' });
   // enough rows that a list runs well past the threshold
   for (let i = 0; i < 12; i++) await tb.createUser({ role: 'motorista', name: `Motorista de teste número ${i}` });
@@ -46,7 +47,6 @@ beforeAll(async () => {
     expect(up.error).toBeNull();
   }
 });
-afterAll(async () => tb?.close());
 
 const auth = () => ({ authorization: `Bearer ${user.token}` });
 

@@ -1,17 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestBackend } from './test/use-backend.ts';
 import { DEMO_ACCOUNTS_FILE, seed, type SeedResult } from './seed.ts';
 
 describe('demo data', () => {
-  let tb: TestBackend;
   let result: SeedResult;
+  const tb = useTestBackend();
+
   beforeAll(async () => {
-    tb = await startTestBackend();
     result = await seed(tb);
   });
-  afterAll(async () => tb?.close());
 
   it('makes one account of each kind with passwords of its own, kept private in the data folder', async () => {
     expect(result.created).toBe(true);

@@ -1,25 +1,22 @@
 // The auth interface through the real supabase-js client against a fresh local backend.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { OutboxRow } from './mail.ts';
-import { startTestBackend, type TestBackend } from '../test/harness.ts';
+import { useTestBackend } from '../test/use-backend.ts';
 
 // supabase-js builds its realtime part with every client; Node 20 has no WebSocket of its own.
 const g = globalThis as { WebSocket?: unknown };
 if (typeof g.WebSocket === 'undefined') g.WebSocket = NodeWebSocket;
 
 const SITE = 'http://localhost:5173';
-let tb: TestBackend;
 let admin: SupabaseClient;
 let n = 0;
 
+const tb = useTestBackend({ siteBaseUrl: SITE });
+
 beforeAll(async () => {
-  tb = await startTestBackend({ siteBaseUrl: SITE });
   admin = tb.service();
-});
-afterAll(async () => {
-  await tb?.close();
 });
 
 const client = () => createClient(tb.url, tb.anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });

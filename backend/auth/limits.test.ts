@@ -1,8 +1,8 @@
 // Throttling of the auth interface: password guessing and mail floods meet 429s in the auth
 // dialect, with the limits the backend runs with by default.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settingsFromEnv, SettingError } from '../settings.ts';
-import { startTestBackend, type TestBackend } from '../test/harness.ts';
+import { useTestBackend } from '../test/use-backend.ts';
 import { DEFAULT_AUTH_RATE_LIMITS, TokenBuckets } from './limits.ts';
 import type { OutboxRow } from './mail.ts';
 
@@ -39,13 +39,9 @@ describe('the settings', () => {
 });
 
 describe('a backend with the default limits', () => {
-  let tb: TestBackend;
   const client = () => tb.anon();
 
-  beforeAll(async () => {
-    tb = await startTestBackend({ authRateLimits: {} });
-  });
-  afterAll(async () => tb?.close());
+  const tb = useTestBackend({ authRateLimits: {} });
 
   const outboxTo = async (email: string) =>
     ((await (await fetch(`${tb.url}/auth/v1/_outbox.json`)).json()) as OutboxRow[]).filter((m) => m.to === email);

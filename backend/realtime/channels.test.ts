@@ -2,20 +2,21 @@
 // policies: each receives the changes it should, and nothing its user may not read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend, type TestUser } from '../test/harness.ts';
+import type { TestUser } from '../test/harness.ts';
+import { useTestBackend } from '../test/use-backend.ts';
 import { authed, closeClients, waitFor, watch, type Watched } from './test-support.ts';
 
 type Ev = 'INSERT' | 'UPDATE' | 'DELETE';
 type Got = { table: string; type: Ev; id: string; row: Record<string, unknown> };
 
-let tb: TestBackend;
 const u: Record<'p1' | 'p2' | 'd1' | 'd2' | 'viewer' | 'admin', TestUser> = {} as never;
 let f1: string; // p1's trip, driven by d1, shared with viewer
 let f2: string; // p2's open request
 let f3: string; // p2's trip, driven by d2
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   u.p1 = await tb.createUser({ role: 'produtor', profile: { is_frigorifico: true } });
   u.p2 = await tb.createUser({ role: 'produtor' });
   u.d1 = await tb.createUser({ role: 'motorista' });
@@ -39,7 +40,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   if (u.admin) await closeClients(...Object.values(u).map((x) => x.client));
-  await tb?.close();
 });
 
 interface Feed {

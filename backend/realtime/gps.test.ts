@@ -3,10 +3,10 @@
 // the socket or over HTTP; every other broadcast topic is refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend, type TestUser } from '../test/harness.ts';
+import type { TestUser } from '../test/harness.ts';
+import { useTestBackend } from '../test/use-backend.ts';
 import { authed, closeClients, waitFor, watch } from './test-support.ts';
 
-let tb: TestBackend;
 let producer: TestUser;
 let driver: TestUser;
 let viewer: TestUser;
@@ -18,8 +18,9 @@ let otherFreightId: string;
 
 const clients = (): SupabaseClient[] => [producer, driver, viewer, admin, otherDriver, otherProducer].map((u) => u.client);
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   producer = await tb.createUser({ role: 'produtor', profile: { is_frigorifico: true } });
   driver = await tb.createUser({ role: 'motorista' });
   viewer = await tb.createUser({ role: 'produtor' });
@@ -46,7 +47,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   if (otherProducer) await closeClients(...clients());
-  await tb?.close();
 });
 
 type Pos = { lat: number; lon: number };

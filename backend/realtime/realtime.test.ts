@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend, type TestUser } from '../test/harness.ts';
+import { startTestBackend, type TestUser } from '../test/harness.ts';
+import { useTestBackend } from '../test/use-backend.ts';
 import { installRealtimeCapture } from './index.ts';
 import { matchesFilter, parseFilter } from './filters.ts';
 import { authed, closeClients, waitFor, watch } from './test-support.ts';
@@ -12,12 +13,12 @@ import { authed, closeClients, waitFor, watch } from './test-support.ts';
 type Row = { id: string; owner_id: string; body: string; n: number; meta: Record<string, unknown> | null };
 type Payload = RealtimePostgresChangesPayload<Row>;
 
-let tb: TestBackend;
 let alice: TestUser;
 let bruno: TestUser;
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   await tb.db.exec(`
     create table public.rt_notes (
       id uuid primary key default gen_random_uuid(),
@@ -39,7 +40,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   if (alice && bruno) await closeClients(alice.client, bruno.client);
-  await tb?.close();
 });
 
 const insertNote = async (owner: string, body = 'x', n = 0) =>

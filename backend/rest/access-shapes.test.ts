@@ -2,8 +2,9 @@
 // users, on the real schema and row rules: the rows that come back and the error codes and
 // texts that the app recognises (PGRST116, 23505, "duplicate", unique_rating_per_freight).
 // The cases run in order along one freight's life.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend, type TestUser } from '../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestUser } from '../test/harness.ts';
+import { useTestBackend } from '../test/use-backend.ts';
 import './test-support.ts';
 
 const FREIGHT_SELECT = '*, freight_slots(*)';
@@ -17,7 +18,6 @@ const RATING_WITH_PARTIES_SELECT =
 const CHARGE_SELECT =
   '*, freight:freights(id, origin, destination, final_value, offered_value, completed_at, cattle_count, cattle_pequena, cattle_media, cattle_grande, distance_km, truck_type_required, pickup_at)';
 
-let tb: TestBackend;
 let A: TestUser; // producer, slaughterhouse account
 let V: TestUser; // producer who follows A's trip
 let D1: TestUser; // driver who carries it
@@ -51,17 +51,14 @@ function freightRow(producerId: string, extra: Record<string, unknown> = {}) {
   };
 }
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   A = await tb.createUser({ role: 'produtor', profile: { is_frigorifico: true, cidade: 'Rio Verde' } });
   V = await tb.createUser({ role: 'produtor' });
   D1 = await tb.createUser({ role: 'motorista', name: 'Dirceu' });
   D2 = await tb.createUser({ role: 'motorista' });
   ADM = await tb.createUser({ role: 'admin' });
-});
-
-afterAll(async () => {
-  await tb?.close();
 });
 
 describe('accounts', () => {

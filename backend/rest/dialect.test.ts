@@ -2,9 +2,9 @@
 // supabase-js client on fixture tables: upsert statuses and defaults, counts of function
 // calls, embeds without columns, the same table embedded twice, self-references and views
 // followed to their base tables.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../test/harness.ts';
+import { useTestBackend } from '../test/use-backend.ts';
 import { FIXTURE_SQL } from './test-support.ts';
 
 // Shapes the generic fixture lacks: a tree (rows pointing to their parent in the same table),
@@ -28,13 +28,13 @@ create function public.t_numbers(n integer) returns setof integer language sql s
 grant select, insert, update, delete on public.t_node, public.t_setting, public.t_item_view, public.t_owner_stats to anon, authenticated;
 `;
 
-let tb: TestBackend;
 let svc: SupabaseClient;
 let ana: string;
 let bia: string;
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   await tb.db.exec(FIXTURE_SQL + MORE_SQL);
   svc = tb.service();
   [{ id: ana }, { id: bia }] = await tb.sql<{ id: string }>(`insert into public.t_owner (name) values ('Ana'), ('Bia') returning id`);
@@ -45,10 +45,6 @@ beforeAll(async () => {
   await tb.sql(
     `insert into public.t_node (id, parent_id, label) values (1, null, 'raiz'), (2, 1, 'filho A'), (3, 1, 'filho B'), (4, 2, 'neto')`,
   );
-});
-
-afterAll(async () => {
-  await tb?.close();
 });
 
 describe('upsert', () => {

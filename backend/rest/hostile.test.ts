@@ -1,11 +1,10 @@
 // Hostile input in every position of a REST request: it is refused with a 4xx before any SQL
 // runs (names) or travels as a bound value (values), and the data stays as it was.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../test/harness.ts';
+import { useTestBackend } from '../test/use-backend.ts';
 import { FIXTURE_SQL } from './test-support.ts';
 
-let tb: TestBackend;
 let svc: SupabaseClient;
 let transactions = 0;
 let before: string;
@@ -38,8 +37,9 @@ async function raw(path: string, init: RequestInit = {}): Promise<{ status: numb
   return { status: res.status, body: text ? JSON.parse(text) : {} };
 }
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   await tb.db.exec(FIXTURE_SQL);
   await tb.sql(`insert into public.t_owner (name) values ('Ana')`);
   await tb.sql(`insert into public.t_item (title, note) values ('arroz', 'a'), ('milho', null), ($1, 'hostil')`, [INJECTIONS[0]]);
@@ -51,10 +51,6 @@ beforeAll(async () => {
   }) as typeof asRole;
   await svc.from('t_item').select('id').limit(1); // catalog loaded
   before = await snapshot();
-});
-
-afterAll(async () => {
-  await tb?.close();
 });
 
 /** Runs a request and asserts that it was refused with a 4xx and no transaction ran. */

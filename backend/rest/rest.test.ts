@@ -1,12 +1,12 @@
 // The REST interface's generic machinery, through the real supabase-js client, on fixture
 // tables of its own (t_*): reads with embeds and filters, paging and counts, single-row reads,
 // writes, upserts, function calls, error shapes and the caller's row rules.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend, type TestUser } from '../test/harness.ts';
+import type { TestUser } from '../test/harness.ts';
+import { useTestBackend } from '../test/use-backend.ts';
 import { FIXTURE_SQL } from './test-support.ts';
 
-let tb: TestBackend;
 let svc: SupabaseClient;
 let ana: { id: string };
 let bia: { id: string };
@@ -14,8 +14,9 @@ let items: Record<string, string>;
 let u1: TestUser;
 let u2: TestUser;
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   await tb.db.exec(FIXTURE_SQL);
   svc = tb.service();
   [ana, bia] = await tb.sql<{ id: string }>(`insert into public.t_owner (name) values ('Ana'), ('Bia') returning id`);
@@ -35,10 +36,6 @@ beforeAll(async () => {
   ]);
   u1 = await tb.createUser({ role: 'produtor' });
   u2 = await tb.createUser({ role: 'motorista' });
-});
-
-afterAll(async () => {
-  await tb?.close();
 });
 
 describe('reads', () => {

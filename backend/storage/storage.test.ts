@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend, type TestUser } from '../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestUser } from '../test/harness.ts';
+import { useTestBackend } from '../test/use-backend.ts';
 import { signedObjectPath } from './objects.ts';
 
 const jpeg = (text: string) => new Blob([Buffer.from(text)], { type: 'image/jpeg' });
@@ -42,7 +43,6 @@ function listFiles(dir: string): string[] {
 }
 
 describe('storage', () => {
-  let tb: TestBackend;
   let producer: TestUser;
   let otherProducer: TestUser;
   let driver: TestUser;
@@ -50,8 +50,9 @@ describe('storage', () => {
   let viewer: TestUser;
   let admin: TestUser;
 
+  const tb = useTestBackend();
+
   beforeAll(async () => {
-    tb = await startTestBackend();
     [producer, otherProducer, driver, tripDriver, viewer, admin] = await Promise.all([
       tb.createUser({ role: 'produtor' }),
       tb.createUser({ role: 'produtor' }),
@@ -60,9 +61,6 @@ describe('storage', () => {
       tb.createUser({ role: 'produtor' }),
       tb.createUser({ role: 'admin' }),
     ]);
-  });
-  afterAll(async () => {
-    await tb?.close();
   });
 
   it('uploads into the own folder of a public bucket and serves it by its public link', async () => {

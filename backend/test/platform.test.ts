@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from './use-backend.ts';
 
 describe('local platform stand-ins', () => {
-  let tb: TestBackend;
-  beforeAll(async () => {
-    tb = await startTestBackend();
-  });
-  afterAll(async () => {
-    await tb?.close();
-  });
+  const tb = useTestBackend();
 
   it('runs a transaction under the caller role with the JWT claims the policies read', async () => {
     const sub = '00000000-0000-4000-8000-000000000001';

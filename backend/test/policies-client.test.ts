@@ -1,26 +1,23 @@
 // The row rules seen through the real client: a freight's life from publishing to rating, as
 // the producer's and the driver's apps write it, with the refusals on the way.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend, type TestUser } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestUser } from './harness.ts';
+import { useTestBackend } from './use-backend.ts';
 
 const PROPOSAL_EMBEDS =
   '*, driver:profiles!proposals_driver_id_fkey(name, avatar_url, rating_avg, trips_completed), vehicle:vehicles!proposals_vehicle_id_fkey(truck_type, plate, photo_url)';
 
 describe('a freight from publishing to rating through the client', () => {
-  let tb: TestBackend;
   let producer: TestUser;
   let driver: TestUser;
   let other: TestUser;
 
+  const tb = useTestBackend();
+
   beforeAll(async () => {
-    tb = await startTestBackend();
     producer = await tb.createUser({ role: 'produtor', name: 'Ana Produtora' });
     driver = await tb.createUser({ role: 'motorista', name: 'Beto Motorista' });
     other = await tb.createUser({ role: 'produtor', name: 'Caio' });
-  });
-
-  afterAll(async () => {
-    await tb?.close();
   });
 
   it('runs the whole flow under the row rules', async () => {

@@ -1,9 +1,9 @@
 // The row-level-security matrix: every actor against every table and operation, through the
 // database roles and JWT claims the hosted platform uses. Each case runs in its own
 // transaction that is rolled back, so cases never see each other's writes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Claims } from '../db.ts';
-import { startTestBackend, type TestBackend } from './harness.ts';
+import { useTestBackend } from './use-backend.ts';
 
 type Actor = 'A' | 'B' | 'V' | 'D1' | 'D2' | 'D3' | 'N' | 'ADM' | 'SVC' | 'anon';
 type Expect = 'allow' | 'deny';
@@ -22,7 +22,6 @@ interface Case {
 
 const ROLLBACK = new Error('rollback');
 
-let tb: TestBackend;
 const ids: Record<string, string> = {};
 const emails: Record<string, string> = {};
 
@@ -158,13 +157,10 @@ async function seed(): Promise<void> {
   ids.REP = await one(`insert into public.user_reports (reporter_id, reported_id, freight_id, reason) values ({A}, {D1}, {F1}, 'Spam ou propaganda') returning id`);
 }
 
-beforeAll(async () => {
-  tb = await startTestBackend();
-  await seed();
-});
+const tb = useTestBackend();
 
-afterAll(async () => {
-  await tb?.close();
+beforeAll(async () => {
+  await seed();
 });
 
 async function check(c: Case): Promise<void> {
@@ -207,7 +203,6 @@ matrix('anonymous callers reach no table', [
   { name: 'insert a freight', as: 'anon', sql: `insert into public.freights (producer_id, origin, destination, truck_type_required) values ({A}, 'a', 'b', 'truck')`, expect: 'deny', code: DENIED },
   { name: 'run the expiry procedure', as: 'anon', sql: 'select public.expire_abandoned_freights()', expect: 'deny', code: DENIED },
 ]);
-
 
 matrix('admins read every table', FIXTURE_TABLES.map((t): Case => ({ name: `select ${t}`, as: 'ADM', sql: `select * from public.${t}`, expect: 'allow' })));
 

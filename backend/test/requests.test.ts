@@ -1,20 +1,17 @@
 // Requests as they come from outside, before any interface reads them: the gateway's API key,
 // the media type of a body and request lines too long for the server. Each refusal is a JSON
 // error that the caller's client can read, and nothing is written.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startTestBackend, type TestBackend, type TestUser } from './harness.ts';
+import type { TestUser } from './harness.ts';
+import { useTestBackend } from './use-backend.ts';
 
-let tb: TestBackend;
 let user: TestUser;
 
-beforeAll(async () => {
-  tb = await startTestBackend();
-  user = await tb.createUser({ role: 'produtor' });
-});
+const tb = useTestBackend();
 
-afterAll(async () => {
-  await tb?.close();
+beforeAll(async () => {
+  user = await tb.createUser({ role: 'produtor' });
 });
 
 async function send(path: string, init: RequestInit = {}): Promise<{ status: number; type: string | null; body: unknown }> {

@@ -1,12 +1,13 @@
 // One request never breaks nor freezes the database for the others: a failing request ends
 // its own transaction whatever threw, a statement past its role's time limit is ended with
 // 57014 while the server goes on answering, and committed data stays through all of it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Claims } from '../db.ts';
 import { CatalogCache } from '../rest/catalog.ts';
 import { planRead } from '../rest/plan.ts';
-import { startTestBackend, type TestBackend, type TestUser } from './harness.ts';
+import type { TestBackend, TestUser } from './harness.ts';
+import { useTestBackend } from './use-backend.ts';
 
 /** A select of freights and proposals nested `levels` deep: id,proposals(id,freights(id,...)). */
 function nested(levels: number): string {
@@ -27,13 +28,13 @@ async function ordinaryReadsWork(tb: TestBackend, clients: SupabaseClient[]): Pr
 }
 
 describe('a failing request', () => {
-  let tb: TestBackend;
   let producer: TestUser;
   let driver: TestUser;
   let claims: Claims;
 
+  const tb = useTestBackend();
+
   beforeAll(async () => {
-    tb = await startTestBackend();
     producer = await tb.createUser({ role: 'produtor' });
     driver = await tb.createUser({ role: 'motorista' });
     claims = { role: 'authenticated', sub: producer.id };
@@ -45,7 +46,6 @@ describe('a failing request', () => {
     });
     expect(error).toBeNull();
   });
-  afterAll(async () => tb?.close());
 
   const freightCount = async () => Number((await tb.sql<{ n: string }>('select count(*)::text as n from public.freights'))[0].n);
 
@@ -121,12 +121,12 @@ describe('a failing request', () => {
 });
 
 describe('a statement past its role\'s time limit', () => {
-  let tb: TestBackend;
   let user: TestUser;
 
+  // Low limits for this test; the queries below would otherwise run for hours.
+  const tb = useTestBackend({ statementTimeouts: { anon: 1000, authenticated: 4000, service_role: 4000 } });
+
   beforeAll(async () => {
-    // Low limits for this test; the query below would otherwise run for hours.
-    tb = await startTestBackend({ statementTimeouts: { anon: 1000, authenticated: 4000, service_role: 4000 } });
     user = await tb.createUser({ role: 'produtor' });
     await tb.db.exec(`
       create table public.t_notes (id serial primary key, body text not null);
@@ -145,7 +145,6 @@ describe('a statement past its role\'s time limit', () => {
       grant execute on function public.t_spin() to anon;
     `);
   });
-  afterAll(async () => tb?.close());
 
   it('is ended with 57014, keeps committed rows, drops its own, and the server answers meanwhile', async () => {
     expect((await user.client.from('t_notes').insert({ body: 'antes' })).error).toBeNull();

@@ -1,20 +1,13 @@
 // The data model as migrated: names the app depends on, unique keys and their error texts,
 // and what the backend makes or keeps on its own (profiles from sign-up, commission charges,
 // statistics, the acceptance notice, infractions, the expiry procedure).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Claims, Tx } from '../db.ts';
-import { startTestBackend, type TestBackend } from './harness.ts';
+import { useTestBackend } from './use-backend.ts';
 
-let tb: TestBackend;
 let seq = 0;
 
-beforeAll(async () => {
-  tb = await startTestBackend();
-});
-
-afterAll(async () => {
-  await tb?.close();
-});
+const tb = useTestBackend();
 
 async function one<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T> {
   const rows = await tb.sql<T>(sql, params);

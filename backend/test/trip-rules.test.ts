@@ -1,28 +1,25 @@
 // The trip's writes through the real client: pickup and delivery by the trip driver alone,
 // cancellation in one step by a party (with its infraction), receipt only for a delivered
 // freight, and the GTA of a trip signed for its parties.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { acceptedTrip, freightRow, publishFreight, settleCharges, shareTrip } from '../../e2e/builders.ts';
-import { startTestBackend, type TestBackend, type TestUser } from './harness.ts';
+import type { TestUser } from './harness.ts';
+import { useTestBackend } from './use-backend.ts';
 
-let tb: TestBackend;
 let producer: TestUser;
 let driver: TestUser;
 let otherDriver: TestUser;
 let viewer: TestUser;
 let admin: TestUser;
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   producer = await tb.createUser({ role: 'produtor', name: 'Ana Produtora', profile: { is_frigorifico: true } });
   driver = await tb.createUser({ role: 'motorista', name: 'Beto Motorista' });
   otherDriver = await tb.createUser({ role: 'motorista', name: 'Caio Intruso' });
   viewer = await tb.createUser({ role: 'produtor', name: 'Vera Acompanha' });
   admin = await tb.createUser({ role: 'admin', name: 'Admin' });
-});
-
-afterAll(async () => {
-  await tb?.close();
 });
 
 describe('pickup and delivery marks', () => {

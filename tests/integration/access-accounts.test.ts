@@ -2,8 +2,9 @@
 // local backend: each call as the user whose screen makes it, with what the row rules allow.
 import './dom.ts';
 import type { AuthChangeEvent } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness.ts';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestUser } from '../../backend/test/harness.ts';
+import { useTestBackend } from '../../backend/test/use-backend.ts';
 import { configureBackend, supabase } from '../../src/core/backend/client.ts';
 import {
   activeInfractionPoints,
@@ -19,7 +20,6 @@ import {
   updateProfile,
 } from '../../src/core/backend/index.ts';
 
-let tb: TestBackend;
 let producer: TestUser;
 let driver: TestUser;
 let stranger: TestUser;
@@ -36,8 +36,9 @@ async function refusal(call: Promise<unknown>): Promise<{ code?: string; message
   return error!;
 }
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   configureBackend(tb.url, tb.anonKey);
   producer = await tb.createUser({ role: 'produtor', name: 'Paula Produtora', profile: { cpf: '111.222.333-44', cidade: 'Ji-Paraná' } });
   driver = await tb.createUser({ role: 'motorista', name: 'Davi Motorista', profile: { last_lat: -8.76, last_lon: -63.9 } });
@@ -54,10 +55,6 @@ beforeAll(async () => {
 
 afterEach(async () => {
   await signOut().catch(() => undefined);
-});
-
-afterAll(async () => {
-  await tb?.close();
 });
 
 describe('auth wrappers', () => {

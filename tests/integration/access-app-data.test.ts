@@ -2,9 +2,10 @@
 // payments and feedback reports through the app's own access functions, each as the user whose
 // screen calls it, under the row rules of the local backend.
 import './dom.ts';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness.ts';
+import type { TestUser } from '../../backend/test/harness.ts';
+import { useTestBackend } from '../../backend/test/use-backend.ts';
 import { closeChannel } from '../../src/core/backend/channels.ts';
 import { configureBackend, supabase } from '../../src/core/backend/client.ts';
 import {
@@ -39,7 +40,6 @@ import {
 } from '../../src/core/backend/index.ts';
 import type { MessageRow, TablesInsert } from '../../src/core/records.ts';
 
-let tb: TestBackend;
 let producer: TestUser;
 let frigo: TestUser;
 let viewer: TestUser;
@@ -76,8 +76,9 @@ async function joined(...channels: RealtimeChannel[]) {
   await vi.waitFor(() => expect(channels.map((c) => c.state)).toEqual(channels.map(() => 'joined')), { timeout: 15_000 });
 }
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   configureBackend(tb.url, tb.anonKey);
   producer = await tb.createUser({ role: 'produtor', name: 'Paula Produtora' });
   frigo = await tb.createUser({ role: 'produtor', name: 'Frigorífico Rondônia', profile: { is_frigorifico: true } });
@@ -93,10 +94,6 @@ beforeAll(async () => {
 afterEach(async () => {
   await supabase.removeAllChannels();
   await signOut().catch(() => undefined);
-});
-
-afterAll(async () => {
-  await tb?.close();
 });
 
 describe('conversations', () => {

@@ -2,7 +2,8 @@
 // as the user whose screen calls it, with the rows that screen writes, under the row rules.
 import './dom.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness.ts';
+import type { TestUser } from '../../backend/test/harness.ts';
+import { useTestBackend } from '../../backend/test/use-backend.ts';
 import { closeChannel } from '../../src/core/backend/channels.ts';
 import { configureBackend, supabase } from '../../src/core/backend/client.ts';
 import {
@@ -39,7 +40,6 @@ import {
 } from '../../src/core/backend/index.ts';
 import { toProposal, type TablesInsert } from '../../src/core/records.ts';
 
-let tb: TestBackend;
 let producer: TestUser; // an ordinary producer
 let frigo: TestUser; // a slaughterhouse account: direct sending and trip sharing
 let viewer: TestUser; // a verified producer invited to follow a trip
@@ -134,8 +134,9 @@ async function accepted(producerUser: TestUser, total = 240) {
   return { ...f, proposalId: p.id };
 }
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   configureBackend(tb.url, tb.anonKey);
   producer = await tb.createUser({ role: 'produtor', name: 'Paula Produtora' });
   frigo = await tb.createUser({ role: 'produtor', name: 'Frigorífico Rondônia', profile: { is_frigorifico: true } });
@@ -157,7 +158,6 @@ afterEach(async () => {
 
 afterAll(async () => {
   await supabase.removeAllChannels();
-  await tb?.close();
 });
 
 describe('publishing and reading a request', () => {

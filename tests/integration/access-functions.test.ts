@@ -1,8 +1,9 @@
 // The access functions with the app's own client against the local backend: query shapes,
 // orderings, unions and the failures that the app translates.
 import './dom.ts';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness.ts';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { TestUser } from '../../backend/test/harness.ts';
+import { useTestBackend } from '../../backend/test/use-backend.ts';
 import { configureBackend } from '../../src/core/backend/client.ts';
 import {
   activeInfractionPoints,
@@ -31,7 +32,6 @@ import {
 } from '../../src/core/backend/index.ts';
 import { toFreight, toProposal } from '../../src/core/records.ts';
 
-let tb: TestBackend;
 let producer: TestUser;
 let viewerProducer: TestUser;
 let driver: TestUser;
@@ -51,8 +51,9 @@ async function insertFreight(producerId: string, publishedAgoHours: number, over
 
 const as = (user: TestUser) => signIn(user.email, user.password);
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   configureBackend(tb.url, tb.anonKey);
   producer = await tb.createUser({ role: 'produtor', name: 'Dono' });
   viewerProducer = await tb.createUser({ role: 'produtor', name: 'Espectador' });
@@ -64,10 +65,6 @@ beforeAll(async () => {
 
 afterEach(async () => {
   await signOut().catch(() => undefined);
-});
-
-afterAll(async () => {
-  await tb?.close();
 });
 
 describe('freights', () => {

@@ -4,12 +4,12 @@ import './dom.ts';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness.ts';
+import type { TestUser } from '../../backend/test/harness.ts';
+import { useTestBackend } from '../../backend/test/use-backend.ts';
 import { configureBackend, supabase } from '../../src/core/backend/client.ts';
 import { signIn, signOut } from '../../src/core/backend/auth.ts';
 import { AppProvider, useAppContext, type AppContextValue } from '../../src/core/state/AppContext.tsx';
 
-let tb: TestBackend;
 let producer: TestUser;
 let driver: TestUser;
 let admin: TestUser;
@@ -30,8 +30,9 @@ async function insertFreight(producerId: string, over: Record<string, unknown> =
   return row.id;
 }
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   configureBackend(tb.url, tb.anonKey);
   producer = await tb.createUser({ role: 'produtor', name: 'Paula Produtora' });
   driver = await tb.createUser({ role: 'motorista', name: 'Davi Motorista' });
@@ -58,7 +59,6 @@ afterEach(async () => {
 
 afterAll(async () => {
   await supabase.removeAllChannels();
-  await tb?.close();
 });
 
 let ctx: AppContextValue;

@@ -1,10 +1,10 @@
 // One freight from publication to the paid commission, written as the app's screens write it,
 // through the real client alone: each step as the user who takes it, under the row rules.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness.ts';
+import type { TestUser } from '../../backend/test/harness.ts';
+import { useTestBackend } from '../../backend/test/use-backend.ts';
 
-let tb: TestBackend;
 let producer: TestUser;
 let driver: TestUser;
 let admin: TestUser;
@@ -74,8 +74,9 @@ function propose(freightId: string, slotId: string, total: number) {
     .single();
 }
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   producer = await tb.createUser({ role: 'produtor', name: 'João Ferreira' });
   driver = await tb.createUser({ role: 'motorista', name: 'Carlos Almeida', profile: { last_lat: -16.68, last_lon: -49.25 } });
   admin = await tb.createUser({ role: 'admin' });
@@ -87,7 +88,6 @@ beforeAll(async () => {
   expect(error).toBeNull();
   vehicleId = data!.id;
 });
-afterAll(async () => tb?.close());
 
 describe('a freight from publication to the paid commission', () => {
   it('runs end to end', async () => {

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend, type TestUser } from '../../../backend/test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestUser } from '../../../backend/test/harness.ts';
+import { useTestBackend } from '../../../backend/test/use-backend.ts';
 import { concludedFreightCharge, invoke } from '../_shared/test-fixtures.ts';
 
 const jpeg = (text: string) => new Blob([Buffer.from(text)], { type: 'image/jpeg' });
@@ -11,15 +12,12 @@ const jpeg = (text: string) => new Blob([Buffer.from(text)], { type: 'image/jpeg
 const deleteAccount = (client: SupabaseClient, body: Record<string, unknown>) => invoke(client, 'delete-account', body);
 
 describe('delete-account function', () => {
-  let tb: TestBackend;
   let admin: TestUser;
 
+  const tb = useTestBackend();
+
   beforeAll(async () => {
-    tb = await startTestBackend();
     admin = await tb.createUser({ role: 'admin' });
-  });
-  afterAll(async () => {
-    await tb?.close();
   });
 
   /** A driver with a truck, an avatar, a truck photo and his sign-up documents. */

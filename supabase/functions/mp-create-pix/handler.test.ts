@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend, type TestUser } from '../../../backend/test/harness.ts';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestUser } from '../../../backend/test/harness.ts';
+import { useTestBackend } from '../../../backend/test/use-backend.ts';
 import { concludedFreightCharge, invoke } from '../_shared/test-fixtures.ts';
 import { hasValidCrc, parseTlv } from '../_shared/brcode.ts';
 import { MERCADO_PAGO_PAYMENTS_URL } from './providers.ts';
@@ -14,18 +15,17 @@ const fakeFetch = (async (input: string | URL | Request, init?: RequestInit) => 
   return providerReply();
 }) as typeof fetch;
 
-let tb: TestBackend;
 let producer: TestUser;
 let driver: TestUser;
 let otherDriver: TestUser;
 
+const tb = useTestBackend({ fetch: fakeFetch, mercadoPagoAccessToken: 'TEST-0000-token' });
+
 beforeAll(async () => {
-  tb = await startTestBackend({ fetch: fakeFetch, mercadoPagoAccessToken: 'TEST-0000-token' });
   producer = await tb.createUser({ role: 'produtor' });
   driver = await tb.createUser({ role: 'motorista' });
   otherDriver = await tb.createUser({ role: 'motorista' });
 });
-afterAll(async () => tb?.close());
 beforeEach(() => {
   tb.ctx.settings.pixProvider = 'sandbox';
   providerCalls.length = 0;

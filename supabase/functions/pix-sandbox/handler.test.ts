@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend, type TestUser } from '../../../backend/test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestUser } from '../../../backend/test/harness.ts';
+import { useTestBackend } from '../../../backend/test/use-backend.ts';
 import { concludedFreightCharge, invoke } from '../_shared/test-fixtures.ts';
 
-let tb: TestBackend;
 let producer: TestUser;
 let driver: TestUser;
 let admin: TestUser;
 
+const tb = useTestBackend();
+
 beforeAll(async () => {
-  tb = await startTestBackend();
   producer = await tb.createUser({ role: 'produtor' });
   driver = await tb.createUser({ role: 'motorista' });
   admin = await tb.createUser({ role: 'admin' });
 });
-afterAll(async () => tb?.close());
 
 const state = async (chargeId: string, freightId: string) =>
   (

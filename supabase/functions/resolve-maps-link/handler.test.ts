@@ -1,22 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend, type TestUser } from '../../../backend/test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestUser } from '../../../backend/test/harness.ts';
+import { useTestBackend } from '../../../backend/test/use-backend.ts';
 import { invoke } from '../_shared/test-fixtures.ts';
 import { MESSAGES, createHandler } from './handler.ts';
 
-let tb: TestBackend;
 let user: TestUser;
 const outside: string[] = [];
 
+const tb = useTestBackend({
+  fetch: (async (input: string | URL | Request) => {
+    outside.push(String(input));
+    return new Response('', { status: 302, headers: { location: 'https://www.google.com/maps/place/Sede/@-16.6,-49.2,17z' } });
+  }) as typeof fetch,
+});
+
 beforeAll(async () => {
-  tb = await startTestBackend({
-    fetch: (async (input: string | URL | Request) => {
-      outside.push(String(input));
-      return new Response('', { status: 302, headers: { location: 'https://www.google.com/maps/place/Sede/@-16.6,-49.2,17z' } });
-    }) as typeof fetch,
-  });
   user = await tb.createUser({ role: 'produtor' });
 });
-afterAll(async () => tb?.close());
 
 describe('resolve-maps-link', () => {
   it('answers signed-in users only', async () => {

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend, type TestUser } from '../../../backend/test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestUser } from '../../../backend/test/harness.ts';
+import { useTestBackend } from '../../../backend/test/use-backend.ts';
 
 let n = 0;
 const jpeg = (name: string) => new File([Buffer.from(`jpeg:${name}`)], name, { type: 'image/jpeg' });
@@ -42,15 +43,12 @@ function driverForm(over: Record<string, string | File | null> = {}): Record<str
 }
 
 describe('signup function', () => {
-  let tb: TestBackend;
   let admin: TestUser;
 
+  const tb = useTestBackend();
+
   beforeAll(async () => {
-    tb = await startTestBackend();
     admin = await tb.createUser({ role: 'admin' });
-  });
-  afterAll(async () => {
-    await tb?.close();
   });
 
   async function send(fields: Record<string, string | File | null>, headers: Record<string, string> = { apikey: tb.anonKey }) {
