@@ -134,11 +134,12 @@ describe('push delivery through the push service', () => {
     await waitFor(() => fake.delivered().filter((m) => m.token === receiversPhone).length === 2, 'the two direct messages');
     await settled(tb);
     const got = fake.delivered().filter((m) => m.token === receiversPhone);
-    expect(got.map((m) => [m.title, m.body])).toEqual([
+    // Sends run side by side: the push service may get them in either order.
+    expect(got.map((m) => [m.title, m.body]).sort()).toEqual([
       ['Nova mensagem', 'Chego às 8h na fazenda'],
       ['Nova mensagem', 'Você recebeu uma mensagem'],
     ]);
-    expect(got[0].data).toMatchObject({ kind: 'message', sender_id: driver.id, freight_id: freightId });
+    for (const m of got) expect(m.data).toMatchObject({ kind: 'message', sender_id: driver.id, freight_id: freightId });
     expect(fake.sent.filter((m) => m.token === sendersPhone)).toEqual([]);
   });
 
