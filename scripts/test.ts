@@ -24,7 +24,8 @@ else if (process.env.CI) {
   process.exit(1);
 } else console.warn('\n*** Chromium not found (set CHROMIUM_PATH or install chromium): browser tests SKIPPED ***\n');
 // On a developer's machine the suite shares the cores and memory with other work: half the
-// cores unless VITEST_MAX_WORKERS says otherwise. CI has the machine to itself.
-const env = { ...process.env };
-if (!env.CI && !env.VITEST_MAX_WORKERS) env.VITEST_MAX_WORKERS = String(Math.max(2, Math.floor(os.availableParallelism() / 2)));
-run('npx', ['vitest', 'run', ...projects], env);
+// cores unless VITEST_MAX_WORKERS says otherwise. CI has the machine to itself. The limit goes
+// on the command line: the environment variable would also override the browser project's
+// one-file-at-a-time (its files share one port).
+const workers = !process.env.CI && !process.env.VITEST_MAX_WORKERS ? [`--maxWorkers=${Math.max(2, Math.floor(os.availableParallelism() / 2))}`] : [];
+run('npx', ['vitest', 'run', ...projects, ...workers]);
