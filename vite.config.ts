@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import fs from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { legalPages } from './scripts/legalPages.ts';
+import { moduleReport } from './scripts/moduleReport.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // Build-time settings reach the app as import.meta.env.<NAME>, exactly these names and no
@@ -98,8 +99,11 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    moduleReport(),
     precompress(),
   ],
   envPrefix: BUILD_SETTINGS,
-  build: { outDir: 'dist', sourcemap: false },
+  // The chunk graph (.vite/manifest.json) and the module report are for tools and tests; the
+  // server never serves .vite/.
+  build: { outDir: 'dist', sourcemap: false, manifest: true },
 });

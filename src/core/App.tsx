@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { BrowserRouter, useNavigate } from 'react-router';
 import { onAuthChange } from './backend/auth.ts';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
-import { AppProvider } from './state/AppContext.tsx';
+import { AppProvider, useAppContext } from './state/AppContext.tsx';
 import { RECOVERY_FLAG, openedFromRecoveryLink } from './state/session.ts';
-import { MotionProvider } from './ui/MotionProvider.tsx';
+import { MotionProvider, StartMotionWhen } from './ui/MotionProvider.tsx';
 import { AppRoutes } from './routes.tsx';
 
 // Read before the backend client tidies the address: a page opened from a password-reset
@@ -43,11 +43,18 @@ export function PasswordRecoveryListener() {
   return null;
 }
 
+/** The animation features wait until the session restore has settled on the first page. */
+function StartMotionAfterRestore() {
+  const { loading } = useAppContext();
+  return <StartMotionWhen when={!loading} />;
+}
+
 export function App() {
   return (
     <ErrorBoundary>
-      <MotionProvider>
+      <MotionProvider waitForStart>
         <AppProvider>
+          <StartMotionAfterRestore />
           {/* Location changes render together with the state changes made beside them (a
               logout clears the user and navigates in one step), never as a later transition. */}
           <BrowserRouter useTransitions={false}>

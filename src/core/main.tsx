@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './index.css';
 import { App } from './App.tsx';
 import { startCrashReporting } from './crashReporting.ts';
+import { afterFirstContentfulPaint } from './utils/afterFirstContentfulPaint.ts';
 
 // Map caches of an older build; the service worker now uses names ending in "-v2".
 const OLD_CACHES = ['mapbox-tiles', 'mapbox-styles', 'mapbox-vector-tiles', 'mapbox-geocoding', 'mapbox-directions'];
@@ -11,7 +12,9 @@ if (typeof caches !== 'undefined') {
   for (const name of OLD_CACHES) caches.delete(name).catch(() => undefined);
 }
 
-startCrashReporting();
+// The reporting client (when one is set up) is large and not needed for the first page; a render
+// failure before it starts loads it at once.
+void afterFirstContentfulPaint().then(startCrashReporting);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

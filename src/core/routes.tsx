@@ -2,7 +2,7 @@
 // own module, named below by its path (so a missing or misspelled screen fails the type check
 // and the build); a screen module exports its component as default. A screen whose file is
 // not written yet is listed as PENDING and its routes show the placeholder.
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { Navigate, Outlet, Route, Routes, useLocation } from 'react-router';
 import { AnimatePresence, m } from 'framer-motion';
 import type { UserRole } from './records.ts';
@@ -193,9 +193,18 @@ function AdminGroup() {
 
 export function AppRoutes() {
   const location = useLocation();
+  // The page the app opens on is drawn at the first paint: its entrance is the style sheet's
+  // (the same movement), since the animation features only load after that paint. Every
+  // later page enters and leaves through the features.
+  const [openingPath] = useState(location.pathname);
+  const [leftOpening, setLeftOpening] = useState(false);
+  useEffect(() => {
+    if (location.pathname !== openingPath) setLeftOpening(true);
+  }, [location.pathname, openingPath]);
+  const opening = !leftOpening && location.pathname === openingPath;
   return (
-    <AnimatePresence mode="wait">
-      <m.div key={location.pathname} {...pageTransition}>
+    <AnimatePresence mode="wait" initial={false}>
+      <m.div key={location.pathname} {...pageTransition} className={opening ? 'animate-page-in' : undefined}>
         <Suspense fallback={<ScreenSpinner />}>
           <Routes location={location}>
             <Route path="/" element={<Welcome />} />

@@ -8,7 +8,7 @@ import { RECOVERY_FLAG } from '../state/session.ts';
 import { InstallButton } from '../pwa/InstallButton.tsx';
 import { Logo } from '../ui/Logo.tsx';
 import { ScreenSpinner } from '../ui/Spinner.tsx';
-import { containerVariants, itemVariants, tapSpring } from '../ui/motion.ts';
+import { tapSpring } from '../ui/motion.ts';
 import { homeOf, roleOf } from '../appUser.ts';
 
 function recoveryPending(): boolean {
@@ -37,18 +37,20 @@ interface ChoiceProps {
   icon: React.ReactNode;
   title: string;
   subtitle: string;
+  /** When it starts rising into place, in seconds after the page appears. */
+  delay: number;
   onClick: () => void;
 }
 
-function Choice({ icon, title, subtitle, onClick }: ChoiceProps) {
+function Choice({ icon, title, subtitle, delay, onClick }: ChoiceProps) {
   return (
     <m.button
       type="button"
-      variants={itemVariants}
       whileTap={{ scale: 0.97 }}
       transition={tapSpring}
       onClick={onClick}
-      className="flex w-full items-center gap-4 rounded-2xl border border-neutral-100 bg-neutral-50 p-4 text-left hover:border-brand/40 dark:border-white/10 dark:bg-white/5"
+      style={{ animationDelay: `${delay}s` }}
+      className="flex w-full animate-rise-in items-center gap-4 rounded-2xl border border-neutral-100 bg-neutral-50 p-4 text-left hover:border-brand/40 dark:border-white/10 dark:bg-white/5"
     >
       <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-brand/10 text-brand dark:bg-white/10 dark:text-white">
         {icon}
@@ -73,48 +75,46 @@ export function Welcome() {
   if (recoveryPending()) return <Navigate to="/redefinir-senha" replace />;
   if (user) return <Navigate to={homeOf(roleOf(user))} replace />;
 
-  const fade = { initial: { opacity: 0 }, animate: { opacity: 1 }, transition: { duration: 0.4 } };
-
+  // The entrances are style-sheet animations (index.css): the page is drawn at its first paint,
+  // before the animation features arrive; only the presses of the two choices need those.
   return (
     <div className="relative flex min-h-dvh flex-col bg-neutral-950 text-white">
       <Decoration />
-      <m.header {...fade} className="relative z-10 flex items-center justify-between px-5 pt-[calc(env(safe-area-inset-top)+1rem)]">
+      <header className="relative z-10 flex animate-fade-in items-center justify-between px-5 pt-[calc(env(safe-area-inset-top)+1rem)]">
         <Logo variant="full" />
         <InstallButton />
-      </m.header>
+      </header>
       <main className="relative z-10 mt-auto flex flex-col gap-6 px-5 pb-[calc(env(safe-area-inset-bottom)+1.5rem)]">
-        <m.div {...fade}>
+        <div className="animate-fade-in">
           <h1 className="text-3xl font-black leading-tight">
             O campo conectado.
             <br />
             Seu gado no destino certo.
           </h1>
           <p className="mt-2 text-white/75">Conectando pecuaristas aos melhores boiadeiros de Rondônia.</p>
-        </m.div>
-        <m.section
-          variants={containerVariants}
-          initial="hidden"
-          animate="show"
-          className="rounded-3xl bg-white p-5 shadow-2xl dark:bg-[#12351a]"
-        >
-          <m.h2 variants={itemVariants} className="mb-4 text-lg font-bold text-neutral-900 dark:text-white">
+        </div>
+        <section className="animate-card-in rounded-3xl bg-white p-5 shadow-2xl dark:bg-[#12351a]">
+          {/* heading and choices rise one after another: 0.1 s in, 0.06 s apart */}
+          <h2 className="mb-4 animate-rise-in text-lg font-bold text-neutral-900 [animation-delay:0.1s] dark:text-white">
             Como você quer usar o app?
-          </m.h2>
+          </h2>
           <div className="flex flex-col gap-3">
             <Choice
               icon={<Wheat size={24} />}
               title="Sou Produtor"
               subtitle="Quero transportar meu gado"
+              delay={0.16}
               onClick={() => navigate('/login?role=produtor')}
             />
             <Choice
               icon={<Truck size={24} />}
               title="Sou Motorista"
               subtitle="Quero encontrar fretes de gado"
+              delay={0.22}
               onClick={() => navigate('/login?role=motorista')}
             />
           </div>
-        </m.section>
+        </section>
       </main>
     </div>
   );

@@ -1,9 +1,54 @@
-import type { ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { LazyMotion } from 'framer-motion';
+import { afterFirstContentfulPaint } from '../utils/afterFirstContentfulPaint.ts';
 
-const loadFeatures = () => import('./motionFeatures.ts').then((mod) => mod.default);
+/** The longest the features wait for the start signal, in milliseconds. */
+export const MOTION_START_LATEST_MS = 2000;
 
-/** Wraps the app so every `m.*` component gets its animation features once they load. */
-export function MotionProvider({ children }: { children: ReactNode }) {
-  return <LazyMotion features={loadFeatures}>{children}</LazyMotion>;
+const StartContext = createContext<() => void>(() => undefined);
+
+interface MotionProviderProps {
+  children: ReactNode;
+  /**
+   * Hold the features back until a `StartMotionWhen` below says the first page is there (or
+   * `MOTION_START_LATEST_MS` have passed); otherwise they load after the first paint.
+   */
+  waitForStart?: boolean;
+}
+
+/**
+ * Wraps the app so every `m.*` component gets its animation features once they load. Nothing
+ * of the first page waits for them (its entrances are style-sheet animations): they are
+ * fetched once that page is on screen, well before a press or a change of page needs them.
+ */
+export function MotionProvider({ children, waitForStart = false }: MotionProviderProps) {
+  const [gate] = useState(() => {
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    if (!waitForStart) open();
+    else setTimeout(open, MOTION_START_LATEST_MS);
+    return { open, opened };
+  });
+  const load = useCallback(
+    () =>
+      gate.opened
+        .then(() => afterFirstContentfulPaint())
+        .then(() => import('./motionFeatures.ts'))
+        .then((mod) => mod.default),
+    [gate],
+  );
+  return (
+    <StartContext.Provider value={gate.open}>
+      <LazyMotion features={load}>{children}</LazyMotion>
+    </StartContext.Provider>
+  );
+}
+
+/** Lets the features of the `MotionProvider` above load (after the next paint) once `when` holds. */
+export function StartMotionWhen({ when }: { when: boolean }) {
+  const start = useContext(StartContext);
+  useEffect(() => {
+    if (when) start();
+  }, [when, start]);
+  return null;
 }

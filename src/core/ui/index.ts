@@ -1,6 +1,6 @@
 export { mergeClasses } from './classes.ts';
 export { pageTransition, containerVariants, itemVariants, tapPreset, tapSpring } from './motion.ts';
-export { MotionProvider } from './MotionProvider.tsx';
+export { MotionProvider, StartMotionWhen } from './MotionProvider.tsx';
 export { Button, type ButtonProps, type ButtonVariant, type ButtonSize } from './Button.tsx';
 export { Input, type InputProps } from './Input.tsx';
 export { Card, type CardProps, type CardVariant } from './Card.tsx';
