@@ -6,6 +6,7 @@ import type { BackendContext } from '../context.ts';
 import type { Claims, Tx } from '../db.ts';
 import { bearerToken } from '../http.ts';
 import {
+  AuthError,
   badJwt,
   missingSub,
   noAuthorization,
@@ -112,6 +113,25 @@ async function sessionReply(
 }
 
 /**
+ * The refusal of the database's access-token hook (`public.access_token_hook`, the function
+ * the hosted auth service calls before it issues a token), or null when it lets the token be
+ * issued or the database has no hook.
+ */
+async function tokenHookRefusal(tx: Tx, userId: string, method: string): Promise<AuthError | null> {
+  const present = await tx.query<{ hook: string | null }>(`select to_regprocedure('public.access_token_hook(jsonb)')::text as hook`);
+  if (!present.rows[0]?.hook) return null;
+  const event = { user_id: userId, claims: { sub: userId, role: 'authenticated' }, authentication_method: method };
+  const { rows } = await tx.query<{ reply: { error?: { http_code?: unknown; message?: unknown } } | null }>(
+    'select public.access_token_hook($1::jsonb) as reply',
+    [JSON.stringify(event)],
+  );
+  const error = rows[0]?.reply?.error;
+  if (!error) return null;
+  const status = typeof error.http_code === 'number' && error.http_code >= 400 && error.http_code < 600 ? error.http_code : 403;
+  return new AuthError(status, 'access_denied', typeof error.message === 'string' ? error.message : 'Access denied');
+}
+
+/**
  * The refresh-token grant. The presented token is revoked and a new one issued in the same
  * session. A token presented again after it was rotated ends the whole session's chain: it
  * may have been stolen.
@@ -121,7 +141,9 @@ export async function refreshSession(ctx: BackendContext, presented: unknown): P
     throw refreshTokenRequired();
   }
   const hash = hashToken(presented);
-  const outcome = await ctx.db.transaction(async (tx): Promise<{ session: Session } | { error: 'not_found' | 'reused' | 'banned' }> => {
+  const outcome = await ctx.db.transaction(async (tx): Promise<
+    { session: Session } | { error: 'not_found' | 'reused' | 'banned' } | { error: 'refused'; refusal: AuthError }
+  > => {
     const { rows } = await tx.query<{ user_id: string; session_id: string | null }>(
       `update auth.refresh_tokens set revoked = true, updated_at = now()
        where token = $1 and not revoked returning user_id, session_id`,
@@ -145,10 +167,13 @@ export async function refreshSession(ctx: BackendContext, presented: unknown): P
     const found = await findUserById(tx, userId);
     if (!found || found.user.deleted_at) return { error: 'not_found' };
     if (isBanned(found.user)) return { error: 'banned' };
+    const refusal = await tokenHookRefusal(tx, found.user.id, 'token_refresh');
+    if (refusal) return { error: 'refused', refusal };
     await tx.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [sessionId]);
     return { session: await sessionReply(ctx, tx, found.user, sessionId, hash, sess.aal, sess.amr) };
   });
   if ('session' in outcome) return outcome.session;
+  if (outcome.error === 'refused') throw outcome.refusal;
   if (outcome.error === 'banned') throw userBanned();
   if (outcome.error === 'reused') {
     throw refreshTokenAlreadyUsed();

@@ -1,8 +1,9 @@
 -- Local stand-ins for what the hosted platform provides before any migration runs:
--- the API roles, the auth schema with auth.uid()/auth.role()/auth.jwt(), the storage schema
--- with its helper functions, the realtime schema with realtime.topic(), the extensions the
--- migrations may use and the supabase_realtime publication. Nothing here deploys; the hosted
--- project already has all of it.
+-- the API roles and the auth service's own role, the auth schema with
+-- auth.uid()/auth.role()/auth.jwt(), the storage schema with its helper functions, the
+-- realtime schema with realtime.topic(), the extensions the migrations may use and the
+-- supabase_realtime publication. Nothing here deploys; the hosted project already has all
+-- of it.
 
 -- Roles belong to the whole server: test databases made side by side may race to create
 -- them, so a concurrent creation counts as done.
@@ -11,7 +12,8 @@ declare
   r record;
 begin
   for r in select * from (values ('anon', 'nologin noinherit'), ('authenticated', 'nologin noinherit'),
-                                 ('service_role', 'nologin noinherit bypassrls')) as t(name, opts) loop
+                                 ('service_role', 'nologin noinherit bypassrls'),
+                                 ('supabase_auth_admin', 'nologin noinherit')) as t(name, opts) loop
     if not exists (select 1 from pg_roles where rolname = r.name) then
       begin
         execute format('create role %I %s', r.name, r.opts);

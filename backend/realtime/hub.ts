@@ -35,6 +35,8 @@ export interface RealtimeTuning {
   keepChangesSeconds: number;
   /** A missing change id (a transaction still open) is waited for this long. */
   gapWaitMs: number;
+  /** How often the subscribers' accounts are checked against the database's barred-account rule. */
+  accessCheckMs: number;
 }
 
 export const DEFAULT_REALTIME_TUNING: RealtimeTuning = {
@@ -46,9 +48,12 @@ export const DEFAULT_REALTIME_TUNING: RealtimeTuning = {
   keepChangesSeconds: 300,
   /** A missing change id (a transaction still open) is waited for this long. */
   gapWaitMs: 10_000,
+  /** How often the subscribers' accounts are checked against the database's barred-account rule. */
+  accessCheckMs: 1_000,
 };
 
 const MAX_FRAME = 8 * 1024 * 1024;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 type EventName = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
@@ -577,7 +582,43 @@ export function createRealtimeHub(ctx: BackendContext): RealtimeHub {
   const prune = setInterval(() => {
     pruneChanges(db, tuning.keepChangesSeconds).catch(() => undefined);
   }, 30_000);
-  for (const t of [poll, sweep, prune]) t.unref();
+
+  // A suspended or banned account loses its channels as soon as the database bars it
+  // (public.account_is_barred): its row changes are withheld by the policies already, while a
+  // broadcast channel would keep the rights it got when it joined.
+  let checkingAccess = false;
+  async function dropBarredSubscribers(): Promise<void> {
+    if (checkingAccess || closed) return;
+    const subs = new Set<string>();
+    for (const conn of conns) {
+      for (const ch of conn.channels.values()) {
+        const sub = ch.claims.sub;
+        if (ch.claims.role === 'authenticated' && typeof sub === 'string' && UUID.test(sub)) subs.add(sub);
+      }
+    }
+    if (subs.size === 0) return;
+    checkingAccess = true;
+    try {
+      const { rows } = await db.query<{ id: string }>(
+        `select value as id from jsonb_array_elements_text($1::jsonb) where public.account_is_barred(value::uuid)`,
+        [JSON.stringify([...subs])],
+      );
+      const barred = new Set(rows.map((r) => r.id));
+      for (const conn of conns) {
+        for (const ch of [...conn.channels.values()]) {
+          if (typeof ch.claims.sub === 'string' && barred.has(ch.claims.sub)) {
+            closeWithError(ch, 'Unauthorized: the account was suspended or blocked');
+          }
+        }
+      }
+    } catch {
+      // no rule in this database, or it is busy: the next round asks again
+    } finally {
+      checkingAccess = false;
+    }
+  }
+  const accessCheck = setInterval(() => void dropBarredSubscribers(), tuning.accessCheckMs);
+  for (const t of [poll, sweep, prune, accessCheck]) t.unref();
 
   return {
     handleUpgrade: onUpgrade,
@@ -600,6 +641,7 @@ export function createRealtimeHub(ctx: BackendContext): RealtimeHub {
       clearInterval(poll);
       clearInterval(sweep);
       clearInterval(prune);
+      clearInterval(accessCheck);
       db.events.off('commit', onCommit);
       const pending = [...conns].map((conn) => conn.queue);
       for (const conn of [...conns]) {

@@ -1,5 +1,6 @@
 -- Bovitra data model: tables, view, constraints, keys, defaults and indexes, with is_admin(),
--- which the profiles_public view needs (the other policy helpers live with the policies).
+-- which the profiles_public view needs, and the barred-account rule (the other policy helpers
+-- live with the policies).
 --
 -- Conventions:
 --   * every id is uuid default gen_random_uuid(); timestamps are timestamptz;
@@ -492,6 +493,39 @@ $$;
 revoke all on function public.is_admin() from public;
 grant execute on function public.is_admin() to authenticated, service_role;
 
+-- Suspended and banned accounts ("SUSPENSO", "BANIDO") lose their access at once; admins are
+-- never gated by status. account_is_barred is the one rule; require_active_account is what
+-- the policies ask: true for an active caller, else it refuses the statement (42501), so that
+-- a barred account gets a clear refusal rather than an empty answer. Both read the profile as
+-- their owner, like is_admin.
+create or replace function public.account_is_barred(uid uuid)
+returns boolean
+language sql stable security definer
+set search_path = public
+as $$
+  select exists (
+    select 1 from public.profiles p
+    where p.id = uid and p.status in ('SUSPENSO', 'BANIDO') and coalesce(p.role, 'produtor') <> 'admin'
+  )
+$$;
+
+create or replace function public.require_active_account()
+returns boolean
+language plpgsql stable security definer
+set search_path = public
+as $$
+begin
+  if public.account_is_barred(auth.uid()) then
+    raise exception using errcode = '42501', message = 'account suspended or blocked',
+      hint = 'The account was suspended or blocked by the administration.';
+  end if;
+  return true;
+end
+$$;
+
+revoke all on function public.account_is_barred(uuid), public.require_active_account() from public;
+grant execute on function public.account_is_barred(uuid), public.require_active_account() to authenticated, service_role;
+
 -- profiles_public -------------------------------------------------------------------------
 -- The public columns of every account for signed-in users. It runs with its owner's rights
 -- (it is the one way to list accounts that are not one's counterparties), so it never carries
@@ -516,7 +550,12 @@ select
   case when a.full then p.selfie_photo_url end as selfie_photo_url
 from public.profiles p
 cross join (select public.is_admin() or coalesce(auth.role() = 'service_role', false) as full) a
-where auth.uid() is not null or auth.role() = 'service_role';
+-- a barred caller is refused, not handed an empty list
+where case
+  when auth.role() = 'service_role' then true
+  when auth.uid() is null then false
+  else (select public.require_active_account())
+end;
 
 revoke all on public.profiles_public from anon, public;
 grant select on public.profiles_public to authenticated, service_role;

@@ -344,6 +344,7 @@ begin
   if v_uid is null then
     raise exception using errcode = '42501', message = 'sign in to cancel a freight';
   end if;
+  perform public.require_active_account();
   if v_reason is null then
     raise exception using errcode = '22023', message = 'a cancellation needs a reason';
   end if;

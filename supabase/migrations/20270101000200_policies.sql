@@ -907,3 +907,77 @@ revoke all on function public.profiles_guard(), public.freights_guard(), public.
   public.proposals_guard(), public.messages_guard(), public.notifications_guard(),
   public.feedback_reports_guard(), public.push_tokens_take_over()
   from public, anon, authenticated;
+
+-- suspended and banned accounts --------------------------------------------------------------
+-- A "SUSPENSO" or "BANIDO" account (public.account_is_barred, next to is_admin) loses its
+-- access as soon as an admin sets the status: every table, the storage objects and the
+-- broadcast channels refuse its reads and writes with 42501 (restrictive policies, which hold
+-- on top of every other policy of the table); its own profile alone stays readable, so that
+-- the app can tell it why it is out. (The rule is asked of the rows a statement meets: one
+-- that meets no row at all has nothing to refuse and nothing to show.) The public profile
+-- list refuses it too (the view asks the same rule), and public.access_token_hook (below)
+-- stops its refresh tokens.
+do $$
+declare
+  t record;
+begin
+  for t in
+    select c.relname
+    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    where n.nspname = 'public' and c.relkind = 'r' and c.relrowsecurity and c.relname <> 'profiles'
+  loop
+    execute format('drop policy if exists active_account on public.%I', t.relname);
+    execute format(
+      'create policy active_account on public.%I as restrictive for all to authenticated
+         using ((select public.require_active_account())) with check ((select public.require_active_account()))',
+      t.relname);
+  end loop;
+end
+$$;
+
+create policy active_account_read on public.profiles as restrictive for select to authenticated
+  using (id = (select auth.uid()) or not (select public.account_is_barred(auth.uid())));
+create policy active_account_insert on public.profiles as restrictive for insert to authenticated
+  with check ((select public.require_active_account()));
+create policy active_account_update on public.profiles as restrictive for update to authenticated
+  using ((select public.require_active_account())) with check ((select public.require_active_account()));
+create policy active_account_delete on public.profiles as restrictive for delete to authenticated
+  using ((select public.require_active_account()));
+
+create policy "storage: active accounts only" on storage.objects as restrictive
+  for all to authenticated
+  using ((select public.require_active_account())) with check ((select public.require_active_account()));
+
+create policy "realtime: active accounts only" on realtime.messages as restrictive
+  for all to authenticated
+  using ((select public.require_active_account())) with check ((select public.require_active_account()));
+
+-- The access-token hook of the auth service (enable it as the project's Custom Access Token
+-- hook: Authentication -> Hooks, pg-functions://postgres/public/access_token_hook). A barred
+-- account may still sign in with its password (its own profile says why it is out), but its
+-- refresh tokens stop working, so an open session ends at its next renewal.
+create or replace function public.access_token_hook(event jsonb)
+returns jsonb
+language plpgsql stable security definer
+set search_path = public
+as $$
+declare
+  uid uuid;
+begin
+  begin
+    uid := nullif(event ->> 'user_id', '')::uuid;
+  exception when others then
+    uid := null;
+  end;
+  if event ->> 'authentication_method' = 'token_refresh' and public.account_is_barred(uid) then
+    return jsonb_build_object('error', jsonb_build_object(
+      'http_code', 403,
+      'message', 'Esta conta foi suspensa ou bloqueada pela administração.'));
+  end if;
+  return jsonb_build_object('claims', event -> 'claims');
+end
+$$;
+
+revoke all on function public.access_token_hook(jsonb) from public, anon, authenticated;
+grant usage on schema public to supabase_auth_admin;
+grant execute on function public.access_token_hook(jsonb) to supabase_auth_admin;

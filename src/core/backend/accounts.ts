@@ -1,7 +1,7 @@
 // Accounts and profiles: profiles, the public profile view, cancellation infractions, account
 // deletion and the sign-up request.
 import { config } from '../config.ts';
-import type { InfractionRow, ProfileRow, PublicProfileRow, TablesUpdate } from '../records.ts';
+import { toNumber, type InfractionRow, type ProfileRow, type PublicProfileRow, type TablesUpdate } from '../records.ts';
 import { supabase } from './client.ts';
 import { invokeFunction, replyErrorText } from './functions.ts';
 import { done, rowOf, rowsOf } from './results.ts';
@@ -31,6 +31,25 @@ export async function getOnlineStatus(userId: string): Promise<boolean | undefin
 /** Stores the driver's availability switch. */
 export async function setOnlineStatus(userId: string, online: boolean): Promise<void> {
   await done(supabase.from('profiles').update({ is_online: online }).eq('id', userId));
+}
+
+/**
+ * Every driver's own commission rate (admins): driver id to the stored fraction, or null
+ * where none is set and the driver follows the platform default.
+ */
+export async function listDriverOverrides(): Promise<Record<string, number | null>> {
+  const rows = await rowsOf<Pick<ProfileRow, 'id' | 'commission_override'>>(
+    supabase.from('profiles').select('id, commission_override').eq('role', 'motorista'),
+  );
+  const overrides: Record<string, number | null> = {};
+  for (const row of rows) overrides[row.id] = toNumber(row.commission_override) ?? null;
+  return overrides;
+}
+
+/** Gives every listed driver the same own commission rate (null: the default), in one write. */
+export async function setDriverOverrides(driverIds: string[], rate: number | null): Promise<void> {
+  if (driverIds.length === 0) return;
+  await done(supabase.from('profiles').update({ commission_override: rate }).in('id', driverIds));
 }
 
 /** The public view's rows that carry their key (every row does; the catalog cannot say so). */

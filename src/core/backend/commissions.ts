@@ -26,6 +26,15 @@ export async function updateCommissionPayment(
   );
 }
 
+/**
+ * Confirms a payment in one step of the backend: the freights it lists get `comissao_paga`,
+ * the driver's charges on them are settled and the payment becomes "confirmado", all or
+ * nothing (so that a failure can simply be tried again). Resolves with the payment row.
+ */
+export async function confirmCommissionPayment(paymentId: string): Promise<Tables<'pagamentos_comissao'>> {
+  return rowOf(supabase.rpc('confirm_commission_payment', { p_payment_id: paymentId }).single());
+}
+
 // ---- commission charges: one per completed freight, raised and moved by the backend ----
 
 /** The columns of a charge's freight that the driver's screens show. */

@@ -1200,11 +1200,13 @@ export type Database = {
     };
     Functions: {
       accept_proposal: { Args: { p_proposal_id: string }; Returns: Json };
+      account_is_barred: { Args: { uid: string }; Returns: boolean };
       all_slots_accepted: { Args: { fid: string }; Returns: boolean };
       can_read_gta_object: { Args: { object_name: string }; Returns: boolean };
       can_see_freight: { Args: { fid: string }; Returns: boolean };
       cancel_trip: { Args: { p_freight_id: string; p_reason: string }; Returns: Database['public']['Tables']['freights']['Row'][] };
       changed_columns: { Args: { a: Json; b: Json }; Returns: string[] };
+      confirm_commission_payment: { Args: { p_payment_id: string }; Returns: Database['public']['Tables']['pagamentos_comissao']['Row'][] };
       drives_freight: { Args: { fid: string; uid: string }; Returns: boolean };
       expire_abandoned_freights: { Args: Record<PropertyKey, never>; Returns: number };
       freight_status_of: { Args: { fid: string }; Returns: string };
@@ -1226,6 +1228,7 @@ export type Database = {
       my_is_frigorifico: { Args: Record<PropertyKey, never>; Returns: boolean };
       my_party_freight_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
       my_role: { Args: Record<PropertyKey, never>; Returns: string };
+      require_active_account: { Args: Record<PropertyKey, never>; Returns: boolean };
       slot_of_freight: { Args: { sid: string; fid: string }; Returns: boolean };
     };
     Enums: { [_ in never]: never };

@@ -20,3 +20,22 @@ export async function uploadPublicFile(
   if (error) throw error;
   return supabase.storage.from(bucket).getPublicUrl(path).data.publicUrl;
 }
+
+/** How long a signed link of an identity picture stays valid. */
+export const DOCUMENT_LINK_SECONDS = 3600;
+
+/**
+ * A viewable link of an identity picture (admins): a reference that is already a web link is
+ * its own link; any other is an object path in the private `documents` bucket, signed for an
+ * hour. No reference, or a signing that fails, gives null.
+ */
+export async function signDocumentUrl(reference: string | null | undefined): Promise<string | null> {
+  if (!reference) return null;
+  if (reference.startsWith('http')) return reference;
+  try {
+    const { data, error } = await supabase.storage.from('documents').createSignedUrl(reference, DOCUMENT_LINK_SECONDS);
+    return error || !data?.signedUrl ? null : data.signedUrl;
+  } catch {
+    return null;
+  }
+}
