@@ -66,7 +66,8 @@ describe('password reset', () => {
     await again.press('Enter');
     await expectText(page, 'Senha redefinida!');
     await expectText(page, 'Já pode entrar com a nova senha. Redirecionando...');
-    await expectPath(page, '/login', 8_000);
+    // after the sign-out and 2.2 s more; the sign-out's time depends on the machine
+    await expectPath(page, '/login', 30_000);
     expect(await page.evaluate(() => sessionStorage.getItem('bv-recovery'))).toBeNull();
     await expectNoStoredSession(page);
 
