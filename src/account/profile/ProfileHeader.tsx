@@ -26,7 +26,7 @@ export function ProfileHeader({ user, onBack, uploading, onPhoto }: ProfileHeade
       />
       <div className="flex flex-col items-center gap-2 px-5 pt-2 text-center">
         <div className="relative">
-          <Avatar src={user.avatar} name={name} size="lg" verified={verified} className="h-24 w-24 text-2xl ring-4 ring-white/30" />
+          <Avatar src={user.avatar} name={name} size="lg" verified={verified} className="h-24 w-24 rounded-full bg-white text-2xl ring-4 ring-white/30 dark:bg-neutral-900" />
           <input
             ref={picker}
             type="file"
