@@ -37,6 +37,17 @@ export class Fault extends Error {
   }
 }
 
+/** The HTTP status of each fault, for the dialects that take it as it is. */
+export const FAULT_STATUS: Readonly<Record<FaultKind, number>> = {
+  no_token: 401,
+  invalid_token: 401,
+  expired_token: 401,
+  body_too_large: 413,
+  invalid_json: 400,
+  unsupported_media_type: 415,
+  headers_too_large: 431,
+};
+
 export const faults = {
   noToken: () => new Fault('no_token', 'No API key found in request'),
   invalidToken: () => new Fault('invalid_token', 'Invalid JWT'),
@@ -79,10 +90,23 @@ export class PlainError extends ApiError {
   }
 }
 
+/** An error of the interfaces whose dialect is a JSON {error} (realtime's HTTP side, the functions). */
+export class ErrorReply extends ApiError {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+  body(): unknown {
+    return { error: this.message };
+  }
+}
+
 export const plainCatalogue: Catalogue = {
   render(err) {
     if (err instanceof ApiError) return err;
-    if (err instanceof Fault && err.kind === 'headers_too_large') return new PlainError(431, err.message);
+    if (err instanceof Fault) return new PlainError(FAULT_STATUS[err.kind], err.message);
     return new PlainError(500, 'Internal server error');
   },
 };

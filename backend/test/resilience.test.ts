@@ -50,14 +50,14 @@ describe('a failing request', () => {
   const freightCount = async () => Number((await tb.sql<{ n: string }>('select count(*)::text as n from public.freights'))[0].n);
 
   it.each<[string, () => Promise<{ status?: number; code?: string } | 'rejected'>, { status?: number; code?: string } | 'rejected']>([
-    [
-      'nested 35 pairs deep',
+    ...[40, 70, 200].map((levels): [string, () => Promise<{ status?: number; code?: string }>, { status: number; code: string }] => [
+      `nested ${levels} levels deep`,
       async () => {
-        const r = await driver.client.from('freights').select(nested(70));
+        const r = await driver.client.from('freights').select(nested(levels));
         return { status: r.status, code: r.error?.code };
       },
       { status: 400, code: 'PGRST100' },
-    ],
+    ]),
     [
       'with a value that does not cast',
       async () => {
