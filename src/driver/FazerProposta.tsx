@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Send } from 'lucide-react';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { createProposal, getFreight, isDuplicateProposal, isOpenChargeRefusal, listVehicles } from '../core/backend/index.ts';
+import { createProposal, getFreight, isDuplicateRefusal, isOpenChargeRefusal, listVehicles } from '../core/backend/index.ts';
 import { useUserLocation } from '../core/location/useUserLocation.ts';
 import { toFreight, type Freight, type VehicleRow } from '../core/records.ts';
 import { Button, Input, LoaderScreen, PageHeader } from '../core/ui/index.ts';
@@ -146,7 +146,7 @@ export default function FazerProposta() {
         const open = await listPendingCharges(user.id).catch(() => []);
         void refreshCharges();
         addToast(pendingCommissionText(open.length > 0 ? totalAmount(open) : totalCommission), 'error');
-      } else if (isDuplicateProposal(err)) {
+      } else if (isDuplicateRefusal(err)) {
         addToast('Você já enviou uma proposta para este frete.', 'error');
       } else {
         const message = (err as { message?: unknown } | null)?.message;

@@ -10,7 +10,7 @@ import {
   createProposal,
   getCharge,
   getOnlineStatus,
-  isDuplicateProposal,
+  isDuplicateRefusal,
   isOpenChargeRefusal,
   listDriverCharges,
   listNotifications,
@@ -131,12 +131,12 @@ describe('commission charges', () => {
     await as(driver);
     const refused = await refusal(createProposal(proposal(freightId, driver.id)));
     expect(isOpenChargeRefusal(refused)).toBe(true);
-    expect(isDuplicateProposal(refused)).toBe(false);
+    expect(isDuplicateRefusal(refused)).toBe(false);
 
     await tb.sql(`update public.commission_charges set status = 'PAGO', paid_at = now() where motorista_id = $1`, [driver.id]);
     await createProposal(proposal(freightId, driver.id));
     const again = await refusal(createProposal(proposal(freightId, driver.id)));
-    expect(isDuplicateProposal(again)).toBe(true);
+    expect(isDuplicateRefusal(again)).toBe(true);
     expect(isOpenChargeRefusal(again)).toBe(false);
   });
 

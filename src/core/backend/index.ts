@@ -21,4 +21,5 @@ export * from './pushTokens.ts';
 export * from './notificationPreferences.ts';
 export * from './storage.ts';
 export * from './functions.ts';
+export { isDuplicateRefusal } from './results.ts';
 export * from './savedLocations.ts';

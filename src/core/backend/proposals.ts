@@ -33,12 +33,6 @@ export function isOpenChargeRefusal(err: unknown): boolean {
   return typeof message === 'string' && message.includes('commission charge open');
 }
 
-/** The backend's refusal of a second live proposal of one driver on one freight. */
-export function isDuplicateProposal(err: unknown): boolean {
-  const message = (err as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.includes('duplicate');
-}
-
 export async function updateProposal(proposalId: string, patch: TablesUpdate<'proposals'>): Promise<ProposalRow> {
   return rowOf<ProposalRow>(supabase.from('proposals').update(patch).eq('id', proposalId).select(PROPOSAL_SELECT).single());
 }

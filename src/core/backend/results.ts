@@ -26,3 +26,12 @@ export async function done(query: PromiseLike<{ error: unknown }>): Promise<void
   const { error } = await query;
   if (error) throw error;
 }
+
+/**
+ * A refusal by a unique rule: a second live proposal of one driver on one freight, a plate
+ * that is already registered.
+ */
+export function isDuplicateRefusal(err: unknown): boolean {
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.includes('duplicate');
+}

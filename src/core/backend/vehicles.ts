@@ -1,8 +1,8 @@
 // Drivers' trucks: a driver's own list, the main truck of each of several drivers, adding,
 // choosing the main one and removing.
-import type { TablesInsert, VehicleRow } from '../records.ts';
+import type { TablesInsert, TablesUpdate, VehicleRow } from '../records.ts';
 import { supabase } from './client.ts';
-import { done, rowsOf } from './results.ts';
+import { done, rowOf, rowsOf } from './results.ts';
 
 export async function listVehicles(driverId: string): Promise<VehicleRow[]> {
   return rowsOf<VehicleRow>(
@@ -51,6 +51,11 @@ export async function addVehicle(row: TablesInsert<'vehicles'>): Promise<TablesI
 export async function setActiveVehicle(driverId: string, vehicleId: string): Promise<void> {
   await done(supabase.from('vehicles').update({ is_active: true }).eq('id', vehicleId).eq('driver_id', driverId));
   await done(supabase.from('vehicles').update({ is_active: false }).eq('driver_id', driverId).neq('id', vehicleId));
+}
+
+/** Changes columns of one of the driver's trucks; resolves with the row as stored. */
+export async function updateVehicle(vehicleId: string, driverId: string, patch: TablesUpdate<'vehicles'>): Promise<VehicleRow> {
+  return rowOf<VehicleRow>(supabase.from('vehicles').update(patch).eq('id', vehicleId).eq('driver_id', driverId).select('*').single());
 }
 
 export async function deleteVehicle(vehicleId: string): Promise<void> {

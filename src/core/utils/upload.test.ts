@@ -22,6 +22,12 @@ describe('validateUpload', () => {
     expect(validateUpload(file, kind)).toBe(out);
   });
 
+  it('refuses a file without a type when the caller requires one', () => {
+    expect(validateUpload({ type: '', size: 10 }, 'image', { requireType: true })).toBe(TYPE_IMAGE);
+    expect(validateUpload({ size: 10 }, 'image', { requireType: true })).toBe(TYPE_IMAGE);
+    expect(validateUpload({ type: 'image/png', size: 10 }, 'image', { requireType: true })).toBeNull();
+  });
+
   it('checks a real File', () => {
     expect(validateUpload(new File(['%PDF'], 'gta.pdf', { type: 'application/pdf' }), 'image')).toBe(TYPE_IMAGE);
   });

@@ -11,11 +11,16 @@ export const UPLOAD_RULES: Record<UploadKind, { maxMb: number; types: string[] }
   document: { maxMb: 40, types: [...IMAGE_TYPES, 'application/pdf'] },
 };
 
+export interface UploadCheckOptions {
+  /** Refuses a file whose type the browser does not know, as one of a type not allowed. */
+  requireType?: boolean;
+}
+
 /** null when the file may be uploaded, else the message to show. */
-export function validateUpload(file: { type?: string; size: number }, kind: UploadKind): string | null {
+export function validateUpload(file: { type?: string; size: number }, kind: UploadKind, options: UploadCheckOptions = {}): string | null {
   const rule = UPLOAD_RULES[kind];
   const type = (file.type ?? '').toLowerCase();
-  if (type && !rule.types.includes(type)) {
+  if ((type || options.requireType) && !rule.types.includes(type)) {
     return `Formato não permitido. Use: ${rule.types.map((t) => t.split('/')[1]).join(', ')}`;
   }
   if (file.size > rule.maxMb * MB) return `Arquivo muito grande. Máximo: ${rule.maxMb} MB`;

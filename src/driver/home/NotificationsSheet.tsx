@@ -1,6 +1,6 @@
 // The driver's notifications, newest first, in a sheet over the home.
-import { X } from 'lucide-react';
 import { BottomSheet, mergeClasses } from '../../core/ui/index.ts';
+import { SheetTitle } from '../ui/SheetTitle.tsx';
 import type { DriverNotification } from './useDriverNotifications.ts';
 
 const when = (iso: string) =>
@@ -8,19 +8,9 @@ const when = (iso: string) =>
 
 export function NotificationsSheet({ open, notifications, onClose }: { open: boolean; notifications: DriverNotification[]; onClose: () => void }) {
   return (
-    <BottomSheet open={open} onClose={onClose}>
+    <BottomSheet open={open} onClose={onClose} label="Notificações">
       <div className="flex max-h-[60dvh] flex-col">
-        <div className="flex items-center justify-between px-5 pb-2 pt-1">
-          <h2 className="text-lg font-bold text-neutral-900 dark:text-neutral-100">Notificações</h2>
-          <button
-            type="button"
-            aria-label="Fechar"
-            onClick={onClose}
-            className="flex h-9 w-9 items-center justify-center rounded-full text-neutral-500 hover:bg-neutral-100 dark:text-neutral-400 dark:hover:bg-neutral-800"
-          >
-            <X size={20} aria-hidden />
-          </button>
-        </div>
+        <SheetTitle title="Notificações" onClose={onClose} />
         <div className="flex-1 overflow-y-auto px-5 pb-5">
           {notifications.length === 0 ? (
             <p className="py-8 text-center text-sm text-neutral-500 dark:text-neutral-400">Nenhuma notificação ainda.</p>

@@ -8,6 +8,7 @@ import type { Freight, FreightSlot, VehicleRow } from '../../core/records.ts';
 import { classParts } from '../marketplace/marketplace.ts';
 import type { ShownLoad } from './proposalRules.ts';
 import type { GtaLink } from './useGtaLinks.ts';
+import { capitalized } from '../ui/format.ts';
 
 function LoadBadges({ load }: { load: Omit<ShownLoad, 'type'> }) {
   const parts = classParts(load);
@@ -112,8 +113,6 @@ export function SlotChoice({ slots, selectedId, onSelect }: { slots: FreightSlot
     </section>
   );
 }
-
-const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 export function TruckChoice({
   vehicles,

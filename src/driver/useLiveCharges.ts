@@ -1,0 +1,56 @@
+// A list of the driver's charges kept current: read when the screen opens and again on every
+// change of his charges, heard on the screen channel `<topic>-<driverId>`.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { closeChannel, subscribeDriverCharges } from '../core/backend/index.ts';
+import type { CommissionCharge } from './commissions.ts';
+
+export interface LiveCharges {
+  charges: CommissionCharge[];
+  /** True until the first read has ended. */
+  loading: boolean;
+  /** Reads again now. */
+  refresh: () => Promise<void>;
+}
+
+export function useLiveCharges(
+  driverId: string | null | undefined,
+  topic: string,
+  read: (driverId: string) => Promise<CommissionCharge[]>,
+  failureLog: string,
+): LiveCharges {
+  const [charges, setCharges] = useState<CommissionCharge[]>([]);
+  const [loading, setLoading] = useState(true);
+  const current = useRef(driverId);
+  current.current = driverId;
+  const reader = useRef({ read, failureLog });
+  reader.current = { read, failureLog };
+
+  const refresh = useCallback(async () => {
+    const id = current.current;
+    if (!id) {
+      setCharges([]);
+      setLoading(false);
+      return;
+    }
+    try {
+      const rows = await reader.current.read(id);
+      if (current.current === id) setCharges(rows);
+    } catch (err) {
+      // the list stays as it was
+      console.warn(reader.current.failureLog, err);
+    } finally {
+      if (current.current === id) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void refresh();
+    if (!driverId) return undefined;
+    const channel = subscribeDriverCharges(topic, driverId, () => void refresh());
+    return () => {
+      void closeChannel(channel);
+    };
+  }, [driverId, topic, refresh]);
+
+  return { charges, loading, refresh };
+}
