@@ -206,14 +206,16 @@ describe('the demo driver', () => {
     const lock = page.getByRole('dialog', { name: 'Você tem comissão pra pagar' });
     await lock.waitFor();
 
-    // the sandbox confirms his Pix, as the payment provider would
-    const [charge] = await app.tb.sql<{ id: string; motorista_id: string }>(
-      "select c.id from public.commission_charges c join public.profiles p on p.id = c.motorista_id where p.email = $1 and c.status <> 'PAGO'",
-      [account.email],
-    );
-    const confirmed = await app.tb.service().functions.invoke('pix-sandbox', { body: { charge_id: charge.id } });
+    // he pays by Pix; the sandbox confirms it, as the payment provider would
+    await lock.getByRole('button', { name: 'Pagar via Pix' }).click();
+    await expectText(page, 'Pix copia e cola');
+    const chargeId = new URL(page.url()).pathname.split('/').pop()!;
+    const confirmed = await app.tb.service().functions.invoke('pix-sandbox', { body: { charge_id: chargeId } });
     expect(confirmed.error).toBeNull();
-    await lock.waitFor({ state: 'detached' });
+    await expectText(page, 'Pagamento confirmado! Bem-vindo de volta.');
+    await expectPath(page, '/motorista');
+    await expectText(page, 'Fretes Disponíveis');
+    expect(await lock.count()).toBe(0);
 
     await expectText(page, 'VOCÊ ESTÁ ONLINE');
     await expectText(page, 'Em andamento');
@@ -227,5 +229,11 @@ describe('the demo driver', () => {
     await expectPath(page, '/motorista');
     await card(page, 'Fazenda Três Lagoas').waitFor();
     expect(await card(page, 'Fazenda Boa Vista').count()).toBe(0);
+
+    // his freights: the new proposal, the trip on the road and the delivered one
+    await page.getByRole('link', { name: 'Meus fretes' }).click();
+    await expectText(page, 'Meus Fretes');
+    await expectText(page, 'Todos (3)');
+    await page.getByRole('listitem').filter({ hasText: 'Fazenda Boa Vista' }).getByText('Pendente').waitFor();
   });
 });

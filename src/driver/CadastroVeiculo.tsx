@@ -85,6 +85,7 @@ export default function CadastroVeiculo() {
                   key={t.id}
                   type="button"
                   aria-pressed={on}
+                  aria-label={t.label}
                   onClick={() => setType(t.id)}
                   className={mergeClasses(
                     'relative flex flex-col items-center gap-1 rounded-2xl border-2 bg-white p-3 text-center dark:bg-neutral-900',

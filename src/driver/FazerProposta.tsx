@@ -24,6 +24,7 @@ import {
   totalKmOf,
 } from './proposal/proposalRules.ts';
 import { useGtaLinks } from './proposal/useGtaLinks.ts';
+import { goBack } from './ui/goBack.ts';
 import { usePickupDistance } from './proposal/usePickupDistance.ts';
 
 export const pendingCommissionText = (total: number) =>
@@ -107,7 +108,7 @@ export default function FazerProposta() {
     return (
       <div className="flex min-h-dvh flex-col items-center justify-center gap-4 bg-neutral-50 p-6 text-center dark:bg-neutral-950">
         <p className="text-lg font-bold text-neutral-900 dark:text-neutral-100">Frete não encontrado.</p>
-        <Button variant="secondary" onClick={() => navigate(-1)}>
+        <Button variant="secondary" onClick={() => goBack(navigate)}>
           Voltar
         </Button>
       </div>

@@ -10,6 +10,7 @@ import { formatBRL } from '../core/utils/masks.ts';
 import { toNumber } from '../core/records.ts';
 import { createPixForCharge, freightValueOf, getCharge, type CommissionCharge, type PixReply } from './commissions.ts';
 import { once, usePixCountdown, wholePercent } from './pix/countdown.ts';
+import { goBack } from './ui/goBack.ts';
 
 export const PAID_RETURN_MS = 1200;
 export const COPIED_MS = 2500;
@@ -86,7 +87,7 @@ export default function PagarComissao() {
         if (!alive) return;
         if (!row) {
           addToast('Cobrança não encontrada.', 'error');
-          navigate(-1);
+          goBack(navigate);
           return;
         }
         setCharge(row);
