@@ -29,8 +29,8 @@ function plainError(err) {
 
 let pg;
 try {
-  const { dataDir, pgliteWasmModule, initdbWasmModule } = workerData;
-  pg = new PGlite(dataDir, { parsers, pgliteWasmModule, initdbWasmModule });
+  const { dataDir, settings, pgliteWasmModule, initdbWasmModule } = workerData;
+  pg = new PGlite(dataDir, { parsers, pgliteWasmModule, initdbWasmModule, startParams: [...PGlite.defaultStartParams, ...settings] });
   await pg.waitReady;
   parentPort.postMessage({ ready: true });
 } catch (err) {

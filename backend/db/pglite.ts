@@ -5,11 +5,13 @@
 // folder, where Postgres recovers every committed transaction. A transaction that fails in
 // any way is rolled back, and an engine that then does not answer a probe as it should is
 // replaced the same way, so that no failing request leaves the database unusable for the next.
+import { execFile } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { applyClaims, type Db, type QueryResult, type StatementTimeouts, type Tx } from '../db.ts';
 
@@ -40,20 +42,49 @@ interface CompiledEngine {
   initdbWasmModule?: WebAssembly.Module;
 }
 
-/** The engine's compiled code (the database and its initdb), shared by every thread of this process. */
-let compiled: Promise<CompiledEngine> | undefined;
-function compiledEngine(): Promise<CompiledEngine> {
-  compiled ??= (async () => {
-    try {
-      const dist = path.dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite'));
-      const compile = async (file: string) => WebAssembly.compile(await fs.promises.readFile(path.join(dist, file)));
-      const [pgliteWasmModule, initdbWasmModule] = await Promise.all([compile('pglite.wasm'), compile('initdb.wasm')]);
-      return { pgliteWasmModule, initdbWasmModule };
-    } catch {
-      return {}; // the thread then loads them itself
-    }
-  })();
-  return compiled;
+/**
+ * Postgres settings of the embedded engine. Its buffer cache is allocated whole in the
+ * thread's memory when the engine starts, so it is kept to what a database of this size
+ * uses (the engine's default is 128 MB).
+ */
+export const PGLITE_SETTINGS = ['-c', 'shared_buffers=32MB'];
+
+/** Compiled code of the engine's parts, shared by every thread of this process (each compiled once). */
+const compiledParts = new Map<string, Promise<WebAssembly.Module | undefined>>();
+function compiledPart(file: string): Promise<WebAssembly.Module | undefined> {
+  let part = compiledParts.get(file);
+  if (!part) {
+    part = (async () => {
+      try {
+        const dist = path.dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite'));
+        return await WebAssembly.compile(await fs.promises.readFile(path.join(dist, file)));
+      } catch {
+        return undefined; // the thread then loads it itself
+      }
+    })();
+    compiledParts.set(file, part);
+  }
+  return part;
+}
+
+/** The database's code, and initdb's only for a folder that holds no database yet. */
+async function compiledEngine(fresh: boolean): Promise<CompiledEngine> {
+  const [pgliteWasmModule, initdbWasmModule] = await Promise.all([compiledPart('pglite.wasm'), fresh ? compiledPart('initdb.wasm') : undefined]);
+  return { pgliteWasmModule, initdbWasmModule };
+}
+
+const holdsDatabase = (pgdata: string) => fs.existsSync(path.join(pgdata, 'PG_VERSION'));
+
+const INIT_FILE = fileURLToPath(new URL('./pglite-init.mjs', import.meta.url));
+
+/** Makes a new database in `pgdata` in a process of its own. */
+function makeDatabase(pgdata: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, [INIT_FILE, pgdata, ...PGLITE_SETTINGS], (err, _stdout, stderr) => {
+      if (err) reject(new Error(`could not make the embedded database in ${pgdata}: ${stderr.trim() || err.message}`));
+      else resolve();
+    });
+  });
 }
 
 /** One transaction or statement at a time, in arrival order. */
@@ -76,7 +107,10 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
   const base = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'bv-pglite-'));
   const pgdata = path.join(base, 'pgdata');
   fs.mkdirSync(pgdata, { recursive: true });
-  const engineCode = await compiledEngine();
+  const fresh = !holdsDatabase(pgdata);
+  // initdb's code is kept compiled for the temporary databases (tests make many); a lasting
+  // folder needs it once, in a thread that ends
+  const engineCode = await compiledEngine(fresh && ownsDir);
   const events = new EventEmitter();
   events.setMaxListeners(0);
   const queue = new Queue();
@@ -84,7 +118,7 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
   let closed = false;
 
   function spawn(): Engine {
-    const worker = new Worker(WORKER_FILE, { workerData: { dataDir: pgdata, ...engineCode } });
+    const worker = new Worker(WORKER_FILE, { workerData: { dataDir: pgdata, settings: PGLITE_SETTINGS, ...engineCode } });
     const eng: Engine = { worker, ready: Promise.resolve(), pending: new Map(), dead: false };
     eng.ready = new Promise<void>((resolve, reject) => {
       worker.on('message', (m: Reply & { ready?: boolean; initError?: Record<string, unknown> }) => {
@@ -107,6 +141,10 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
   }
 
   let current: Promise<Engine> = (async () => {
+    // Making a new database (initdb) takes several hundred MB that a thread never gives back:
+    // in a data folder that is to last, a process of its own makes it and ends, and the thread
+    // that serves opens the database it left. (A temporary database is not worth the wait.)
+    if (fresh && !ownsDir) await makeDatabase(pgdata);
     const eng = spawn();
     await eng.ready;
     return eng;

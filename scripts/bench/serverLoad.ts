@@ -51,7 +51,8 @@ function npmStart(dataDir: string, databaseUrl: string): Started {
   // what `npm start` runs, in this very process (the tsx command would run it in a child)
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DATABASE_URL: databaseUrl, SITE_BASE_URL: '', PIX_PROVIDER: '' },
+    // every client of the bench signs in from this one address: no per-address sign-in limit
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DATABASE_URL: databaseUrl, SITE_BASE_URL: '', PIX_PROVIDER: '', RATE_LIMIT_SIGN_IN: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
