@@ -76,11 +76,11 @@ const SCREENS = {
   ExcluirConta: () => import('../account/ExcluirConta.tsx'),
   Perfil: () => import('../account/Perfil.tsx'),
   // producer
-  ProdutorHome: PENDING,
+  ProdutorHome: () => import('../producer/ProdutorHome.tsx'),
   SolicitarFrete: () => import('../producer/SolicitarFrete.tsx'),
-  ProdutorFretes: PENDING,
-  PropostasRecebidas: PENDING,
-  BuscandoMotorista: PENDING,
+  ProdutorFretes: () => import('../producer/ProdutorFretes.tsx'),
+  PropostasRecebidas: () => import('../producer/PropostasRecebidas.tsx'),
+  BuscandoMotorista: () => import('../producer/BuscandoMotorista.tsx'),
   // driver
   CadastroVeiculo: () => import('../driver/CadastroVeiculo.tsx'),
   MeusVeiculos: () => import('../driver/MeusVeiculos.tsx'),

@@ -9,7 +9,7 @@ import { Avatar } from '../../core/ui/Avatar.tsx';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import { Button } from '../../core/ui/Button.tsx';
 import { mergeClasses } from '../../core/ui/classes.ts';
-import { CircleButton } from '../ui/CircleButton.tsx';
+import { CircleButton } from '../shared/CircleButton.tsx';
 import { filterDrivers, ratingText, truckTypeChips } from './driverList.ts';
 
 export interface DriverPickerSheetProps {

@@ -9,7 +9,7 @@ import { DEFAULT_MAP_CENTER, lerPosicao, reverseGeocode, type PositionFailure } 
 import type { PickedLocation } from '../../core/records.ts';
 import { useAppContext } from '../../core/state/AppContext.tsx';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
-import { CircleButton } from '../ui/CircleButton.tsx';
+import { CircleButton } from '../shared/CircleButton.tsx';
 import { readMapsLinkFromClipboard, resolveMapsLink } from './mapLinks.ts';
 import type { PinReport } from './LocationPicker.tsx';
 import { confirmedPoint, savedLabel, type ChosenPoint } from './sheetPoint.ts';

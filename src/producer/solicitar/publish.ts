@@ -10,6 +10,7 @@ import type {
   TruckType,
   VerifiedDriver,
 } from '../../core/records.ts';
+import { errorMessageOf } from '../shared/errors.ts';
 import { classCounts, headCount, type TruckEntry } from './request.ts';
 
 /** Distance written when no estimate is known. */
@@ -133,12 +134,6 @@ export async function publishTrucks(req: PublishRequest, progress: TruckProgress
 }
 
 const CONNECTION_HINTS = ['load failed', 'failed to fetch', 'network', 'timeout', 'abort'];
-
-export function errorMessageOf(err: unknown): string {
-  if (typeof err === 'string') return err;
-  const message = (err as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
 
 /** The toast of a failed publication. */
 export function publishErrorText(err: unknown): string {
