@@ -72,22 +72,29 @@ export default function BuscandoMotorista() {
   const followed = useMemo(() => searchingFreight(freights, user?.id), [freights, user?.id]);
   const followedId = followed?.id;
 
-  // The latest lists, for the feed's callback and the effect that opens it.
-  const latest = useRef({ proposals, users });
-  latest.current = { proposals, users };
+  // The latest users list, for the feed's callback.
+  const latest = useRef({ users });
+  latest.current = { users };
 
   useEffect(() => {
     const timer = setInterval(() => setElapsed((s) => s + 1), 1000);
     return () => clearInterval(timer);
   }, []);
 
+  // A proposal already pending on the followed freight shows at once, also when the shared list
+  // brings it only after the screen opened (a reload reads the lists anew).
+  const shownFreightId = shownProposal?.freightId;
   useEffect(() => {
-    if (!followedId) return;
-    const pending = pendingProposalOf(latest.current.proposals, followedId);
+    if (!followedId || shownFreightId === followedId) return;
+    const pending = pendingProposalOf(proposals, followedId);
     if (pending) {
       setShownProposal(pending);
       setCardShown(true);
     }
+  }, [followedId, shownFreightId, proposals]);
+
+  useEffect(() => {
+    if (!followedId) return;
     const channel = subscribeProposals(followedId, (change) => {
       const kind = change.eventType ?? (change as { event?: string }).event;
       if (kind !== 'INSERT') return;

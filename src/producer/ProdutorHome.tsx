@@ -91,7 +91,7 @@ export default function ProdutorHome() {
         {lists.followed.length > 0 && (
           <section className="space-y-3">
             <h2 className="flex items-center gap-2 text-lg font-bold text-neutral-900 dark:text-neutral-100">
-              Acompanhando
+              <span>Acompanhando</span>
               <Badge variant="info" dot>
                 {lists.followed.length}
               </Badge>

@@ -51,7 +51,7 @@ describe('the searching screen', () => {
 
   it('builds a proposal from a feed row with the driver of the users list', () => {
     const users = [{ id: 'd1', name: 'Carlos', avatar: 'https://x/a.png', rating: 4.5, trips: 9, role: 'motorista' } as AppUser];
-    const p = proposalFromFeed({ id: 'p9', freight_id: 'f1', driver_id: 'd1', total_value: '450.5', value_per_km: null, status: 'PENDENTE', slot_id: 's1' }, users);
+    const p = proposalFromFeed({ id: 'p9', freight_id: 'f1', driver_id: 'd1', total_value: '450.5' as unknown as number, status: 'PENDENTE', slot_id: 's1' }, users);
     expect(p).toMatchObject({ driverName: 'Carlos', driverAvatar: 'https://x/a.png', driverRating: 4.5, driverTrips: 9, totalValue: 450.5, valuePerKm: 0, proposalMode: 'per_km', message: '', slotId: 's1' });
     expect(proposalFromFeed({ id: 'p9', freight_id: 'f1', driver_id: 'nobody' }, users)).toMatchObject({ driverName: 'Motorista', driverRating: 0, driverTrips: 0 });
     expect(pendingProposalOf([proposal('a', { status: 'RECUSADA' }), proposal('b'), proposal('c')], 'f1')?.id).toBe('b');
