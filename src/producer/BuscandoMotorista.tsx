@@ -6,7 +6,7 @@ import type { Map as MbMap } from 'mapbox-gl';
 import { ArrowLeft } from 'lucide-react';
 import { closeChannel } from '../core/backend/channels.ts';
 import { updateFreight } from '../core/backend/freights.ts';
-import { acceptProposal, subscribeProposals } from '../core/backend/proposals.ts';
+import { subscribeProposals } from '../core/backend/proposals.ts';
 import { getRoute } from '../core/location/mapbox.ts';
 import { useUserLocation } from '../core/location/useUserLocation.ts';
 import { MapboxMap, type MapMarker } from '../core/map/MapboxMap.tsx';
@@ -17,7 +17,7 @@ import { CancelSearchDialog } from './buscando/CancelSearchDialog.tsx';
 import { ProposalFound } from './buscando/ProposalFound.tsx';
 import { SearchingCard } from './buscando/SearchingCard.tsx';
 import { pendingProposalOf, proposalFromFeed, searchingFreight } from './buscando/searching.ts';
-import { acceptanceErrorText, acceptanceOutcome, withAcceptance, withProposalStatus } from './shared/acceptance.ts';
+import { useAcceptProposal } from './shared/useAcceptProposal.ts';
 
 const ROUTE_SOURCE = 'buscando-route';
 const PULSE_HTML = '<span></span>';
@@ -59,7 +59,8 @@ function drawRoute(map: MbMap, freight: Freight | null): void {
 
 export default function BuscandoMotorista() {
   const navigate = useNavigate();
-  const { user, freights, proposals, users, setFreights, setProposals, addToast, refreshProposals, refreshFreights } = useAppContext();
+  const { user, freights, proposals, users, setFreights, setProposals, addToast, refreshProposals } = useAppContext();
+  const acceptOne = useAcceptProposal();
   const { location } = useUserLocation();
 
   const [elapsed, setElapsed] = useState(0);
@@ -119,18 +120,7 @@ export default function BuscandoMotorista() {
     if (!shownRecord || !followed || accepting) return;
     setAccepting(true);
     try {
-      const result = await acceptProposal(shownRecord.id);
-      setFreights((list) => withAcceptance(list, shownRecord, result));
-      setProposals((list) => withProposalStatus(list, shownRecord.id, 'ACEITA'));
-      const outcome = acceptanceOutcome(result);
-      addToast(outcome.message, 'success');
-      if (outcome.path) void navigate(outcome.path);
-    } catch (err) {
-      console.error('Error accepting proposal:', err);
-      addToast(acceptanceErrorText(err), 'error');
-      // what moved on in the backend shows at once
-      void refreshProposals();
-      void refreshFreights();
+      await acceptOne(shownRecord);
     } finally {
       setAccepting(false);
     }

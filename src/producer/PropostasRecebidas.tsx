@@ -2,10 +2,10 @@
 // producer's searching freights (within one freight when the path names it), sorted as he
 // chooses, to accept per truck slot or refuse, and his freights addressed to one driver.
 import { useMemo, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import { SlidersHorizontal, Truck } from 'lucide-react';
 import { updateFreight } from '../core/backend/freights.ts';
-import { acceptProposal, updateProposal } from '../core/backend/proposals.ts';
+import { updateProposal } from '../core/backend/proposals.ts';
 import type { Proposal, VerifiedDriver } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { Button } from '../core/ui/Button.tsx';
@@ -15,16 +15,17 @@ import { DriverPickerSheet } from './picker/DriverPickerSheet.tsx';
 import { DirectedFreightCard } from './propostas/DirectedFreightCard.tsx';
 import { ProposalCard } from './propostas/ProposalCard.tsx';
 import { PROPOSAL_SORTS, PROPOSAL_TABS, directedFreights, listedProposals, type ProposalSort, type ProposalTab } from './propostas/proposals.ts';
-import { acceptanceErrorText, acceptanceOutcome, withAcceptance, withProposalStatus } from './shared/acceptance.ts';
+import { withProposalStatus } from './shared/acceptance.ts';
+import { useAcceptProposal } from './shared/useAcceptProposal.ts';
 import { OptionSheet } from './shared/OptionSheet.tsx';
 import { TabRow } from './shared/TabRow.tsx';
 
 type Action = { id: string; kind: 'accept' | 'reject' } | null;
 
 export default function PropostasRecebidas() {
-  const navigate = useNavigate();
   const { freightId } = useParams();
-  const { user, proposals, freights, users, setFreights, setProposals, addToast, refreshProposals, refreshFreights } = useAppContext();
+  const { user, proposals, freights, users, setFreights, setProposals, addToast } = useAppContext();
+  const acceptOne = useAcceptProposal();
   const [tab, setTab] = useState<ProposalTab>('Todas');
   const [sort, setSort] = useState<ProposalSort>('price_asc');
   const [sortSheetOpen, setSortSheetOpen] = useState(false);
@@ -42,17 +43,7 @@ export default function PropostasRecebidas() {
     if (action) return;
     setAction({ id: proposal.id, kind: 'accept' });
     try {
-      const result = await acceptProposal(proposal.id);
-      setFreights((list) => withAcceptance(list, proposal, result));
-      setProposals((list) => withProposalStatus(list, proposal.id, 'ACEITA'));
-      const outcome = acceptanceOutcome(result);
-      addToast(outcome.message, 'success');
-      if (outcome.path) void navigate(outcome.path);
-    } catch (err) {
-      console.error('Error accepting proposal:', err);
-      addToast(acceptanceErrorText(err), 'error');
-      void refreshProposals();
-      void refreshFreights();
+      await acceptOne(proposal);
     } finally {
       setAction(null);
     }
