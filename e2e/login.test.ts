@@ -1,5 +1,6 @@
 // Welcome screen, sign-in for the three portals, every refusal, the route guard and logout.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { eventually, startApp, type E2EApp } from './harness.ts';
 import { expectNoStoredSession, expectPath, expectText, fillLogin, loginAt, storedSessions } from './helpers.ts';
 import type { NewUser, TestUser } from '../backend/test/harness.ts';
@@ -225,14 +226,20 @@ describe('route guard', () => {
 });
 
 describe('logout', () => {
+  // a producer leaves from his profile (reached by the bottom bar); the admin from his screen
+  const fromProfile = async (page: Page) => {
+    await page.getByRole('link', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Sair da conta' }).click();
+  };
+  const byButton = (page: Page) => page.getByRole('button', { name: 'Sair', exact: true }).click();
   it.each([
-    ['produtor', '/login?role=produtor', '/produtor', '/'],
-    ['admin', '/admin/login', '/admin', '/admin/login'],
-  ])('%s logs out and the session ends', async (key, portal, home, after) => {
+    ['produtor', '/login?role=produtor', '/produtor', '/', fromProfile],
+    ['admin', '/admin/login', '/admin', '/admin/login', byButton],
+  ])('%s logs out and the session ends', async (key, portal, home, after, leave) => {
     const { page } = await app.newPage();
     await loginAt(app, page, portal, users[key].email, users[key].password);
     await expectPath(page, home);
-    await page.getByRole('button', { name: 'Sair', exact: true }).click();
+    await leave(page);
     await expectText(page, 'Você saiu da sua conta.');
     await expectPath(page, after);
     await expectNoStoredSession(page);
