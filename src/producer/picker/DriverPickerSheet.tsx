@@ -2,14 +2,14 @@
 // or another driver for a freight addressed to one). It writes nothing: the chosen driver
 // goes back to the caller.
 import { useEffect, useMemo, useState } from 'react';
-import { Check, Loader2, MapPin, Search, Star, Truck, X } from 'lucide-react';
+import { Check, Loader2, MapPin, Search, Star, Truck } from 'lucide-react';
 import { listVerifiedDrivers } from '../../core/backend/drivers.ts';
 import type { VerifiedDriver } from '../../core/records.ts';
 import { Avatar } from '../../core/ui/Avatar.tsx';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import { Button } from '../../core/ui/Button.tsx';
 import { mergeClasses } from '../../core/ui/classes.ts';
-import { CircleButton } from '../shared/CircleButton.tsx';
+import { SheetHeader } from '../../core/ui/SheetHeader.tsx';
 import { filterDrivers, ratingText, truckTypeChips } from './driverList.ts';
 
 export interface DriverPickerSheetProps {
@@ -66,12 +66,7 @@ export function DriverPickerSheet({ open, onClose, onSelect, selectedId, title =
     <BottomSheet open={open} onClose={onClose} snapPoints={[0.88]} label={title}>
       <div className="flex h-full min-h-0 flex-col">
         <div className="shrink-0 space-y-3 pb-3">
-          <div className="flex items-center justify-between gap-2">
-            <h2 className="text-lg font-bold text-neutral-900 dark:text-neutral-100">{title}</h2>
-            <CircleButton label="Fechar" onClick={onClose}>
-              <X size={18} />
-            </CircleButton>
-          </div>
+          <SheetHeader title={title} onClose={onClose} />
           <label className="relative block">
             <Search size={18} className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-neutral-400" />
             <input
