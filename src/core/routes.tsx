@@ -98,13 +98,13 @@ const SCREENS = {
   Chat: () => import('../trip/Chat.tsx'),
   Mensagens: () => import('../trip/Mensagens.tsx'),
   // admin
-  AdminLayout: PENDING,
+  AdminLayout: () => import('../admin/AdminLayout.tsx'),
   AdminHome: PENDING,
-  AdminUsuarios: PENDING,
-  AdminAprovacao: PENDING,
-  AdminComissoes: PENDING,
+  AdminUsuarios: () => import('../admin/AdminUsuarios.tsx'),
+  AdminAprovacao: () => import('../admin/AdminAprovacao.tsx'),
+  AdminComissoes: () => import('../admin/AdminComissoes.tsx'),
   AdminFeedback: PENDING,
-  AdminPagamentos: PENDING,
+  AdminPagamentos: () => import('../admin/AdminPagamentos.tsx'),
   AdminParceiros: PENDING,
   AdminReports: PENDING,
 } satisfies Record<string, ScreenLoader | typeof PENDING>;
