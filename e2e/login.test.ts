@@ -231,7 +231,8 @@ describe('logout', () => {
     await page.getByRole('link', { name: 'Perfil' }).click();
     await page.getByRole('button', { name: 'Sair da conta' }).click();
   };
-  const byButton = (page: Page) => page.getByRole('button', { name: 'Sair', exact: true }).click();
+  // (the admin panel's side bar has its own "Sair" beside the page's)
+  const byButton = (page: Page) => page.getByRole('button', { name: 'Sair', exact: true }).first().click();
   it.each([
     ['produtor', '/login?role=produtor', '/produtor', '/', fromProfile],
     ['admin', '/admin/login', '/admin', '/admin/login', byButton],
