@@ -65,6 +65,33 @@ describe("the driver's freights", () => {
     ]);
   });
 
+  it('does not withdraw a proposal that the producer accepted while the card still read "Pendente"', async () => {
+    const driver = await app.tb.createUser({ role: 'motorista', name: 'Ivo Aceito' });
+    // a freight of two trucks stays "EM BUSCA" once one slot is accepted, so his card keeps
+    // its withdrawal until his proposals are read again
+    const freight = await publishFreight(producer, { origin: 'Fazenda Dois Caminhões — Ji-Paraná, RO' });
+    await app.tb.sql('update public.freights set truck_count = 2 where id = $1', [freight.id]);
+    await app.tb.sql(
+      `insert into public.freight_slots (freight_id, slot_number, truck_type, cattle_pequena, cattle_media, cattle_grande) values ($1, 2, 'truck', 0, 20, 0)`,
+      [freight.id],
+    );
+    const proposalId = await propose(driver, freight, 650);
+
+    const { page } = await signedIn(app, driver);
+    await page.goto(app.url('/motorista/fretes'));
+    const card = page.getByRole('listitem').filter({ hasText: 'Fazenda Dois Caminhões' });
+    await card.getByText('Pendente').waitFor();
+    const { error } = await producer.client.rpc('accept_proposal', { p_proposal_id: proposalId });
+    expect(error).toBeNull();
+
+    await card.getByRole('button', { name: 'Cancelar proposta' }).click();
+    await expectText(page, 'Erro ao cancelar proposta.');
+    expect(await toastCount(page, 'Proposta cancelada.')).toBe(0);
+    expect(await app.tb.sql('select status from public.proposals where id = $1', [proposalId])).toEqual([{ status: 'ACEITA' }]);
+    // his proposals are read again: the card no longer offers the withdrawal
+    await card.getByRole('button', { name: 'Cancelar proposta' }).waitFor({ state: 'detached' });
+  });
+
   it('shows his accepted freights of the coming days in his schedule', async () => {
     const driver = await app.tb.createUser({ role: 'motorista', name: 'Ênio Agenda' });
     const pickup = new Date();

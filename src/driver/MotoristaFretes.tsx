@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { m } from 'framer-motion';
 import { AlertTriangle, ChevronDown, Filter, Truck } from 'lucide-react';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { updateProposal } from '../core/backend/index.ts';
+import { withdrawProposal } from '../core/backend/index.ts';
 import { BottomNav } from '../core/nav/BottomNav.tsx';
 import { BottomSheet, EmptyState, PageHeader, containerVariants, mergeClasses } from '../core/ui/index.ts';
 import { formatBRL } from '../core/utils/masks.ts';
@@ -33,12 +33,13 @@ export default function MotoristaFretes() {
     async (proposalId: string) => {
       setCancellingId(proposalId);
       try {
-        await updateProposal(proposalId, { status: 'CANCELADA' });
+        await withdrawProposal(proposalId);
         addToast('Proposta cancelada.', 'info');
-        void refreshProposals();
       } catch {
+        // also when the producer answered it meanwhile: the re-read shows what it became
         addToast('Erro ao cancelar proposta.', 'error');
       } finally {
+        void refreshProposals();
         setCancellingId(null);
       }
     },

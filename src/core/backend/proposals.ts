@@ -37,6 +37,17 @@ export async function updateProposal(proposalId: string, patch: TablesUpdate<'pr
   return rowOf<ProposalRow>(supabase.from('proposals').update(patch).eq('id', proposalId).select(PROPOSAL_SELECT).single());
 }
 
+/**
+ * The driver withdraws his proposal while it still waits for the producer ("PENDENTE" to
+ * "CANCELADA", nothing else written). One answered in the meantime stays as it is, and the
+ * call fails.
+ */
+export async function withdrawProposal(proposalId: string): Promise<ProposalRow> {
+  return rowOf<ProposalRow>(
+    supabase.from('proposals').update({ status: 'CANCELADA' }).eq('id', proposalId).eq('status', 'PENDENTE').select(PROPOSAL_SELECT).single(),
+  );
+}
+
 export type ProposalChange = RealtimePostgresChangesPayload<ProposalRow>;
 
 /** Row changes of one freight's proposals on `proposals-<freightId>-<n>`. */
