@@ -7,11 +7,10 @@ import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-cor
 import type { NewUser, TestBackend, TestUser } from '../backend/test/harness.ts';
 import type { E2EApp } from './harness.ts';
 import { expectPath, loginAt } from './helpers.ts';
+import * as step from '../backend/seed/steps.ts';
+import type { Point, TruckType } from '../backend/seed/steps.ts';
 
-export interface Point {
-  lat: number;
-  lon: number;
-}
+export type { Point } from '../backend/seed/steps.ts';
 
 export interface FreightInput {
   origin?: string;
@@ -20,7 +19,7 @@ export interface FreightInput {
   originPoint?: Point | null;
   destPoint?: Point | null;
   cattle?: number;
-  truckType?: string;
+  truckType?: TruckType;
   offeredValue?: number;
   distanceKm?: number;
   pickupAt?: string;
@@ -28,9 +27,8 @@ export interface FreightInput {
   assignedDriverId?: string;
 }
 
-export interface PublishedFreight {
-  id: string;
-  slotId: string;
+export interface PublishedFreight extends step.PublishedFreight {
+  distanceKm: number;
 }
 
 /** A point about `metres` north of `p` (one degree of latitude is about 111.2 km). */
@@ -47,44 +45,20 @@ function fail(what: string, error: unknown): never {
 
 /** What the request wizard publishes for one truck: the freight "EM BUSCA" and its slot. */
 export async function publishFreight(producer: TestUser, input: FreightInput = {}): Promise<PublishedFreight> {
-  const origin = input.originPoint === undefined ? FAZENDA : input.originPoint;
-  const dest = input.destPoint === undefined ? FRIGORIFICO : input.destPoint;
-  const cattle = input.cattle ?? 20;
-  const distance = input.distanceKm ?? 12.5;
-  const type = input.truckType ?? 'truck';
-  const { data: freight, error } = await producer.client
-    .from('freights')
-    .insert({
-      producer_id: producer.id,
-      origin: input.origin ?? 'Fazenda Boa Vista — Porto Velho, RO',
-      destination: input.destination ?? 'Frigorífico Madeira — Porto Velho, RO',
-      origin_lat: origin?.lat ?? null,
-      origin_lon: origin?.lon ?? null,
-      dest_lat: dest?.lat ?? null,
-      dest_lon: dest?.lon ?? null,
-      distance_km: distance,
-      cattle_count: cattle,
-      cattle_pequena: 0,
-      cattle_media: cattle,
-      cattle_grande: 0,
-      truck_type_required: type,
-      truck_count: 1,
-      allow_partial: true,
-      offered_value: input.offeredValue ?? Math.round(distance * 4.5 * 100) / 100,
-      pickup_at: input.pickupAt ?? new Date(Date.now() + 2 * 86_400_000).toISOString(),
-      assigned_driver_id: input.assignedDriverId ?? null,
-      status: 'EM BUSCA',
-    })
-    .select('id')
-    .single();
-  if (error || !freight) fail('publishing a freight', error);
-  const { data: slot, error: slotError } = await producer.client
-    .from('freight_slots')
-    .insert({ freight_id: freight.id, slot_number: 1, truck_type: type, cattle_pequena: 0, cattle_media: cattle, cattle_grande: 0 })
-    .select('id')
-    .single();
-  if (slotError || !slot) fail('adding the slot', slotError);
-  return { id: freight.id as string, slotId: slot.id as string };
+  const distanceKm = input.distanceKm ?? 12.5;
+  const published = await step.publishRequest(producer, {
+    origin: input.origin ?? 'Fazenda Boa Vista — Porto Velho, RO',
+    destination: input.destination ?? 'Frigorífico Madeira — Porto Velho, RO',
+    originPoint: input.originPoint === undefined ? FAZENDA : input.originPoint,
+    destPoint: input.destPoint === undefined ? FRIGORIFICO : input.destPoint,
+    distanceKm,
+    truckType: input.truckType ?? 'truck',
+    media: input.cattle ?? 20,
+    offeredValue: input.offeredValue,
+    pickupAt: input.pickupAt ?? new Date(Date.now() + 2 * 86_400_000).toISOString(),
+    assignedDriverId: input.assignedDriverId ?? null,
+  });
+  return { ...published, distanceKm };
 }
 
 /** The driver's active truck (made once per driver). */
@@ -100,43 +74,14 @@ export async function truckOf(driver: TestUser, plate = `TST${Math.floor(1000 + 
   return data.id as string;
 }
 
-/** A driver's proposal "PENDENTE" on the freight's slot. */
+/** A driver's proposal "PENDENTE" on the freight's slot, with his truck. */
 export async function propose(driver: TestUser, freight: PublishedFreight, total = 480): Promise<string> {
-  const vehicleId = await truckOf(driver);
-  const { data, error } = await driver.client
-    .from('proposals')
-    .insert({
-      freight_id: freight.id,
-      driver_id: driver.id,
-      vehicle_id: vehicleId,
-      slot_id: freight.slotId,
-      value_per_km: Math.round((total / 12.5) * 100) / 100,
-      total_value: total,
-      proposal_mode: 'total',
-      message: 'Disponível.',
-      status: 'PENDENTE',
-    })
-    .select('id')
-    .single();
-  if (error || !data) fail('proposing', error);
-  return data.id as string;
+  return step.propose(driver, freight, total, await truckOf(driver));
 }
 
 /** The producer's acceptance: the proposal "ACEITA", the slot "ACEITO", the freight "EM ROTA". */
-export async function accept(producer: TestUser, driver: TestUser, freight: PublishedFreight, proposalId: string, total = 480): Promise<void> {
-  const now = new Date().toISOString();
-  const steps = [
-    producer.client.from('proposals').update({ status: 'ACEITA', responded_at: now }).eq('id', proposalId),
-    producer.client.from('freight_slots').update({ driver_id: driver.id, status: 'ACEITO' }).eq('id', freight.slotId),
-    producer.client
-      .from('freights')
-      .update({ status: 'EM ROTA', driver_id: driver.id, accepted_at: now, final_value: total })
-      .eq('id', freight.id),
-  ];
-  for (const step of steps) {
-    const { error } = await step;
-    if (error) fail('accepting', error);
-  }
+export async function accept(producer: TestUser, proposalId: string): Promise<void> {
+  await step.acceptProposal(producer, proposalId);
 }
 
 export interface Trip extends PublishedFreight {
@@ -147,25 +92,18 @@ export interface Trip extends PublishedFreight {
 export async function acceptedTrip(producer: TestUser, driver: TestUser, input: FreightInput & { total?: number } = {}): Promise<Trip> {
   const freight = await publishFreight(producer, input);
   const proposalId = await propose(driver, freight, input.total);
-  await accept(producer, driver, freight, proposalId, input.total);
+  await accept(producer, proposalId);
   return { ...freight, proposalId };
 }
 
 /** Lets a viewer follow the trip, as the owner's sharing sheet does. */
 export async function shareTrip(owner: TestUser, freightId: string, viewer: TestUser): Promise<string> {
-  const { data, error } = await owner.client
-    .from('freight_shares')
-    .insert({ freight_id: freightId, viewer_id: viewer.id, shared_by: owner.id })
-    .select('id')
-    .single();
-  if (error || !data) fail('sharing', error);
-  return data.id as string;
+  return step.shareTrip(owner, freightId, viewer.id);
 }
 
 /** The driver's pickup and delivery marks, as the trip screen writes them. */
 export async function deliver(driver: TestUser, freightId: string, completedAt = new Date().toISOString()): Promise<void> {
-  const { error: pickup } = await driver.client.from('freights').update({ started_at: completedAt }).eq('id', freightId);
-  if (pickup) fail('marking pickup', pickup);
+  await step.markPickup(driver, freightId, completedAt);
   const { error } = await driver.client.from('freights').update({ completed_at: completedAt, status: 'CONCLUÍDO' }).eq('id', freightId);
   if (error) fail('marking delivery', error);
 }

@@ -192,48 +192,80 @@ describe('the commission lock', () => {
   });
 });
 
-describe('the demo driver', () => {
-  it('is locked while his demo charge is open, then goes online around Porto Velho and proposes', async () => {
-    const account = accounts.find((a) => a.role === 'motorista' && a.status === 'VERIFICADO')!;
+describe('the demo drivers', () => {
+  const account = (label: string) => accounts.find((a) => a.label === label)!;
+  const signInAt = async (label: string) => {
     const { context, page } = await app.newPage(locatedAt({ lat: -8.7612, lon: -63.9004 }));
     await context.route('https://api.mapbox.com/**', (route) => route.abort());
     await page.goto(app.url('/login?role=motorista'));
-    await fillLogin(page, account.email, account.password);
+    await fillLogin(page, account(label).email, account(label).password);
+    return page;
+  };
+
+  it('one is locked by his two open commissions until he pays both by Pix, then goes online around Porto Velho and proposes', async () => {
+    const page = await signInAt('Motorista com comissão');
+    await expectPath(page, '/motorista');
+    const lock = page.getByRole('dialog', { name: 'Você tem comissão pra pagar' });
+    await lock.getByText('2 fretes concluídos').waitFor();
+    await lock.getByText('Total a pagar de todas as comissões').waitFor();
+
+    // he pays the older one by Pix, then the other; the sandbox confirms each, as the payment provider would
+    for (const button of ['Pagar primeira cobrança', 'Pagar via Pix']) {
+      await lock.getByRole('button', { name: button }).click();
+      await expectText(page, 'Pix copia e cola');
+      const chargeId = new URL(page.url()).pathname.split('/').pop()!;
+      const confirmed = await app.tb.service().functions.invoke('pix-sandbox', { body: { charge_id: chargeId } });
+      expect(confirmed.error).toBeNull();
+      await expectText(page, 'Pagamento confirmado! Bem-vindo de volta.');
+      await expectPath(page, '/motorista');
+    }
+    await expectText(page, 'Fretes Disponíveis');
+    expect(await lock.count()).toBe(0);
+
+    // stored offline: he goes online and sees the open requests near him
+    await expectText(page, 'VOCÊ ESTÁ OFFLINE');
+    await page.getByRole('switch', { name: 'Disponibilidade' }).click();
+    await expectText(page, 'VOCÊ ESTÁ ONLINE');
+    const near = card(page, 'Sítio Recanto — Itapuã do Oeste');
+    await near.waitFor();
+    // the request he already proposed on is not offered again
+    expect(await card(page, 'Fazenda Boa Vista').count()).toBe(0);
+    await near.getByRole('button', { name: 'Fazer proposta' }).click();
+    await page.getByLabel('Valor total da sua oferta (R$)').fill('600');
+    await page.getByRole('button', { name: 'Enviar proposta' }).click();
+    await expectText(page, 'Proposta enviada com sucesso!');
+    await expectPath(page, '/motorista');
+    await expectText(page, 'Fretes Disponíveis');
+    expect(await card(page, 'Sítio Recanto').count()).toBe(0);
+
+    // his freights: the two proposals waiting and the two concluded freights
+    await page.getByRole('link', { name: 'Meus fretes' }).click();
+    await expectText(page, 'Meus Fretes');
+    await expectText(page, 'Todos (4)');
+    await page.getByRole('listitem').filter({ hasText: 'Sítio Recanto' }).getByText('Pendente').waitFor();
+  });
+
+  it('the other lands in his trip on the road, then finds his trips in progress and the requests near him, one for him alone', async () => {
+    const page = await signInAt('Motorista');
     // his trip on the road opens by itself, once per tab
     await eventually(() => (new URL(page.url()).pathname.startsWith('/motorista/rastreamento/') ? true : undefined), 15_000, 'the started trip');
     await page.goto(app.url('/motorista'));
     await expectPath(page, '/motorista');
-    const lock = page.getByRole('dialog', { name: 'Você tem comissão pra pagar' });
-    await lock.waitFor();
-
-    // he pays by Pix; the sandbox confirms it, as the payment provider would
-    await lock.getByRole('button', { name: 'Pagar via Pix' }).click();
-    await expectText(page, 'Pix copia e cola');
-    const chargeId = new URL(page.url()).pathname.split('/').pop()!;
-    const confirmed = await app.tb.service().functions.invoke('pix-sandbox', { body: { charge_id: chargeId } });
-    expect(confirmed.error).toBeNull();
-    await expectText(page, 'Pagamento confirmado! Bem-vindo de volta.');
-    await expectPath(page, '/motorista');
-    await expectText(page, 'Fretes Disponíveis');
-    expect(await lock.count()).toBe(0);
-
     await expectText(page, 'VOCÊ ESTÁ ONLINE');
     await expectText(page, 'Em andamento');
-    await expectText(page, 'Continuar corrida');
+    for (const button of ['Continuar corrida', 'Aguardando pagamento', 'Ir para coleta']) await expectText(page, button);
+    await card(page, 'Fazenda Bom Retiro').getByText('Frete exclusivo para você').waitFor();
     const near = card(page, 'Fazenda Boa Vista — Candeias do Jamari');
     await near.waitFor();
+    // more than 100 km away: not offered
+    expect(await page.getByText('Fazenda Água Boa — Ariquemes, RO').count()).toBe(0);
+    expect(await page.getByText('Comissão pendente de', { exact: false }).count()).toBe(0);
     await near.getByRole('button', { name: 'Fazer proposta' }).click();
-    await page.getByLabel('Valor total da sua oferta (R$)').fill('260');
+    await page.getByLabel('Valor total da sua oferta (R$)').fill('105');
     await page.getByRole('button', { name: 'Enviar proposta' }).click();
     await expectText(page, 'Proposta enviada com sucesso!');
     await expectPath(page, '/motorista');
-    await card(page, 'Fazenda Três Lagoas').waitFor();
+    await card(page, 'Sítio Recanto').waitFor();
     expect(await card(page, 'Fazenda Boa Vista').count()).toBe(0);
-
-    // his freights: the new proposal, the trip on the road and the delivered one
-    await page.getByRole('link', { name: 'Meus fretes' }).click();
-    await expectText(page, 'Meus Fretes');
-    await expectText(page, 'Todos (3)');
-    await page.getByRole('listitem').filter({ hasText: 'Fazenda Boa Vista' }).getByText('Pendente').waitFor();
   });
 });

@@ -76,7 +76,7 @@ async function main(): Promise<void> {
   let accounts = readDemoAccounts(opts.dataDir);
   if (fresh) {
     console.log('Pasta de dados nova: criando dados de demonstração...');
-    accounts = (await seed(backend, { siteBaseUrl, log: (l) => console.log(l) })).accounts;
+    accounts = (await seed(backend)).accounts;
   }
 
   console.log('Gerando o app (vite build)...');

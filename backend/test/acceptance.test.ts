@@ -150,7 +150,7 @@ describe('accept_proposal on a freight of three trucks', () => {
       .select('id, slot_number');
     const slotIds = (slots as { id: string; slot_number: number }[]).sort((a, b) => a.slot_number - b.slot_number).map((s) => s.id);
     const proposalOn = async (driver: TestUser, slot: number, total: number) =>
-      propose(driver, { id: freight!.id, slotId: slotIds[slot] }, total);
+      propose(driver, { id: freight!.id, slotId: slotIds[slot], distanceKm: 50 }, total);
 
     const first = await proposalOn(drivers[0], 0, 300);
     const rival = await proposalOn(drivers[3], 0, 280);
