@@ -251,6 +251,41 @@ describe('trucks', () => {
   });
 });
 
+describe('the back arrow', () => {
+  it('on a screen opened first in its tab leads home instead of out of the app, and otherwise one step back', async () => {
+    const driver = await app.tb.createUser({ role: 'motorista', name: 'Nico Voltar' });
+    const { chargeId } = await concludedTrip(app.tb, producer, driver, 200);
+    const open = await publishFreight(producer, { origin: 'Fazenda Aberta — Cacoal, RO' });
+    const { page, context } = await signedIn(app, driver);
+    const screens = [
+      ['/motorista/fretes', 'Meus Fretes'],
+      ['/motorista/agenda', 'Agenda'],
+      ['/motorista/ganhos', 'Ganhos'],
+      ['/motorista/veiculos', 'Meus Caminhões'],
+      ['/motorista/cadastro-veiculo', 'Cadastro Veículo'],
+      [`/motorista/propor/${open.id}`, 'Fazer Proposta'],
+      [`/motorista/pagar-comissao/${chargeId}`, 'Pagar comissão'],
+      [`/perfil-motorista/${driver.id}`, 'Perfil do Motorista'],
+    ];
+    for (const [path, title] of screens) {
+      // a link opened in a new tab (a notification, a shared address): the screen is the tab's first page
+      const tab = await context.newPage();
+      await tab.goto(app.url(path));
+      await tab.getByRole('heading', { name: title, exact: true, level: 1 }).waitFor();
+      await tab.getByRole('button', { name: 'Voltar' }).first().click();
+      await expectPath(tab, '/motorista');
+      await tab.close();
+    }
+    // inside the app the arrow still goes one step back
+    await page.goto(app.url('/motorista/ganhos'));
+    await page.getByRole('heading', { name: 'Ganhos' }).waitFor();
+    await page.getByRole('link', { name: 'Fretes' }).click();
+    await page.getByRole('heading', { name: 'Meus Fretes' }).waitFor();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expectPath(page, '/motorista/ganhos');
+  });
+});
+
 describe('public driver profile', () => {
   it('shows a driver with his truck to a producer, and says when there is no such driver', async () => {
     const driver = await app.tb.createUser({ role: 'motorista', name: 'Gil Boiadeiro', profile: { rating_avg: 4.6, trips_completed: 12 } });
@@ -265,6 +300,14 @@ describe('public driver profile', () => {
     await page.getByRole('group', { name: 'Viagens' }).getByText('12').waitFor();
     await page.getByRole('group', { name: 'Avaliação' }).getByText('4.6').waitFor();
     await page.getByText('Membro desde', { exact: false }).waitFor();
+
+    // opened first in a tab, its back arrow leads to the producer's own home
+    const tab = await page.context().newPage();
+    await tab.goto(app.url(`/perfil-motorista/${driver.id}`));
+    await tab.getByRole('heading', { name: 'Perfil do Motorista' }).waitFor();
+    await tab.getByRole('button', { name: 'Voltar' }).click();
+    await expectPath(tab, '/produtor');
+    await tab.close();
 
     await page.goto(app.url('/perfil-motorista/00000000-0000-4000-8000-000000000000'));
     await expectText(page, 'Motorista não encontrado.');

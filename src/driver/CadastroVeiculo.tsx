@@ -9,10 +9,12 @@ import { Button, Input, PageHeader, TruckIcon, mergeClasses } from '../core/ui/i
 import { defaultCapacityFor, truckTypes, type TruckType } from '../core/records.ts';
 import { DESCRIPTION_MAX, storedDescription } from './trucks/description.ts';
 import { useTruckPhoto } from './trucks/useTruckPhoto.ts';
+import { useGoBack } from './ui/goBack.ts';
 
 export default function CadastroVeiculo() {
   const { user, addToast } = useAppContext();
   const navigate = useNavigate();
+  const back = useGoBack();
   const [type, setType] = useState<TruckType>('truck');
   const [plate, setPlate] = useState('');
   const [description, setDescription] = useState('');
@@ -63,7 +65,7 @@ export default function CadastroVeiculo() {
 
   return (
     <div className="min-h-dvh bg-neutral-50 pb-10 dark:bg-neutral-950">
-      <PageHeader title="Cadastro Veículo" />
+      <PageHeader title="Cadastro Veículo" onBack={back} />
       <main className="mx-auto flex max-w-lg flex-col gap-5 px-4 pt-4">
         <div>
           <div className="mb-2 flex items-center justify-between text-sm">

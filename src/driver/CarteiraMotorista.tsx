@@ -12,6 +12,7 @@ import { listDriverCharges, rateText, type CommissionCharge } from './commission
 import { useLiveCharges } from './useLiveCharges.ts';
 import { ChargeSheet, OpenChargeCard, PaidChargeCard } from './wallet/WalletParts.tsx';
 import { walletFigures } from './wallet/walletRules.ts';
+import { useGoBack } from './ui/goBack.ts';
 
 type Tab = 'Comissão' | 'Histórico';
 const TABS: Tab[] = ['Comissão', 'Histórico'];
@@ -19,6 +20,7 @@ const TABS: Tab[] = ['Comissão', 'Histórico'];
 export default function CarteiraMotorista() {
   const { user } = useAppContext();
   const navigate = useNavigate();
+  const back = useGoBack();
   const [tab, setTab] = useState<Tab>('Comissão');
   const [selected, setSelected] = useState<CommissionCharge | null>(null);
   const { charges, loading } = useLiveCharges(user?.id, 'carteira', listDriverCharges, '[CarteiraMotorista] fetch falhou');
@@ -26,7 +28,7 @@ export default function CarteiraMotorista() {
 
   return (
     <div className="min-h-dvh bg-neutral-50 pb-28 dark:bg-neutral-950">
-      <PageHeader title="Ganhos" />
+      <PageHeader title="Ganhos" onBack={back} />
       <div role="tablist" className="mx-auto flex max-w-lg px-4 pt-2">
         {TABS.map((name) => (
           <button

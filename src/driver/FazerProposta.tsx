@@ -24,7 +24,7 @@ import {
   totalKmOf,
 } from './proposal/proposalRules.ts';
 import { useGtaLinks } from './proposal/useGtaLinks.ts';
-import { goBack } from './ui/goBack.ts';
+import { useGoBack } from './ui/goBack.ts';
 import { usePickupDistance } from './proposal/usePickupDistance.ts';
 
 export const pendingCommissionText = (total: number) =>
@@ -63,6 +63,7 @@ function useFreight(id: string | undefined): { freight: Freight | null; loading:
 export default function FazerProposta() {
   const { id } = useParams();
   const navigate = useNavigate();
+  const back = useGoBack();
   const { state } = useLocation();
   const preSelectedSlotId = (state as { preSelectedSlotId?: string } | null)?.preSelectedSlotId;
   const { user, addToast, refreshProposals } = useAppContext();
@@ -108,7 +109,7 @@ export default function FazerProposta() {
     return (
       <div className="flex min-h-dvh flex-col items-center justify-center gap-4 bg-neutral-50 p-6 text-center dark:bg-neutral-950">
         <p className="text-lg font-bold text-neutral-900 dark:text-neutral-100">Frete não encontrado.</p>
-        <Button variant="secondary" onClick={() => goBack(navigate)}>
+        <Button variant="secondary" onClick={back}>
           Voltar
         </Button>
       </div>
@@ -160,7 +161,7 @@ export default function FazerProposta() {
 
   return (
     <div className="min-h-dvh bg-neutral-50 pb-40 dark:bg-neutral-950">
-      <PageHeader title="Fazer Proposta" />
+      <PageHeader title="Fazer Proposta" onBack={back} />
       <main className="mx-auto flex max-w-lg flex-col gap-5 px-4 pt-4">
         <FreightSummary freight={freight} load={load} gtaLinks={gtaLinks} />
         {multiTruck && openSlots.length > 0 && <SlotChoice slots={openSlots} selectedId={selectedSlotId} onSelect={setSelectedSlotId} />}

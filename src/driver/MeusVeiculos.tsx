@@ -10,6 +10,7 @@ import type { TruckType, VehicleRow } from '../core/records.ts';
 import { storedDescription } from './trucks/description.ts';
 import { TruckCard } from './trucks/TruckCard.tsx';
 import { truckPhotoProblem, uploadTruckPhoto } from './trucks/truckPhotos.ts';
+import { useGoBack } from './ui/goBack.ts';
 
 const messageOf = (err: unknown, fallback: string): string => {
   const m = (err as { message?: unknown } | null)?.message;
@@ -19,6 +20,7 @@ const messageOf = (err: unknown, fallback: string): string => {
 export default function MeusVeiculos() {
   const { user, setUser, addToast } = useAppContext();
   const navigate = useNavigate();
+  const back = useGoBack();
   const userId = user?.id;
   const [trucks, setTrucks] = useState<VehicleRow[]>([]);
   const [loading, setLoading] = useState(true);
@@ -139,7 +141,7 @@ export default function MeusVeiculos() {
 
   return (
     <div className="min-h-dvh bg-neutral-50 pb-32 dark:bg-neutral-950">
-      <PageHeader title="Meus Caminhões" />
+      <PageHeader title="Meus Caminhões" onBack={back} />
       <main className="mx-auto flex max-w-lg flex-col gap-4 px-4 pt-4">
         <p className="text-sm text-neutral-600 dark:text-neutral-400">
           Cadastre todos os seus caminhões e marque qual é o <strong>principal</strong>. Ao enviar uma proposta você escolhe qual vai usar naquele frete.

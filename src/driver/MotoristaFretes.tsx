@@ -12,10 +12,12 @@ import { useDriverBlocked } from './useDriverBlocked.ts';
 import { FreightRow, FreightSheet } from './freights/FreightParts.tsx';
 import { FREIGHT_FILTERS, driverFreights, emptyDescription, filterCounts, isAwaiting, matchesFilter, type FreightFilter } from './freights/freightLists.ts';
 import { SheetTitle } from './ui/SheetTitle.tsx';
+import { useGoBack } from './ui/goBack.ts';
 
 export default function MotoristaFretes() {
   const { user, freights, proposals, addToast, refreshProposals } = useAppContext();
   const { isBlocked, totalCommission } = useDriverBlocked();
+  const back = useGoBack();
   const [filter, setFilter] = useState<FreightFilter>('Todos');
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
   const [selected, setSelected] = useState<Freight | null>(null);
@@ -48,7 +50,7 @@ export default function MotoristaFretes() {
 
   return (
     <div className="min-h-dvh bg-neutral-50 pb-28 dark:bg-neutral-950">
-      <PageHeader title="Meus Fretes" />
+      <PageHeader title="Meus Fretes" onBack={back} />
       <main className="mx-auto flex max-w-lg flex-col gap-4 px-4 pt-4">
         <button
           type="button"

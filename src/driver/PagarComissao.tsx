@@ -10,7 +10,7 @@ import { formatBRL } from '../core/utils/masks.ts';
 import { toNumber } from '../core/records.ts';
 import { createPixForCharge, freightValueOf, getCharge, type CommissionCharge, type PixReply } from './commissions.ts';
 import { once, usePixCountdown, wholePercent } from './pix/countdown.ts';
-import { goBack } from './ui/goBack.ts';
+import { goBack, useGoBack } from './ui/goBack.ts';
 
 export const PAID_RETURN_MS = 1200;
 export const COPIED_MS = 2500;
@@ -23,6 +23,7 @@ const messageOf = (err: unknown, fallback: string): string => {
 export default function PagarComissao() {
   const { id } = useParams();
   const navigate = useNavigate();
+  const back = useGoBack();
   const { addToast } = useAppContext();
   const [charge, setCharge] = useState<CommissionCharge | null>(null);
   const [pix, setPix] = useState<PixReply | null>(null);
@@ -168,7 +169,7 @@ export default function PagarComissao() {
   if (!charge) {
     return (
       <div className="min-h-dvh bg-neutral-50 dark:bg-neutral-950">
-        <PageHeader title="Pagar comissão" />
+        <PageHeader title="Pagar comissão" onBack={back} />
         <div className="mx-auto flex max-w-lg flex-col gap-3 p-6">
           <Button onClick={() => setAttempt((n) => n + 1)} icon={<RefreshCw size={18} aria-hidden />}>
             Tentar de novo
@@ -181,7 +182,7 @@ export default function PagarComissao() {
   const freight = charge.freight;
   return (
     <div className="min-h-dvh bg-neutral-50 pb-10 dark:bg-neutral-950">
-      <PageHeader title="Pagar comissão" />
+      <PageHeader title="Pagar comissão" onBack={back} />
       <main className="mx-auto flex max-w-lg flex-col gap-4 px-4 pt-4">
         {freight && (
           <Card>

@@ -7,6 +7,8 @@ import { getPublicProfile, listVehicles } from '../core/backend/index.ts';
 import { Avatar, Card, LoaderScreen, PageHeader } from '../core/ui/index.ts';
 import { parseLocalDate } from '../core/utils/dates.ts';
 import { toAppUser, type AppUser } from '../core/records.ts';
+import { homeOf } from '../core/appUser.ts';
+import { useGoBack } from './ui/goBack.ts';
 
 /** The record of a profile read by its id: a driver with his newest truck, whether main or not. */
 export async function loadDriverProfile(id: string): Promise<AppUser> {
@@ -37,7 +39,8 @@ function Figure({ children, label }: { children: ReactNode; label: string }) {
 
 export default function PerfilMotorista() {
   const { id } = useParams();
-  const { users } = useAppContext();
+  const { user, users } = useAppContext();
+  const back = useGoBack(homeOf(user?.role));
   const listed = users.find((u) => u.id === id) ?? null;
   const [built, setBuilt] = useState<AppUser | null>(null);
   const [loading, setLoading] = useState(!listed);
@@ -82,7 +85,7 @@ export default function PerfilMotorista() {
   return (
     <div className="min-h-dvh bg-neutral-50 pb-10 dark:bg-neutral-950">
       <div className="bg-gradient-to-b from-brand/40 to-transparent">
-        <PageHeader title="Perfil do Motorista" transparent />
+        <PageHeader title="Perfil do Motorista" transparent onBack={back} />
         <div className="flex flex-col items-center gap-1 px-4 pb-4 pt-2 text-center">
           <Avatar src={driver.avatar} name={driver.name || 'Motorista'} size="lg" verified={verified} />
           <h2 className="mt-2 text-xl font-bold text-neutral-900 dark:text-neutral-100">{driver.name}</h2>
