@@ -212,3 +212,33 @@ describe('safety in a conversation', () => {
     await app.tb.sql('delete from public.user_blocks where blocker_id = $1', [driver.id]);
   });
 });
+
+describe('a screen opened directly', () => {
+  it('goes back to the home, not out of the app, when nothing of the app comes before it', async () => {
+    const trip = await acceptedTrip(producer, driver);
+    const { context } = await signedIn(app, producer);
+    const firstScreens: [string, string][] = [
+      [`/chat/${trip.id}`, 'Escreva uma mensagem...'],
+      [`/produtor/rastreamento/${trip.id}`, 'Aguardando motorista chegar à origem'],
+      ['/mensagens', 'Buscar conversas...'],
+      [`/produtor/pagamento/${trip.id}`, 'Resumo do Frete'],
+      [`/avaliacao/${trip.id}`, 'Detalhes do Frete'],
+    ];
+    for (const [path, shown] of firstScreens) {
+      // a new tab, as a notification or a shared link opens it
+      const page = await context.newPage();
+      await page.goto(app.url(path));
+      await page.getByText(shown).or(page.getByPlaceholder(shown)).first().waitFor();
+      await page.getByRole('button', { name: 'Voltar' }).first().click();
+      await expectPath(page, '/produtor');
+      await page.close();
+    }
+    // with a screen of the app before it, the arrow steps back to that screen
+    const page = await context.newPage();
+    await page.goto(app.url(`/produtor/rastreamento/${trip.id}`));
+    await page.getByRole('button', { name: 'Conversar' }).click();
+    await expectPath(page, `/chat/${trip.id}?com=${driver.id}`);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expectPath(page, `/produtor/rastreamento/${trip.id}`);
+  });
+});

@@ -1,7 +1,7 @@
 // The profile screen on the local backend: what it shows of each kind of user, and the
 // settings sheets (photo, phone, e-mail, password, notifications) writing what they say.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { eventually, startApp, type E2EApp } from './harness.ts';
 import { expectPath, expectText } from './helpers.ts';
 import { lastMailTo, openProfile, pngFile } from './account.ts';
@@ -85,6 +85,14 @@ describe('settings sheets', () => {
     await field.fill('69981112222');
     expect(await field.inputValue()).toBe('(69) 98111-2222');
     expect(await page.getByText('Número inválido. Use o formato (XX) XXXXX-XXXX.').count()).toBe(0);
+    // without network the sheet tells it in its own words and keeps the number typed
+    const offline = (route: Route) => (route.request().method() === 'PATCH' ? route.abort('internetdisconnected') : route.fallback());
+    await page.route('**/rest/v1/profiles*', offline);
+    await s.getByRole('button', { name: 'Salvar' }).click();
+    await expectText(page, 'Erro ao atualizar telefone.');
+    expect(await page.getByText(/Failed to fetch/).count()).toBe(0);
+    expect(await field.inputValue()).toBe('(69) 98111-2222');
+    await page.unroute('**/rest/v1/profiles*', offline);
     await s.getByRole('button', { name: 'Salvar' }).click();
     await expectText(page, 'Telefone atualizado com sucesso!');
     await s.waitFor({ state: 'detached' });

@@ -35,7 +35,7 @@ import { PhoneSheet } from './profile/PhoneSheet.tsx';
 import { ProfileHeader } from './profile/ProfileHeader.tsx';
 import { TermsSheet } from './profile/TermsSheet.tsx';
 import { useProfilePhoto } from './profile/useProfilePhoto.ts';
-import { useHistoryBack } from './useHistoryBack.ts';
+import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 type Sheet = 'phone' | 'email' | 'password' | 'notifications' | 'documents' | 'help' | 'terms' | 'feedback' | 'delete';
 

@@ -10,7 +10,7 @@ import { RECOVERY_FLAG, recoveryFlagSet } from '../core/state/session.ts';
 import { Button } from '../core/ui/Button.tsx';
 import { Input } from '../core/ui/Input.tsx';
 import { Logo } from '../core/ui/Logo.tsx';
-import { errorText } from './errorText.ts';
+import { errorText } from '../core/utils/errorText.ts';
 
 export const REDIRECT_AFTER_MS = 2200;
 

@@ -9,7 +9,7 @@ import { Button } from '../core/ui/Button.tsx';
 import { PageHeader } from '../core/ui/PageHeader.tsx';
 import { mergeClasses } from '../core/ui/classes.ts';
 import { containerVariants, itemVariants, tapSpring } from '../core/ui/motion.ts';
-import { useHistoryBack } from './useHistoryBack.ts';
+import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 type ChosenRole = 'produtor' | 'motorista';
 

@@ -16,8 +16,8 @@ import { PersonalStep } from './signup/PersonalStep.tsx';
 import { usePicture } from './signup/pictures.ts';
 import { SignupDone } from './signup/SignupDone.tsx';
 import { VehicleStep } from './signup/VehicleStep.tsx';
-import { errorText } from './errorText.ts';
-import { useHistoryBack } from './useHistoryBack.ts';
+import { errorText } from '../core/utils/errorText.ts';
+import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 export const SIGNUP_TIMEOUT_MS = 60_000;
 const COMPRESSION = { maxWidth: 1600, maxHeight: 1600, quality: 0.7 };

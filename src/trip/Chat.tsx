@@ -1,13 +1,13 @@
 // The conversation of one freight: a group of all its parties once it has viewers, else a
 // direct conversation with one other person. Phone numbers are masked before sending.
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useParams, useSearchParams } from 'react-router';
 import { m } from 'framer-motion';
 import { ArrowLeft, CheckCheck, EllipsisVertical, Lock, MapPin, Send, Users } from 'lucide-react';
 import { closeChannel, insertMessage, listFreightShares, markChatRead, markMessagesRead, subscribeFreightChat } from '../core/backend/index.ts';
 import type { FreightShareRow, Message } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Avatar, Badge, mergeClasses } from '../core/ui/index.ts';
+import { Avatar, Badge, mergeClasses, useHistoryBack } from '../core/ui/index.ts';
 import { censor } from '../core/utils/censor.ts';
 import { ChatSafetySheet } from './ChatSafetySheet.tsx';
 import { closedChatText, groupMembersLine, isMessageInConversation, isWritable, shortPlace } from './conversation.ts';
@@ -27,7 +27,7 @@ export default function Chat() {
   const { id = '' } = useParams();
   const [query] = useSearchParams();
   const com = query.get('com') ?? undefined;
-  const navigate = useNavigate();
+  const historyBack = useHistoryBack();
   const { user, users, freights, messages, setMessages, refreshMessages, addToast } = useAppContext();
   const freight = freights.find((f) => f.id === id);
   const myId = user?.id;
@@ -159,7 +159,7 @@ export default function Chat() {
         <button
           type="button"
           aria-label="Voltar"
-          onClick={() => navigate(-1)}
+          onClick={historyBack}
           className="flex h-10 w-10 items-center justify-center rounded-full text-neutral-700 hover:bg-neutral-100 dark:text-neutral-200 dark:hover:bg-neutral-800"
         >
           <ArrowLeft size={22} />

@@ -4,6 +4,7 @@ import { Eye, Loader2, Search, Trash2, UserPlus } from 'lucide-react';
 import { listFreightShares, shareFreight, unshareFreight } from '../core/backend/index.ts';
 import type { FreightShareRow } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
+import { errorText } from '../core/utils/errorText.ts';
 import { Avatar, BottomSheet, SheetHeader, Button, Input, mergeClasses } from '../core/ui/index.ts';
 import { shareCandidates } from './shareCandidates.ts';
 
@@ -52,7 +53,7 @@ export function ShareTripSheet({ open, onClose, freightId }: ShareTripSheetProps
       setSearch('');
       await loadShares();
     } catch (err) {
-      addToast((err as { message?: string } | null)?.message || 'Não foi possível compartilhar o frete.', 'error');
+      addToast(errorText(err, 'Não foi possível compartilhar o frete.'), 'error');
     } finally {
       setSharing(false);
     }

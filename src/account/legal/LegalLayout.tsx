@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { useHistoryBack } from '../useHistoryBack.ts';
+import { useHistoryBack } from '../../core/ui/useHistoryBack.ts';
 
 export interface LegalLayoutProps {
   title: string;

@@ -5,7 +5,7 @@ import { deleteAccount } from '../../core/backend/accounts.ts';
 import { signOutThisDevice } from '../../core/backend/auth.ts';
 import { useAppContext } from '../../core/state/AppContext.tsx';
 import { Button } from '../../core/ui/Button.tsx';
-import { errorText } from '../errorText.ts';
+import { errorText } from '../../core/utils/errorText.ts';
 import { ProfileSheet } from './ProfileSheet.tsx';
 
 export function DeleteAccountSheet({ open, onClose }: { open: boolean; onClose: () => void }) {

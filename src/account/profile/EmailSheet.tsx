@@ -4,7 +4,7 @@ import { SITE_BASE_URL } from '../../core/config.ts';
 import { useAppContext } from '../../core/state/AppContext.tsx';
 import { Button } from '../../core/ui/Button.tsx';
 import { Input } from '../../core/ui/Input.tsx';
-import { errorText } from '../errorText.ts';
+import { errorText } from '../../core/utils/errorText.ts';
 import { emailError } from './checks.ts';
 import { maskedEmail } from './masking.ts';
 import { ProfileSheet } from './ProfileSheet.tsx';

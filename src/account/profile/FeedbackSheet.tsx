@@ -4,7 +4,7 @@ import type { FeedbackType } from '../../core/records.ts';
 import { useAppContext } from '../../core/state/AppContext.tsx';
 import { Button } from '../../core/ui/Button.tsx';
 import { mergeClasses } from '../../core/ui/classes.ts';
-import { errorText } from '../errorText.ts';
+import { errorText } from '../../core/utils/errorText.ts';
 import { ProfileSheet } from './ProfileSheet.tsx';
 
 export const FEEDBACK_LIMIT = 1000;

@@ -1,6 +1,6 @@
 import { useAppContext } from '../../core/state/AppContext.tsx';
 import { Button } from '../../core/ui/Button.tsx';
-import { errorText } from '../errorText.ts';
+import { errorText } from '../../core/utils/errorText.ts';
 import { PREFERENCE_LABELS, type NotificationPrefsState } from './notificationPrefs.ts';
 import { ProfileSheet } from './ProfileSheet.tsx';
 

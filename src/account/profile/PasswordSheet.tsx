@@ -3,7 +3,7 @@ import { signIn, updatePassword } from '../../core/backend/auth.ts';
 import { useAppContext } from '../../core/state/AppContext.tsx';
 import { Button } from '../../core/ui/Button.tsx';
 import { Input } from '../../core/ui/Input.tsx';
-import { errorText } from '../errorText.ts';
+import { errorText } from '../../core/utils/errorText.ts';
 import { passwordChangeError } from './checks.ts';
 import { ProfileSheet } from './ProfileSheet.tsx';
 

@@ -4,7 +4,7 @@ import { useAppContext } from '../../core/state/AppContext.tsx';
 import { Button } from '../../core/ui/Button.tsx';
 import { Input } from '../../core/ui/Input.tsx';
 import { maskPhone } from '../../core/utils/masks.ts';
-import { errorText } from '../errorText.ts';
+import { errorText } from '../../core/utils/errorText.ts';
 import { phoneError } from './checks.ts';
 import { ProfileSheet } from './ProfileSheet.tsx';
 

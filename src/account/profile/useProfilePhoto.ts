@@ -4,7 +4,7 @@ import { uploadPublicFile } from '../../core/backend/storage.ts';
 import { useAppContext } from '../../core/state/AppContext.tsx';
 import { compressImage } from '../../core/utils/imageCompression.ts';
 import { validateUpload } from '../../core/utils/upload.ts';
-import { errorText } from '../errorText.ts';
+import { errorText } from '../../core/utils/errorText.ts';
 
 /** The text after the last "." of a file name; "jpg" when there is none. */
 export function extensionOf(name: string): string {

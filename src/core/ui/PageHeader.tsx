@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { ArrowLeft } from 'lucide-react';
 import { mergeClasses } from './classes.ts';
+import { useHistoryBack } from './useHistoryBack.ts';
 
 export interface PageHeaderProps {
   title?: ReactNode;
@@ -13,7 +13,7 @@ export interface PageHeaderProps {
 }
 
 export function PageHeader({ title, back = true, onBack, right, className, transparent }: PageHeaderProps) {
-  const navigate = useNavigate();
+  const historyBack = useHistoryBack();
   return (
     <header
       className={mergeClasses(
@@ -26,7 +26,7 @@ export function PageHeader({ title, back = true, onBack, right, className, trans
         <button
           type="button"
           aria-label="Voltar"
-          onClick={() => (onBack ? onBack() : navigate(-1))}
+          onClick={onBack ?? historyBack}
           className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-neutral-700 hover:bg-neutral-100 dark:text-neutral-200 dark:hover:bg-neutral-800"
         >
           <ArrowLeft size={22} />

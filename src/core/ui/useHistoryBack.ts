@@ -2,8 +2,9 @@ import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 
 /**
- * Back in the history. A screen opened directly (the first entry of the app in this tab) has
- * nothing to go back to inside the app, so it goes to `fallback` instead.
+ * Back in the history. A screen opened directly (the first entry of the app in this tab, as
+ * from a notification or a shared link) has nothing to go back to inside the app, so it goes
+ * to `fallback` instead; "/" leads a signed-in user to his home.
  */
 export function useHistoryBack(fallback = '/'): () => void {
   const navigate = useNavigate();
