@@ -1,6 +1,6 @@
 // Page helpers shared by the browser tests: they act as a person would, by visible texts.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { E2EApp } from './harness.ts';
 import { eventually } from './harness.ts';
 
@@ -39,4 +39,33 @@ export async function expectNoStoredSession(page: Page): Promise<void> {
 
 export async function expectText(page: Page, text: string, timeoutMs = 10_000): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+/**
+ * The contrast ratio (WCAG, 1 to 21) of an element's text colour, or of `color`, against the
+ * ground it is drawn on: the background colours of the element and its ancestors laid over
+ * white. Any CSS colour is read through a canvas, so the kit's colour spaces need no parsing.
+ */
+export async function contrastOnGround(locator: Locator, color?: string): Promise<number> {
+  return locator.evaluate((el, drawn) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    const paint = (fill: string): number[] => {
+      ctx.fillStyle = fill;
+      ctx.fillRect(0, 0, 1, 1);
+      return [...ctx.getImageData(0, 0, 1, 1).data].slice(0, 3);
+    };
+    const grounds: string[] = [];
+    for (let node: Element | null = el; node; node = node.parentElement) grounds.unshift(getComputedStyle(node).backgroundColor);
+    let ground = paint('#fff');
+    for (const fill of grounds) ground = paint(fill);
+    const ink = paint(drawn ?? getComputedStyle(el).color);
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [luminance(ink), luminance(ground)].sort((a, b) => b - a);
+    return (light + 0.05) / (dark + 0.05);
+  }, color);
 }

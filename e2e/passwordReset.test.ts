@@ -2,7 +2,7 @@
 // link from the outbox leads through to a new password and back to the login.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, startApp, type E2EApp } from './harness.ts';
-import { expectNoStoredSession, expectPath, expectText, loginAt } from './helpers.ts';
+import { contrastOnGround, expectNoStoredSession, expectPath, expectText, loginAt } from './helpers.ts';
 import { lastMailTo } from './account.ts';
 
 let app: E2EApp;
@@ -27,6 +27,15 @@ describe('password reset', () => {
     expect(await page.getByLabel('Nova senha').count()).toBe(0);
     await page.getByRole('button', { name: 'Voltar ao login' }).click();
     await expectPath(page, '/login');
+  });
+
+  it('shows the logo\'s white name on a dark ground in either colour scheme', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const { page } = await app.newPage({ colorScheme });
+      await page.goto(app.url('/redefinir-senha'));
+      await expectText(page, 'Link inválido ou expirado');
+      expect(await contrastOnGround(page.getByRole('img', { name: 'Bovitra' }), '#fff'), colorScheme).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('sets a new password through the mailed link, then signs out and opens the login', async () => {

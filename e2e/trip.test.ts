@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { FAZENDA, FRIGORIFICO, acceptedTrip, freightRow, north, settleCharges, signedIn, type Point } from './builders.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
-import { expectPath, expectText } from './helpers.ts';
+import { contrastOnGround, expectPath, expectText } from './helpers.ts';
 
 let app: E2EApp;
 let producer: TestUser;
@@ -87,6 +87,20 @@ describe('the driver on his trip', () => {
     await page.goto(app.url(`/motorista/rastreamento/${trip.id}`));
     await expectText(page, 'Frete não encontrado');
     await expect(page.getByRole('button', { name: 'Marcar Coleta' }).count()).resolves.toBe(0);
+  });
+});
+
+describe('the trip screen over its map', () => {
+  it('draws its title and back arrow legibly in either colour scheme', async () => {
+    const trip = await acceptedTrip(producer, driver);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const { page } = await signedIn(app, producer, { colorScheme, viewport: { width: 390, height: 844 } });
+      await page.goto(app.url(`/produtor/rastreamento/${trip.id}`));
+      const title = page.getByRole('heading', { name: 'Rastreamento' });
+      await title.waitFor();
+      expect(await contrastOnGround(title), `title, ${colorScheme}`).toBeGreaterThanOrEqual(4.5);
+      expect(await contrastOnGround(page.getByRole('button', { name: 'Voltar' })), `back arrow, ${colorScheme}`).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
 

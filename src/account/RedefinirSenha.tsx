@@ -196,7 +196,10 @@ export default function RedefinirSenha() {
   return (
     <div className="flex min-h-dvh flex-col items-center bg-white px-5 pb-12 pt-[calc(env(safe-area-inset-top)+2.5rem)] dark:bg-neutral-950">
       <div className="flex w-full max-w-sm flex-col items-center gap-10">
-        <Logo variant="full" />
+        {/* the logo's name is drawn in white: on the light page it sits on a dark plate */}
+        <span className="rounded-2xl bg-neutral-950 px-4 py-2.5 dark:bg-transparent dark:p-0">
+          <Logo variant="full" />
+        </span>
         {body}
       </div>
     </div>

@@ -329,7 +329,12 @@ export default function Rastreamento() {
           onRouteLoaded={onRouteLoaded}
         />
       </div>
-      <PageHeader title="Rastreamento" transparent className="absolute inset-x-0 top-0 text-white" />
+      {/* over the map, light on a shade in either scheme */}
+      <PageHeader
+        title="Rastreamento"
+        transparent
+        className="absolute inset-x-0 top-0 bg-gradient-to-b from-black/60 to-transparent [&_button]:text-white [&_button:hover]:bg-white/15 [&_h1]:text-white"
+      />
       {estimate && (
         <div
           role="status"
