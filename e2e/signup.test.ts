@@ -203,6 +203,22 @@ describe('driver sign-up', () => {
     await expectPath(page, '/login?role=motorista');
   });
 
+  it('on a phone, each step opens at its top, whichever button at the foot led there', async () => {
+    const { page } = await app.newPage({ viewport: { width: 390, height: 844 } });
+    const seen = async (name: string) => {
+      const box = await page.getByRole('heading', { name, exact: true }).boundingBox();
+      return !!box && box.y >= 0 && box.y + box.height <= 844;
+    };
+    await page.goto(app.url('/signup?role=motorista'));
+    await fillPersonalStep(page, newPerson());
+    await page.getByRole('button', { name: 'Próximo' }).click();
+    await expectText(page, 'Etapa 2 de 2');
+    expect(await seen('Seu veículo')).toBe(true);
+    await page.getByRole('button', { name: 'Voltar para dados pessoais' }).click();
+    await expectText(page, 'Etapa 1 de 2');
+    expect(await seen('Cadastre-se')).toBe(true);
+  });
+
   it('a signed-in driver who opens the sign-up lands on his home at once', async () => {
     const driver = await app.tb.createUser({ role: 'motorista' });
     const { page } = await app.newPage();

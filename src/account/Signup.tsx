@@ -102,6 +102,14 @@ export default function Signup() {
     if (user) navigate(homeOf(user.role), { replace: true });
   }, [user, navigate]);
 
+  // A new step starts at its top: the button that led there sits at the foot of the last one.
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    window.scrollTo({ top: 0 });
+  }, [step]);
+
   // Every change of a kept field, and the first showing, renew the draft.
   useEffect(() => {
     if (!done) saveSignupDraft(fields);
