@@ -338,6 +338,34 @@ describe('a request of three trucks', () => {
   });
 });
 
+describe('GTA files of any name', () => {
+  it('stores a GTA whose name has no dot under its type, and refuses a file of no known type', async () => {
+    const { page } = await wizard(producer);
+    await pointByLink(page, 'Origem', FARM_LINK);
+    await pointByLink(page, 'Destino', PLANT_LINK);
+    await continueButton(page).click();
+    await chooseType(page, 'Truck');
+    await continueButton(page).click();
+    await sameSize(page, 'Média', '20');
+    await pickup(page);
+
+    await attachGta(page, { name: 'documento', mimeType: '', buffer: Buffer.from('sem tipo') });
+    await expectText(page, 'Formato não permitido. Use: jpeg, png, webp, heic, heif, pdf');
+    await expectText(page, 'Anexar GTA');
+    await attachGta(page, { ...PDF, name: 'GTA' });
+    await expectText(page, 'GTA do caminhão 1 anexada!');
+    await continueButton(page).click();
+    await page.getByRole('button', { name: 'Buscar motoristas' }).click();
+    await expectPath(page, '/produtor/buscando');
+
+    const [freight] = (await freightsOf(producer.id)).slice(-1);
+    const [gta] = (await gtaRowsOf(producer.id)).filter((g) => g.freight_id === freight.id);
+    expect(gta.file_name).toBe('GTA');
+    expect(gta.file_url).toMatch(new RegExp(`/gta-documents/${producer.id}/\\d+-slot0\\.pdf$`));
+    expect(await canOpenGta(carlos, gta.file_url)).toBe(true);
+  });
+});
+
 describe("a slaughterhouse's direct send", () => {
   it('addresses the freight to the chosen driver, whom alone it reaches', async () => {
     const { page } = await wizard(slaughterhouse, {}, true);

@@ -5,17 +5,18 @@ export type PublicBucket = 'avatars' | 'truck-photos' | 'cargo-videos' | 'gta-do
 
 /**
  * Uploads a file to a bucket (replacing an object of the same name when `upsert`) and resolves
- * with the object's public link; throws the storage error.
+ * with the object's public link; throws the storage error. The object is stored with
+ * `contentType` when given, else with the file's own type.
  */
 export async function uploadPublicFile(
   bucket: PublicBucket,
   path: string,
   file: Blob,
-  options: { upsert?: boolean } = {},
+  options: { upsert?: boolean; contentType?: string } = {},
 ): Promise<string> {
   const { error } = await supabase.storage.from(bucket).upload(path, file, {
     upsert: options.upsert ?? false,
-    contentType: file.type || undefined,
+    contentType: options.contentType || file.type || undefined,
   });
   if (error) throw error;
   return supabase.storage.from(bucket).getPublicUrl(path).data.publicUrl;

@@ -1,4 +1,5 @@
-// Type and size check of a picked file before it is uploaded.
+// Type and size check of a picked file before it is uploaded, and the media type and object-name
+// extension it is stored under.
 
 export type UploadKind = 'image' | 'video' | 'document';
 
@@ -25,4 +26,35 @@ export function validateUpload(file: { type?: string; size: number }, kind: Uplo
   }
   if (file.size > rule.maxMb * MB) return `Arquivo muito grande. Máximo: ${rule.maxMb} MB`;
   return null;
+}
+
+/** The extension each media type the app uploads is stored under, and the names that stand for it. */
+const EXTENSIONS: Record<string, readonly string[]> = {
+  'image/jpeg': ['jpg', 'jpeg'],
+  'image/png': ['png'],
+  'image/webp': ['webp'],
+  'image/heic': ['heic'],
+  'image/heif': ['heif'],
+  'application/pdf': ['pdf'],
+  'video/mp4': ['mp4'],
+  'video/quicktime': ['mov'],
+  'video/webm': ['webm'],
+};
+
+/**
+ * The media type of a picked file: the one the browser gives, else the one its name's extension
+ * stands for (a browser may know no type for a HEIC photo); '' when neither is known.
+ */
+export function mediaTypeOf(file: { name: string; type?: string }): string {
+  const type = (file.type ?? '').toLowerCase();
+  if (type) return type;
+  const dot = file.name.lastIndexOf('.');
+  if (dot < 0) return '';
+  const ext = file.name.slice(dot + 1).toLowerCase();
+  return Object.keys(EXTENSIONS).find((t) => EXTENSIONS[t].includes(ext)) ?? '';
+}
+
+/** The extension an object of a media type is named with; null for a type the app never uploads. */
+export function extensionForType(type: string): string | null {
+  return EXTENSIONS[type.toLowerCase()]?.[0] ?? null;
 }

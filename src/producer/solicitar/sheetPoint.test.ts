@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { confirmedPoint, savedLabel } from './sheetPoint.ts';
-import { gtaObjectPath } from './useGtaUploads.ts';
 
 describe('the confirmed point', () => {
   const point = { lat: -8.76, lng: -63.9, name: 'Fazenda Boa Vista, Porto Velho - RO' };
@@ -21,12 +20,4 @@ describe('the label of a saved place', () => {
     ['a name beginning with a comma', '', ', Porto Velho', 'Local'],
     ['a long nickname, cut to 60', 'n'.repeat(61), 'Rua A', 'n'.repeat(60)],
   ])('%s', (_name, nickname, name, label) => expect(savedLabel(nickname, name)).toBe(label));
-});
-
-describe('the object name of a GTA', () => {
-  it.each([
-    ['guia.PDF', 'u1/1700000000000-slot2.PDF'],
-    ['scan.final.jpeg', 'u1/1700000000000-slot2.jpeg'],
-    ['GTA', 'u1/1700000000000-slot2.GTA'],
-  ])('%s', (file, path) => expect(gtaObjectPath('u1', 1_700_000_000_000, 2, file)).toBe(path));
 });

@@ -4,18 +4,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { uploadPublicFile } from '../../core/backend/storage.ts';
 import type { ToastKind } from '../../core/records.ts';
-import { validateUpload } from '../../core/utils/upload.ts';
+import { extensionForType, mediaTypeOf, validateUpload } from '../../core/utils/upload.ts';
 import type { TruckGta } from './publish.ts';
 
 export const GTA_BUCKET = 'gta-documents';
 
 export type GtaEntry = { status: 'sending'; fileName: string } | { status: 'attached'; fileName: string; url: string };
 
-/** "<user id>/<epoch ms>-slot<i>.<ext>", ext being what follows the name's last "." (the whole name without one). */
-export function gtaObjectPath(userId: string, epochMs: number, index: number, fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  const ext = dot >= 0 ? fileName.slice(dot + 1) : fileName;
-  return `${userId}/${epochMs}-slot${index}.${ext}`;
+/**
+ * "<user id>/<epoch ms>-slot<i>.<ext>", ext standing for the file's media type: the storage
+ * takes an object by the extension of its name, and a file's own name may have none ("GTA") or
+ * one that says nothing of its content.
+ */
+export function gtaObjectPath(userId: string, epochMs: number, index: number, mediaType: string): string {
+  return `${userId}/${epochMs}-slot${index}.${extensionForType(mediaType) ?? 'bin'}`;
+}
+
+/** Why a picked file cannot be a GTA (the message to show), or null. A file of no known type is refused too. */
+export function gtaFileProblem(file: { name: string; type?: string; size: number }): string | null {
+  return validateUpload({ type: mediaTypeOf(file), size: file.size }, 'document', { requireType: true });
 }
 
 export interface GtaUploads {
@@ -55,7 +62,7 @@ export function useGtaUploads(userId: string | undefined, addToast: (message: st
   const attach = useCallback(
     (index: number, file: File | null | undefined) => {
       if (!file || !userId) return;
-      const refusal = validateUpload(file, 'document');
+      const refusal = gtaFileProblem(file);
       if (refusal) {
         addToast(refusal, 'error');
         return;
@@ -63,8 +70,9 @@ export function useGtaUploads(userId: string | undefined, addToast: (message: st
       const token = ++tokens.current;
       const fileName = file.name;
       put(index, { status: 'sending', fileName });
-      const path = gtaObjectPath(userId, Date.now(), index, fileName);
-      const done = uploadPublicFile(GTA_BUCKET, path, file, { upsert: true }).then(
+      const contentType = mediaTypeOf(file);
+      const path = gtaObjectPath(userId, Date.now(), index, contentType);
+      const done = uploadPublicFile(GTA_BUCKET, path, file, { upsert: true, contentType }).then(
         (url) => {
           if (!alive.current || running.current.get(index)?.token !== token) return;
           put(index, { status: 'attached', fileName, url });
