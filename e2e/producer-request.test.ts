@@ -338,6 +338,53 @@ describe('a request of three trucks', () => {
   });
 });
 
+describe('the truck count', () => {
+  it('takes a whole number of at least 1, sets 1 when emptied, and ignores anything else', async () => {
+    const { page } = await wizard(producer);
+    await pointByLink(page, 'Origem', FARM_LINK);
+    await pointByLink(page, 'Destino', PLANT_LINK);
+    await continueButton(page).click();
+
+    const field = page.getByLabel('Quantidade de caminhões');
+    const retype = async (text: string) => {
+      await field.click();
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(text);
+    };
+    await retype('3');
+    await expectText(page, 'Caminhão 1 de 3');
+    for (const ignored of ['0', '-', '-2']) {
+      await retype(ignored);
+      await expectText(page, 'Caminhão 1 de 3');
+    }
+    await field.blur();
+    expect(await field.inputValue()).toBe('3');
+    await field.fill('');
+    expect(await page.getByText(/Caminhão 1 de/).count()).toBe(0);
+    await expectText(page, 'Tipo de Caminhão Boiadeiro');
+    await field.blur();
+    expect(await field.inputValue()).toBe('1');
+  });
+
+  it('keeps the current truck within the count when a truck is taken away right after a type', async () => {
+    const { page } = await wizard(producer);
+    await pointByLink(page, 'Origem', FARM_LINK);
+    await pointByLink(page, 'Destino', PLANT_LINK);
+    await continueButton(page).click();
+    await page.getByRole('button', { name: 'Mais um caminhão' }).click();
+    await expectText(page, 'Caminhão 1 de 2');
+    // the move to truck 2 is due 350 ms after the type; the count drops before it
+    await chooseType(page, 'Toco');
+    await page.getByRole('button', { name: 'Menos um caminhão' }).click();
+    await page.waitForTimeout(600);
+    const card = (label: string) => page.locator('button[aria-pressed]').filter({ has: page.getByText(label, { exact: true }) }).first();
+    expect(await card('Toco').getAttribute('aria-pressed')).toBe('true');
+    await chooseType(page, 'Truck');
+    expect(await card('Truck').getAttribute('aria-pressed')).toBe('true');
+    expect(await continueButton(page).isDisabled()).toBe(false);
+  });
+});
+
 describe('GTA files of any name', () => {
   it('stores a GTA whose name has no dot under its type, and refuses a file of no known type', async () => {
     const { page } = await wizard(producer);

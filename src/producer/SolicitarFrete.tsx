@@ -67,6 +67,9 @@ export default function SolicitarFrete() {
   const gtaTarget = useRef(0);
 
   const truckCount = trucks.length;
+  // The count as of now, for the delayed move to the next truck.
+  const countNow = useRef(truckCount);
+  countNow.current = truckCount;
   const directSend = user?.isFrigorifico === true && recipient === 'escolher';
   const allDriversChosen = trucks.every((_, i) => !!chosenDrivers[i]);
 
@@ -122,7 +125,8 @@ export default function SolicitarFrete() {
     if (truckCount > 1 && index < truckCount - 1) {
       const timer = setTimeout(() => {
         timers.current.delete(timer);
-        setCurrentTruck(index + 1);
+        // never past the last truck, should the count have dropped meanwhile
+        setCurrentTruck(Math.min(index + 1, countNow.current - 1));
       }, NEXT_TRUCK_DELAY_MS);
       timers.current.add(timer);
     }

@@ -18,7 +18,9 @@ export interface StepTipoProps {
 export function StepTipo({ trucks, current, onCount, onJump, onType }: StepTipoProps) {
   const count = trucks.length;
   const several = count > 1;
-  // The field shows what is typed (an empty field counts as 1 until it is left).
+  // The field shows what is typed, also what sets no count ("0", "-2"), until it is left; an
+  // empty field counts as 1. (A text field: a number field reads "" for a lone "-", which
+  // would pass for an emptied one.)
   const [countText, setCountText] = useState(String(count));
   useEffect(() => {
     setCountText((text) => (truckCountFromInput(text) === count ? text : String(count)));
@@ -26,7 +28,10 @@ export function StepTipo({ trucks, current, onCount, onJump, onType }: StepTipoP
 
   const typed = (text: string) => {
     const n = truckCountFromInput(text);
-    if (n === null) return;
+    if (n === null) {
+      setCountText(text);
+      return;
+    }
     setCountText(text.trim() === '' ? '' : String(n));
     onCount(n);
   };
@@ -46,10 +51,9 @@ export function StepTipo({ trucks, current, onCount, onJump, onType }: StepTipoP
             <Minus size={18} />
           </button>
           <input
-            type="number"
+            type="text"
             inputMode="numeric"
-            min={1}
-            max={MAX_TRUCKS}
+            autoComplete="off"
             aria-label="Quantidade de caminhões"
             value={countText}
             onChange={(e) => typed(e.target.value)}
