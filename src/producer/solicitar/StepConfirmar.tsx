@@ -75,7 +75,7 @@ export function DriverChoiceCard(props: { index: number; several: boolean; truck
             </span>
           </>
         ) : (
-          <span className="block font-bold text-brand">Escolher motorista</span>
+          <span className="block font-bold text-brand dark:text-green-400">Escolher motorista</span>
         )}
       </span>
       {driver ? <Check size={20} className="shrink-0 text-brand" aria-hidden /> : <ChevronRight size={20} className="shrink-0 text-neutral-400" aria-hidden />}
