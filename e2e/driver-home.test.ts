@@ -144,6 +144,20 @@ describe('proposal screen', () => {
     expect(await app.tb.sql('select 1 from public.proposals where freight_id = $1', [freight.id])).toHaveLength(1);
   });
 
+  it('takes a value typed with a decimal comma as reais and centavos', async () => {
+    const typist = await app.tb.createUser({ role: 'motorista', name: 'Tito Vírgula' });
+    const freight = await publishFreight(producer, { origin: 'Fazenda Vírgula — Vilhena, RO', originPoint: north(VILHENA, 8_000), distanceKm: 100 });
+    const { page } = await signedIn(app, typist, locatedAt(VILHENA));
+    await page.goto(app.url(`/motorista/propor/${freight.id}`));
+    const field = page.getByLabel('Valor total da sua oferta (R$)');
+    // typed key by key, as on a phone's keyboard
+    await field.pressSequentially('1500,50');
+    await page.getByRole('button', { name: 'Enviar proposta' }).click();
+    await expectText(page, 'Proposta enviada com sucesso!');
+    const rows = await app.tb.sql<{ total_value: string; value_per_km: string }>('select total_value, value_per_km from public.proposals where freight_id = $1', [freight.id]);
+    expect(rows.map((r) => [Number(r.total_value), Number(r.value_per_km)])).toEqual([[1500.5, 15.005]]);
+  });
+
   it('shows "Frete não encontrado." for a freight he cannot read', async () => {
     const { page } = await signedIn(app, driver);
     await page.goto(app.url('/motorista/propor/00000000-0000-4000-8000-000000000000'));

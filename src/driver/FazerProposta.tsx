@@ -176,10 +176,11 @@ export default function FazerProposta() {
           </p>
           <Input
             label="Valor total da sua oferta (R$)"
-            type="number"
+            // a text field: a number field drops the decimal comma that Brazilian keyboards
+            // type, and 1500,50 would go out as 150050
+            type="text"
             inputMode="decimal"
-            step="0.01"
-            min="0"
+            autoComplete="off"
             placeholder="0,00"
             value={valueText}
             onChange={(e) => setValueText(e.target.value)}
