@@ -1,7 +1,7 @@
 // The trip screen in the browser on the local backend: the driver's consent and marks, the
 // producer and a viewer following the truck, delivery, cancellation and sharing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { FAZENDA, FRIGORIFICO, acceptedTrip, freightRow, north, settleCharges, signedIn, type Point } from './builders.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
@@ -79,6 +79,24 @@ describe('the driver on his trip', () => {
     await page.reload();
     await expectText(page, 'Em Trânsito');
     await expect(page.getByText('Compartilhar sua localização durante o frete').count()).resolves.toBe(0);
+  });
+
+  it('without network tells that the trip could not be read, never that it is someone else\'s or none, and loads it on a retry', async () => {
+    const trip = await acceptedTrip(producer, driver);
+    const { page } = await driverAt(north(FAZENDA, 2000), true);
+    const offline = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/rest/v1/freights*', offline);
+    await page.goto(app.url(`/motorista/rastreamento/${trip.id}`));
+    await expectText(page, 'Carregando a corrida...');
+    await expectText(page, 'Não foi possível carregar o frete', 20_000);
+    await expectText(page, 'Verifique sua conexão e tente novamente.');
+    for (const wrong of ['Você não participa desta corrida.', 'Frete não encontrado']) {
+      expect(await page.getByText(wrong).count(), wrong).toBe(0);
+    }
+    await page.unroute('**/rest/v1/freights*', offline);
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expectText(page, 'Dirija até a coleta — marca sozinho ao chegar (100 m)');
+    await expect(page.getByRole('button', { name: 'Marcar Coleta' }).isVisible()).resolves.toBe(true);
   });
 
   it('is a stranger\'s trip for another driver, who sees nothing of it', async () => {

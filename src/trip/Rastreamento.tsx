@@ -2,7 +2,7 @@
 // shared with, over the full-screen map with the truck's live position.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { SearchX } from 'lucide-react';
+import { Loader2, SearchX, WifiOff } from 'lucide-react';
 import { cancelTrip, closeChannel, createNotification, subscribeFreightRow, updateFreight } from '../core/backend/index.ts';
 import { formatDistance, formatDuration, fromStoredRoute } from '../core/location/distance.ts';
 import { HAS_MAPBOX_TOKEN, type RouteResult } from '../core/location/mapbox.ts';
@@ -48,17 +48,20 @@ export default function Rastreamento() {
   const step = tripStepOf(freight);
   const home = user?.role === 'motorista' ? '/motorista' : '/produtor';
 
-  // The store is refreshed once on opening, so that a freight it does not hold can be told apart.
-  const [storeChecked, setStoreChecked] = useState(false);
+  // The store is refreshed once on opening, so that a freight it does not hold can be told
+  // apart; a read that failed says so (the polling brings the freight once the network is back).
+  const [storeCheck, setStoreCheck] = useState<'pending' | 'done' | 'failed'>('pending');
+  const [checkRun, setCheckRun] = useState(0);
   useEffect(() => {
     let alive = true;
-    void refreshFreights().finally(() => {
-      if (alive) setStoreChecked(true);
+    setStoreCheck('pending');
+    void refreshFreights().then((ok) => {
+      if (alive) setStoreCheck(ok ? 'done' : 'failed');
     });
     return () => {
       alive = false;
     };
-  }, [id, refreshFreights]);
+  }, [id, refreshFreights, checkRun]);
 
   const { shares, reload: reloadShares } = useFreightShares(id, role === 'owner' || role === 'driver');
   const hasShares = shares.length > 0;
@@ -254,22 +257,33 @@ export default function Rastreamento() {
 
   const [collapsed, setCollapsed] = useState(false);
 
-  if (storeChecked && !freight) {
+  if (storeCheck !== 'pending' && !freight) {
+    const failed = storeCheck === 'failed';
     return (
       <div className="min-h-dvh bg-white dark:bg-neutral-950">
         <PageHeader title="Rastreamento" />
-        <EmptyState
-          icon={<SearchX size={32} />}
-          title="Frete não encontrado"
-          description="Este frete não existe ou não está disponível para você."
-          action={<Button onClick={() => navigate(home, { replace: true })}>Voltar ao início</Button>}
-        />
+        {failed ? (
+          <EmptyState
+            icon={<WifiOff size={32} />}
+            title="Não foi possível carregar o frete"
+            description="Verifique sua conexão e tente novamente."
+            action={<Button onClick={() => setCheckRun((n) => n + 1)}>Tentar novamente</Button>}
+          />
+        ) : (
+          <EmptyState
+            icon={<SearchX size={32} />}
+            title="Frete não encontrado"
+            description="Este frete não existe ou não está disponível para você."
+            action={<Button onClick={() => navigate(home, { replace: true })}>Voltar ao início</Button>}
+          />
+        )}
       </div>
     );
   }
 
+  // A driver sees the producer, also before the freight is known or when it is not his.
   const counterpart: Counterpart = (() => {
-    if (role === 'driver') {
+    if (user?.role === 'motorista') {
       const producer = users.find((u) => u.id === freight?.producerId);
       return { name: producer?.name || 'Produtor', avatar: producer?.avatar, verified: producer?.status === 'VERIFICADO', line: 'Produtor' };
     }
@@ -299,8 +313,14 @@ export default function Rastreamento() {
         reactivation={!consent.consent && consent.declined ? <ReactivateTracking onClick={consent.reactivate} /> : null}
       />
     ) : role === 'outsider' ? (
-      <p className="rounded-xl bg-neutral-100 p-3 text-center text-xs text-neutral-600 dark:bg-neutral-800 dark:text-neutral-300">
-        Você não participa desta corrida.
+      <p role="status" className="flex items-center justify-center gap-2 rounded-xl bg-neutral-100 p-3 text-center text-xs text-neutral-600 dark:bg-neutral-800 dark:text-neutral-300">
+        {freight ? (
+          'Você não participa desta corrida.'
+        ) : (
+          <>
+            <Loader2 size={14} className="animate-spin" aria-hidden /> Carregando a corrida...
+          </>
+        )}
       </p>
     ) : (
       <ProducerControls

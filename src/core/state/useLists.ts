@@ -35,7 +35,8 @@ export interface AppLists {
   setMessages: Dispatch<SetStateAction<Message[]>>;
   chatReads: Record<string, string>;
   partners: PartnerRow[];
-  refreshFreights: () => Promise<void>;
+  /** Reads the user's freights into `freights`; resolves false when the read failed (the list stays as it was). */
+  refreshFreights: () => Promise<boolean>;
   refreshProposals: () => Promise<void>;
   refreshMessages: (freightId?: string) => Promise<void>;
   refreshUsers: () => Promise<void>;
@@ -72,9 +73,9 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
   const role = user?.role;
 
   // Rebuilt when the user's id or role changes.
-  const refreshFreights = useCallback(async () => {
+  const refreshFreights = useCallback(async (): Promise<boolean> => {
     const current = currentUser();
-    if (!current) return;
+    if (!current) return false;
     try {
       const rows =
         current.role === 'produtor'
@@ -82,11 +83,13 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
           : current.role === 'motorista'
             ? await fetchFreights({ marketplaceForDriverId: current.id })
             : await fetchFreights();
-      if (!isCurrent(current.id)) return;
+      if (!isCurrent(current.id)) return false;
       const now = Date.now();
       setFreights(rows.map((r) => toFreight(r, now)));
+      return true;
     } catch (err) {
       console.error('Error fetching freights:', err);
+      return false;
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId, role, currentUser, isCurrent]);
