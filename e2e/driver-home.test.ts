@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, startApp, type E2EApp } from './harness.ts';
 import { expectPath, expectText, fillLogin } from './helpers.ts';
-import { concludedTrip, locatedAt, north, publishFreight, settleCharges, signedIn, truckOf, type Point } from './builders.ts';
+import { acceptedTrip, concludedTrip, locatedAt, north, publishFreight, settleCharges, signedIn, truckOf, type Point } from './builders.ts';
 import type { TestUser } from '../backend/test/harness.ts';
 import { seed, type DemoAccount } from '../backend/seed.ts';
 
@@ -57,6 +57,17 @@ describe('availability', () => {
     await page.reload();
     await expectText(page, 'VOCÊ ESTÁ OFFLINE');
     await expectText(page, 'Fique online para ver os fretes disponíveis na sua região.');
+  });
+});
+
+describe('a small phone', () => {
+  it('shows the home without sideways scrolling at 320 px', async () => {
+    const small = await app.tb.createUser({ role: 'motorista', name: 'Zeca Pequeno' });
+    // figures as wide as they get: "R$ 2,6k" over "2 fretes"
+    for (const origin of ['Fazenda Miúda — Vilhena, RO', 'Fazenda Estreita — Vilhena, RO']) await acceptedTrip(producer, small, { origin, total: 1300 });
+    const { page } = await signedIn(app, small, { ...locatedAt(VILHENA), viewport: { width: 320, height: 640 } });
+    await page.getByRole('group', { name: 'Ganhos' }).getByText('2 fretes').waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
   });
 });
 

@@ -7,7 +7,7 @@ import type { DriverFigures } from './homeRules.ts';
 
 function Figure({ title, value, line }: { title: string; value: ReactNode; line?: ReactNode }) {
   return (
-    <Card className="flex flex-1 flex-col items-center gap-0.5 text-center" aria-label={title} role="group">
+    <Card className="flex min-w-0 flex-1 flex-col items-center gap-0.5 px-2 text-center sm:px-4" aria-label={title} role="group">
       <span className="text-xs font-medium text-neutral-500 dark:text-neutral-400">{title}</span>
       <span className="text-lg font-extrabold text-neutral-900 dark:text-neutral-100">{value}</span>
       {line}
