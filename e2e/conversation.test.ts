@@ -1,6 +1,7 @@
 // Conversations, the inbox, receipt confirmation and rating in the browser on the local
 // backend, with two or three people at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { acceptedTrip, freightRow, settleCharges, shareTrip, signedIn } from './builders.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
@@ -111,6 +112,31 @@ describe('the inbox', () => {
     await expectPath(owner.page, '/mensagens');
     await owner.page.getByRole('button', { name: /Dora Estradeira/ }).waitFor();
     await expect(owner.page.getByLabel('2 não lidas').count()).resolves.toBe(0);
+  });
+});
+
+describe('without network', () => {
+  it('the inbox and a conversation tell that they could not be read, never that there is nothing, and load on a retry', async () => {
+    const trip = await acceptedTrip(producer, driver);
+    const { error } = await driver.client.from('messages').insert({ content: 'Chego às sete.', sender_id: driver.id, receiver_id: producer.id, freight_id: trip.id });
+    expect(error).toBeNull();
+    const { page } = await signedIn(app, producer);
+    const offline = (route: Route) => (route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.fallback());
+    await page.route('**/rest/v1/messages*', offline);
+    await page.goto(app.url('/mensagens'));
+    await expectText(page, 'Não foi possível carregar as conversas', 20_000);
+    expect(await page.getByText('Nenhuma conversa').count()).toBe(0);
+    await page.unroute('**/rest/v1/messages*', offline);
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page.getByRole('button', { name: /Beto Boiadeiro/ }).waitFor();
+
+    await page.route('**/rest/v1/messages*', offline);
+    await page.goto(app.url(`/chat/${trip.id}?com=${driver.id}`));
+    await expectText(page, 'Não foi possível carregar as mensagens.', 20_000);
+    await page.unroute('**/rest/v1/messages*', offline);
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expectText(page, 'Chego às sete.');
+    expect(await page.getByText('Não foi possível carregar as mensagens.').count()).toBe(0);
   });
 });
 

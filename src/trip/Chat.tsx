@@ -59,9 +59,18 @@ export default function Chat() {
     [messages, id, myId, otherId, freight, groupMode],
   );
 
+  // A read that failed is told apart from a conversation without messages.
+  const [readFailed, setReadFailed] = useState(false);
+  const [readRun, setReadRun] = useState(0);
   useEffect(() => {
-    void refreshMessages(id);
-  }, [id, refreshMessages]);
+    let alive = true;
+    void refreshMessages(id).then((ok) => {
+      if (alive) setReadFailed(!ok);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [id, refreshMessages, readRun]);
 
   // Group: new messages of the freight come on its own channel; the read mark follows the list.
   useEffect(() => {
@@ -214,6 +223,15 @@ export default function Chat() {
         <div className="mb-3 flex justify-center">
           <span className="rounded-full bg-neutral-200 px-3 py-0.5 text-[11px] font-semibold text-neutral-600 dark:bg-neutral-800 dark:text-neutral-300">Hoje</span>
         </div>
+        {readFailed && shown.length === 0 && (
+          <div role="alert" className="mx-auto mb-3 max-w-xs rounded-2xl bg-white p-4 text-center text-sm text-neutral-600 shadow-sm dark:bg-neutral-900 dark:text-neutral-300">
+            <p className="font-semibold text-neutral-900 dark:text-neutral-100">Não foi possível carregar as mensagens.</p>
+            <p className="mt-1">Verifique sua conexão e tente novamente.</p>
+            <button type="button" onClick={() => setReadRun((n) => n + 1)} className="mt-3 font-bold text-brand">
+              Tentar novamente
+            </button>
+          </div>
+        )}
         <ul className="space-y-2">
           {shown.map((msg) => {
             const mine = msg.senderId === myId;

@@ -2,10 +2,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { m } from 'framer-motion';
-import { MessageCircle, Search } from 'lucide-react';
+import { MessageCircle, Search, WifiOff } from 'lucide-react';
 import { BottomNav } from '../core/nav/BottomNav.tsx';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Avatar, EmptyState, Input, PageHeader, containerVariants, itemVariants, mergeClasses } from '../core/ui/index.ts';
+import { Avatar, Button, EmptyState, Input, PageHeader, containerVariants, itemVariants, mergeClasses } from '../core/ui/index.ts';
 import { buildConversationList, conversationPath } from './inbox.ts';
 
 export default function Mensagens() {
@@ -13,9 +13,18 @@ export default function Mensagens() {
   const { user, users, messages, chatReads, refreshMessages } = useAppContext();
   const [search, setSearch] = useState('');
 
+  // A read that failed is told apart from an inbox without conversations.
+  const [readFailed, setReadFailed] = useState(false);
+  const [readRun, setReadRun] = useState(0);
   useEffect(() => {
-    void refreshMessages();
-  }, [refreshMessages]);
+    let alive = true;
+    void refreshMessages().then((ok) => {
+      if (alive) setReadFailed(!ok);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [refreshMessages, readRun]);
 
   const entries = useMemo(
     () => buildConversationList(messages, user?.id, users, chatReads, search),
@@ -34,7 +43,14 @@ export default function Mensagens() {
           aria-label="Buscar conversas..."
         />
       </div>
-      {entries.length === 0 ? (
+      {entries.length === 0 && readFailed ? (
+        <EmptyState
+          icon={<WifiOff size={32} />}
+          title="Não foi possível carregar as conversas"
+          description="Verifique sua conexão e tente novamente."
+          action={<Button onClick={() => setReadRun((n) => n + 1)}>Tentar novamente</Button>}
+        />
+      ) : entries.length === 0 ? (
         <EmptyState
           icon={<MessageCircle size={32} />}
           title="Nenhuma conversa"

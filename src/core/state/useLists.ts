@@ -38,7 +38,8 @@ export interface AppLists {
   /** Reads the user's freights into `freights`; resolves false when the read failed (the list stays as it was). */
   refreshFreights: () => Promise<boolean>;
   refreshProposals: () => Promise<void>;
-  refreshMessages: (freightId?: string) => Promise<void>;
+  /** Reads the user's messages (one freight's merged in); resolves false when the read failed (the list stays as it was). */
+  refreshMessages: (freightId?: string) => Promise<boolean>;
   refreshUsers: () => Promise<void>;
   refreshPartners: () => Promise<void>;
   /** Reads the user's chat read marks into `chatReads`; a failure leaves them as they were. */
@@ -109,17 +110,19 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
 
   // Rebuilt with every new user record, which also reopens the app-wide channels.
   const refreshMessages = useCallback(
-    async (freightId?: string) => {
+    async (freightId?: string): Promise<boolean> => {
       const current = user;
-      if (!current) return;
+      if (!current) return false;
       try {
         const rows = await fetchMessages(freightId);
-        if (!isCurrent(current.id)) return;
+        if (!isCurrent(current.id)) return false;
         const fetched = rows.map(toMessage);
         if (freightId) setMessages((prev) => mergeMessages(prev, fetched));
         else setMessages(fetched);
+        return true;
       } catch (err) {
         console.error('Error fetching messages:', err);
+        return false;
       }
     },
     [user, isCurrent],
