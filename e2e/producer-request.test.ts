@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
-import { openFreightsSeenBy, signedIn, truckOf, withoutMapService } from './builders.ts';
+import { openFreightsSeenBy, truckOf } from './builders.ts';
+import { attachGta, chooseType, continueButton, openEnd, openWizard, PDF, pickup, pointByLink, sameSize, sheet } from './wizard.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
 import { expectPath, expectText } from './helpers.ts';
 
@@ -16,7 +17,6 @@ let bruno: TestUser;
 
 const FARM_LINK = 'https://www.google.com/maps/place/Fazenda+Boa+Vista/@-8.7612,-63.9004,15z/data=!3m1!4b1';
 const PLANT_LINK = 'https://www.google.com.br/maps/place/Frigor%C3%ADfico+Rio+Madeira/@-8.7889,-63.6981,14z';
-const PDF = { name: 'gta.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n') };
 const JPEG = { name: 'guia-caminhao.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]) };
 const TEXT = { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('não é uma GTA') };
 
@@ -34,58 +34,7 @@ afterAll(async () => app?.close());
 // ---- steps as a person takes them ----
 
 /** The producer signed in, on the wizard's first step. */
-async function wizard(user: TestUser, context: BrowserContextOptions = {}, fullRecord = false) {
-  const signed = await signedIn(app, user, context, { fullRecord });
-  await withoutMapService(signed.context);
-  await signed.page.goto(app.url('/produtor/solicitar'));
-  await expectText(signed.page, 'Solicitar Frete');
-  return signed;
-}
-
-const sheet = (page: Page) => page.getByRole('dialog');
-
-async function openEnd(page: Page, end: 'Origem' | 'Destino') {
-  await page.getByRole('button', { name: new RegExp(`^${end}`) }).click();
-  await expectText(page, end === 'Origem' ? 'Definir origem' : 'Definir destino');
-}
-
-async function pointByLink(page: Page, end: 'Origem' | 'Destino', link: string, opts: { reference?: string; saveAs?: string } = {}) {
-  await openEnd(page, end);
-  await sheet(page).getByRole('button', { name: /Colar link/ }).click();
-  await page.getByLabel('Link do Google Maps').fill(link);
-  await sheet(page).getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('Nome do local').waitFor();
-  if (opts.reference) await page.getByLabel('Ponto de referência (opcional)').fill(opts.reference);
-  if (opts.saveAs !== undefined) {
-    await page.getByLabel('Salvar este local para próximos fretes').check();
-    await page.getByPlaceholder('Apelido (ex: Fazenda Boa Vista)').fill(opts.saveAs);
-  }
-  await sheet(page).getByRole('button', { name: 'Usar este local' }).click();
-  await sheet(page).waitFor({ state: 'detached' });
-}
-
-const continueButton = (page: Page) => page.getByRole('button', { name: 'Continuar', exact: true });
-
-async function chooseType(page: Page, label: string) {
-  await page.locator('button[aria-pressed]').filter({ has: page.getByText(label, { exact: true }) }).first().click();
-}
-
-async function sameSize(page: Page, size: 'Pequena' | 'Média' | 'Grande', heads: string) {
-  await page.getByRole('button', { name: 'Sim, mesmo porte' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${size}`) }).click();
-  await page.getByLabel('Quantidade de cabeças').fill(heads);
-}
-
-async function attachGta(page: Page, file: typeof PDF) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /Anexar GTA|GTA Anexada/ }).click();
-  await (await chooser).setFiles(file);
-}
-
-async function pickup(page: Page) {
-  await page.getByLabel('Data do embarque').fill('2030-05-02');
-  await page.getByLabel('Hora do embarque').fill('06:30');
-}
+const wizard = (user: TestUser, context: BrowserContextOptions = {}, fullRecord = false) => openWizard(app, user, context, fullRecord);
 
 async function freightsOf(userId: string) {
   return app.tb.sql<Record<string, unknown> & { id: string }>(
