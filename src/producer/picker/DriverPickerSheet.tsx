@@ -127,7 +127,7 @@ function TypeChip({ label, selected, onClick }: { label: string; selected: boole
         'shrink-0 rounded-full px-3 py-1.5 text-xs font-bold transition-colors',
         selected
           ? 'bg-neutral-900 text-white dark:bg-neutral-100 dark:text-neutral-900'
-          : 'bg-neutral-100 text-neutral-600 hover:bg-neutral-200 dark:bg-neutral-800 dark:text-neutral-300',
+          : 'bg-neutral-100 text-neutral-600 hover:bg-neutral-200 dark:bg-neutral-800 dark:text-neutral-300 dark:hover:bg-neutral-700',
       )}
     >
       {label}
