@@ -336,13 +336,17 @@ describe('the truck count', () => {
 
 describe('GTA files of any name', () => {
   it('stores a GTA whose name has no dot under its type, and refuses a file of no known type', async () => {
-    const { page } = await wizard(producer);
+    const { page } = await wizard(producer, { colorScheme: 'dark' });
     await pointByLink(page, 'Origem', FARM_LINK);
     await pointByLink(page, 'Destino', PLANT_LINK);
     await continueButton(page).click();
     await chooseType(page, 'Truck');
     await continueButton(page).click();
     await sameSize(page, 'Média', '20');
+    // in the dark scheme the date and time pickers draw their own icons light on the dark field
+    for (const field of ['Data do embarque', 'Hora do embarque']) {
+      expect(await page.getByLabel(field).evaluate((el) => getComputedStyle(el).colorScheme)).toBe('dark');
+    }
     await pickup(page);
 
     await attachGta(page, { name: 'documento', mimeType: '', buffer: Buffer.from('sem tipo') });

@@ -62,7 +62,7 @@ export const Input = forwardRef<HTMLInputElement, InputProps>(function Input(
           }}
           className={mergeClasses(
             'h-12 w-full rounded-2xl border bg-white px-4 text-base text-neutral-900 outline-none transition-colors sm:h-14',
-            'placeholder:text-neutral-400 dark:bg-neutral-900 dark:text-neutral-100',
+            'placeholder:text-neutral-400 dark:bg-neutral-900 dark:text-neutral-100 dark:scheme-dark',
             border,
             iconLeft ? 'pl-11' : undefined,
             iconRight ? 'pr-12' : undefined,
