@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
-import { acceptedTrip, deliver, freightRow, propose, publishFreight, settleCharges, shareTrip, signedIn, truckOf, withoutMapService } from './builders.ts';
+import { accept, acceptedTrip, deliver, freightRow, propose, publishFreight, settleCharges, shareTrip, signedIn, truckOf, withoutMapService } from './builders.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
 import { expectPath, expectText } from './helpers.ts';
 
@@ -147,6 +147,37 @@ describe('the searching screen', () => {
     await expectText(page, 'Busca cancelada.');
     await expectPath(page, '/produtor');
     expect((await freightRow(app.tb, other.id)).status).toBe('CANCELADO');
+  });
+});
+
+describe('a request accepted on another screen meanwhile', () => {
+  it('is not cancelled from a screen that still shows it searching', async () => {
+    const { page, producer, context } = await producerAt('/produtor/fretes', 'Clara Nunes');
+    const listed = await publishFreight(producer, { origin: 'Sítio Aceito Antes' });
+    const followed = await publishFreight(producer, { origin: 'Sítio Seguido' });
+    const card = page.locator('[role=button]', { hasText: 'Sítio Aceito Antes' });
+    await card.getByRole('button', { name: 'Cancelar' }).waitFor();
+    await settleCharges(app.tb, drivers[0].id);
+    await settleCharges(app.tb, drivers[2].id);
+
+    // the screen's reads of the freights fail from here on: it keeps showing what it had
+    await context.route('**/rest/v1/freights?*', (route) => (route.request().method() === 'GET' ? route.abort('failed') : route.continue()));
+    await accept(producer, await propose(drivers[0], listed, 500));
+    await card.getByRole('button', { name: 'Cancelar' }).click();
+    await expectText(page, 'Erro ao cancelar frete.');
+    expect(await freightRow(app.tb, listed.id)).toMatchObject({ status: 'EM ROTA', driver_id: drivers[0].id });
+
+    // the searching screen, the same way
+    await context.unroute('**/rest/v1/freights?*');
+    await page.goto(app.url('/produtor/buscando'));
+    await expectText(page, 'Sítio Seguido → Frigorífico Madeira — Porto Velho, RO');
+    await page.getByRole('button', { name: 'Cancelar busca' }).click();
+    await context.route('**/rest/v1/freights?*', (route) => (route.request().method() === 'GET' ? route.abort('failed') : route.continue()));
+    await accept(producer, await propose(drivers[2], followed, 450));
+    await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await expectText(page, 'Erro ao cancelar frete.');
+    expect(await freightRow(app.tb, followed.id)).toMatchObject({ status: 'EM ROTA', driver_id: drivers[2].id });
+    await context.unroute('**/rest/v1/freights?*');
   });
 });
 

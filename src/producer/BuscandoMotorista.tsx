@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import type { Map as MbMap } from 'mapbox-gl';
 import { ArrowLeft } from 'lucide-react';
 import { closeChannel } from '../core/backend/channels.ts';
-import { updateFreight } from '../core/backend/freights.ts';
+import { cancelFreight } from '../core/backend/freights.ts';
 import { subscribeProposals } from '../core/backend/proposals.ts';
 import { getRoute } from '../core/location/mapbox.ts';
 import { useUserLocation } from '../core/location/useUserLocation.ts';
@@ -135,7 +135,7 @@ export default function BuscandoMotorista() {
     if (cancelling) return;
     setCancelling(true);
     try {
-      await updateFreight(followed.id, { status: 'CANCELADO' });
+      await cancelFreight(followed.id);
       setFreights((list) => list.map((f) => (f.id === followed.id ? { ...f, status: 'CANCELADO' } : f)));
       addToast('Busca cancelada.', 'info');
       void navigate('/produtor');

@@ -442,13 +442,22 @@ describe('a trip from acceptance to the ratings', () => {
     await as(producer);
     const f = await publish(producer.id);
     await as(driver);
-    await cancelFreight(f.id).catch(() => undefined);
+    await expect(cancelFreight(f.id)).rejects.toThrow('Este frete não está mais em busca de motorista.');
     expect((await tb.sql<{ status: string }>('select status from public.freights where id = $1', [f.id]))[0].status).toBe('EM BUSCA');
     await as(producer);
     await cancelFreight(f.id);
     expect((await tb.sql<{ status: string }>('select status from public.freights where id = $1', [f.id]))[0].status).toBe('CANCELADO');
     // a cancelled request does not come back to the search
     await expect(updateFreight(f.id, { status: 'EM BUSCA' })).rejects.toMatchObject({ code: '42501' });
+  });
+
+  it('cancelFreight leaves a request accepted meanwhile running, and says so', async () => {
+    // the list still shows it searching while another screen of the producer accepted it
+    const trip = await accepted(producer);
+    await as(producer);
+    await expect(cancelFreight(trip.id)).rejects.toThrow('Este frete não está mais em busca de motorista.');
+    const [row] = await tb.sql<{ status: string; driver_id: string }>('select status, driver_id from public.freights where id = $1', [trip.id]);
+    expect(row).toEqual({ status: 'EM ROTA', driver_id: driver.id });
   });
 });
 

@@ -82,8 +82,16 @@ export async function cancelTrip(freightId: string, reason: string): Promise<Fre
   return rowOf<FreightRow>(supabase.rpc('cancel_trip', { p_freight_id: freightId, p_reason: reason }).single());
 }
 
+/**
+ * Cancels a request that is still searching ("EM BUSCA"). Raises the backend's error, and an
+ * error when there was no such request of the caller to cancel: one accepted meanwhile (on
+ * another screen or device) keeps its trip.
+ */
 export async function cancelFreight(freightId: string): Promise<void> {
-  await done(supabase.from('freights').update({ status: 'CANCELADO' }).eq('id', freightId));
+  const rows = await rowsOf<{ id: string }>(
+    supabase.from('freights').update({ status: 'CANCELADO' }).eq('id', freightId).eq('status', 'EM BUSCA').select('id'),
+  );
+  if (rows.length === 0) throw new Error('Este frete não está mais em busca de motorista.');
 }
 
 export async function createFreightSlots(slots: TablesInsert<'freight_slots'>[]): Promise<FreightSlotRow[]> {
