@@ -334,6 +334,45 @@ describe('the truck count', () => {
   });
 });
 
+describe('a connection lost after the backend stored the freight', () => {
+  it('publishing again writes no second freight, slot or GTA document', async () => {
+    const { page, context } = await wizard(producer);
+    await pointByLink(page, 'Origem', FARM_LINK);
+    await pointByLink(page, 'Destino', PLANT_LINK);
+    await continueButton(page).click();
+    await chooseType(page, 'Carreta');
+    await continueButton(page).click();
+    await sameSize(page, 'Grande', '25');
+    await pickup(page);
+    await attachGta(page, PDF);
+    await expectText(page, 'GTA do caminhão 1 anexada!');
+    await continueButton(page).click();
+
+    const before = (await freightsOf(producer.id)).length;
+    // the freight's write reaches the backend, its answer does not reach the app
+    let lost = false;
+    await context.route('**/rest/v1/freights*', async (route) => {
+      if (route.request().method() !== 'POST' || lost) return route.continue();
+      lost = true;
+      await route.fetch();
+      return route.abort('failed');
+    });
+    await page.getByRole('button', { name: 'Buscar motoristas' }).click();
+    await expectText(page, 'Falha de conexão. Verifique o sinal e tente de novo.');
+    expect(await freightsOf(producer.id)).toHaveLength(before + 1);
+
+    await page.getByRole('button', { name: 'Buscar motoristas' }).click();
+    await expectText(page, 'Frete publicado! Buscando motoristas...');
+    const added = (await freightsOf(producer.id)).slice(before);
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatchObject({ truck_type_required: 'carreta', cattle_grande: 25 });
+    const slots = await app.tb.sql('select id from public.freight_slots where freight_id = $1', [added[0].id]);
+    expect(slots).toHaveLength(1);
+    expect((await gtaRowsOf(producer.id)).filter((g) => g.freight_id === added[0].id)).toHaveLength(1);
+    await context.unroute('**/rest/v1/freights*');
+  });
+});
+
 describe('GTA files of any name', () => {
   it('stores a GTA whose name has no dot under its type, and refuses a file of no known type', async () => {
     const { page } = await wizard(producer, { colorScheme: 'dark' });

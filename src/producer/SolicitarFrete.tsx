@@ -16,7 +16,7 @@ import { mergeClasses } from '../core/ui/classes.ts';
 import { PageHeader } from '../core/ui/PageHeader.tsx';
 import { DriverPickerSheet } from './picker/DriverPickerSheet.tsx';
 import { LocationSheet } from './solicitar/LocationSheet.tsx';
-import { publishErrorText, publishTrucks, publishedOutcome, type PublishApi, type TruckProgress } from './solicitar/publish.ts';
+import { publishErrorText, publishTrucks, publishedOutcome, randomRowId, type PublishApi, type TruckProgress } from './solicitar/publish.ts';
 import {
   LAST_STEP,
   REQUEST_STEPS,
@@ -33,7 +33,7 @@ import { StepQuantidade } from './solicitar/StepQuantidade.tsx';
 import { StepTipo } from './solicitar/StepTipo.tsx';
 import { useGtaUploads } from './solicitar/useGtaUploads.ts';
 
-const PUBLISH_API: PublishApi = { createFreight, createFreightSlots, createGtaDocument };
+const PUBLISH_API: PublishApi = { createFreight, createFreightSlots, createGtaDocument, newId: randomRowId };
 const NEXT_TRUCK_DELAY_MS = 350;
 
 type End = 'origin' | 'destination';

@@ -10,6 +10,7 @@ import {
   slotRow,
   type PublishApi,
   type PublishRequest,
+  type PublishedTable,
   type TruckProgress,
 } from './publish.ts';
 import { blankTruck, type TruckEntry } from './request.ts';
@@ -149,8 +150,34 @@ function fakeApi(failures: Partial<Record<'freight' | 'slot' | 'gta', number[]>>
       calls.push(`gta ${row.freight_id}`);
       return {} as never;
     }),
+    newId: () => undefined,
   };
   return { api, calls };
+}
+
+/**
+ * A backend in memory that keys rows by the id the client chose, refusing a taken id as
+ * Postgres does; the answers of the writes listed in `lost` never reach the client, as when
+ * the connection drops after the row was stored.
+ */
+function storeApi(lost: Partial<Record<PublishedTable, number[]>> = {}) {
+  const rows: Record<PublishedTable, Map<string, Record<string, unknown>>> = { freights: new Map(), freight_slots: new Map(), gta_documents: new Map() };
+  const tries: Record<PublishedTable, number> = { freights: 0, freight_slots: 0, gta_documents: 0 };
+  let n = 0;
+  const insert = (table: PublishedTable, row: Record<string, unknown>) => {
+    const id = (row.id as string | undefined) ?? `${table}-server-${++n}`;
+    if (rows[table].has(id)) throw Object.assign(new Error(`duplicate key value violates unique constraint "${table}_pkey"`), { code: '23505' });
+    rows[table].set(id, { ...row, id });
+    if (lost[table]?.includes(tries[table]++)) throw new TypeError('Failed to fetch');
+    return { ...row, id };
+  };
+  const api: PublishApi = {
+    createFreight: async (row) => insert('freights', row) as never,
+    createFreightSlots: async (list) => list.map((row) => insert('freight_slots', row)) as never,
+    createGtaDocument: async (row) => insert('gta_documents', row) as never,
+    newId: (table) => `${table}-${++n}`,
+  };
+  return { api, rows };
 }
 
 describe('publishTrucks', () => {
@@ -180,6 +207,23 @@ describe('publishTrucks', () => {
     await publishTrucks(three, progress, api);
     expect(calls.slice(before)).toEqual(retried);
     expect(calls.filter((c) => c.startsWith('freight'))).toHaveLength(3);
+  });
+
+  it.each([
+    ["the second truck's freight", { freights: [1] }],
+    ["the second truck's slot", { freight_slots: [1] }],
+    ["the third truck's GTA", { gta_documents: [2] }],
+  ])('when the answer of %s is lost after it was stored, the next try writes no row twice', async (_name, lost) => {
+    const { api, rows } = storeApi(lost);
+    const progress: TruckProgress[] = [];
+    await expect(publishTrucks(three, progress, api)).rejects.toThrow('Failed to fetch');
+    await publishTrucks(three, progress, api);
+    expect([rows.freights.size, rows.freight_slots.size, rows.gta_documents.size]).toEqual([3, 3, 3]);
+    // every slot and document points at its own truck's freight
+    const freightIds = [...rows.freights.keys()];
+    expect([...rows.freight_slots.values()].map((r) => r.freight_id)).toEqual(freightIds);
+    expect([...rows.gta_documents.values()].map((r) => r.freight_id)).toEqual(freightIds);
+    expect([...rows.freights.values()].map((r) => r.truck_type_required)).toEqual(['truck', 'toco', 'carreta']);
   });
 });
 

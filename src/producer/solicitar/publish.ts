@@ -1,6 +1,8 @@
 // Publishing a request: one freight per truck, each with its one slot and its GTA document,
 // written truck after truck. What each truck has written is kept, so that publishing again
-// after a failure goes on where it stopped and never writes a truck's freight twice.
+// after a failure goes on where it stopped and never writes a truck's freight twice. Each row
+// gets its id from this client before its first write: a write whose answer was lost (the
+// connection dropped after the backend stored it) is known by that id when it is tried again.
 import type {
   FreightRow,
   FreightSlotRow,
@@ -37,17 +39,28 @@ export interface PublishRequest {
   driverOf: (index: number) => VerifiedDriver | undefined;
 }
 
-/** What one truck has written so far. */
+/** What one truck has written so far, and the ids its rows are written with. */
 export interface TruckProgress {
+  /** Set once the truck's freight is stored. */
   freightId?: string;
   slotWritten?: boolean;
   gtaWritten?: boolean;
+  ids?: Partial<Record<PublishedTable, string>>;
 }
+
+export type PublishedTable = 'freights' | 'freight_slots' | 'gta_documents';
 
 export interface PublishApi {
   createFreight: (row: TablesInsert<'freights'>) => Promise<FreightRow>;
   createFreightSlots: (rows: TablesInsert<'freight_slots'>[]) => Promise<FreightSlotRow[]>;
   createGtaDocument: (row: TablesInsert<'gta_documents'>) => Promise<GtaDocumentRow>;
+  /** A new row id for a table; none where the device cannot make one (the backend then picks it). */
+  newId: (table: PublishedTable) => string | undefined;
+}
+
+/** A random row id, where the browser offers one (a secure context). */
+export function randomRowId(): string | undefined {
+  return typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : undefined;
 }
 
 export function requestDistance(distanceKm: number | null | undefined): number {
@@ -112,6 +125,24 @@ export function gtaRow(freightId: string, userId: string, gta: TruckGta): Tables
   return { freight_id: freightId, uploaded_by: userId, file_url: gta.url, file_name: gta.fileName || 'GTA' };
 }
 
+const isTakenId = (err: unknown) => (err as { code?: unknown } | null)?.code === '23505';
+
+/**
+ * Runs the insert of a row under the id chosen for it. When that id is already taken, the
+ * earlier try's insert of the very row was stored and only its answer was lost: the row counts
+ * as written.
+ */
+async function insertOnce(id: string | undefined, insert: () => Promise<unknown>): Promise<void> {
+  try {
+    await insert();
+  } catch (err) {
+    if (id && isTakenId(err)) return;
+    throw err;
+  }
+}
+
+const withId = <T extends object>(id: string | undefined, row: T): T => (id ? { ...row, id } : row);
+
 /**
  * Writes every truck of the request in order (freight, slot, GTA document), each write after
  * the one before; the first failure raises. `progress` (by truck index) records each write as
@@ -120,14 +151,26 @@ export function gtaRow(freightId: string, userId: string, gta: TruckGta): Tables
 export async function publishTrucks(req: PublishRequest, progress: TruckProgress[], api: PublishApi): Promise<void> {
   for (let i = 0; i < req.trucks.length; i++) {
     const done = (progress[i] ??= {});
-    if (!done.freightId) done.freightId = (await api.createFreight(freightRow(req, i))).id;
+    const ids = (done.ids ??= {});
+    // chosen once, on the first try, and kept for every later one
+    const idOf = (table: PublishedTable) => (table in ids ? ids[table] : (ids[table] = api.newId(table)));
+    if (!done.freightId) {
+      const id = idOf('freights');
+      await insertOnce(id, async () => {
+        done.freightId = (await api.createFreight(withId(id, freightRow(req, i)))).id;
+      });
+      done.freightId ??= id;
+    }
+    const freightId = done.freightId!;
     if (!done.slotWritten) {
-      await api.createFreightSlots([slotRow(done.freightId, req.trucks[i])]);
+      const id = idOf('freight_slots');
+      await insertOnce(id, () => api.createFreightSlots([withId(id, slotRow(freightId, req.trucks[i]))]));
       done.slotWritten = true;
     }
     const gta = req.gtaOf(i);
     if (gta && !done.gtaWritten) {
-      await api.createGtaDocument(gtaRow(done.freightId, req.userId, gta));
+      const id = idOf('gta_documents');
+      await insertOnce(id, () => api.createGtaDocument(withId(id, gtaRow(freightId, req.userId, gta))));
       done.gtaWritten = true;
     }
   }
