@@ -304,3 +304,19 @@ describe('demo data', () => {
     expect((await tb.sql<{ n: number }>(`select count(*)::int as n from public.freights`))[0].n).toBe(n);
   });
 });
+
+describe('demo data seeded apart from the server that will serve it (npm run seed)', () => {
+  const tb = useTestBackend();
+
+  it("links its pictures and files at the address the app will reach, not the seeding server's", async () => {
+    const publicUrl = 'http://127.0.0.1:54321';
+    await seed(tb, { publicUrl });
+    const links = await tb.sql<{ url: string }>(
+      `select photo_url as url from public.vehicles where photo_url is not null
+       union all select image_url from public.partners
+       union all select file_url from public.gta_documents`,
+    );
+    expect(links.length).toBeGreaterThan(10);
+    expect(links.filter((l) => !l.url.startsWith(`${publicUrl}/storage/v1/object/public/`))).toEqual([]);
+  });
+});
