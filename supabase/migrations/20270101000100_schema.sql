@@ -572,3 +572,9 @@ alter table public.vehicles
   add constraint vehicles_year_check check (year between 1900 and 2200),
   add constraint vehicles_body_type_check check (body_type in ('madeira', 'aluminio')),
   add constraint vehicles_rntrc_check check (char_length(rntrc) <= 40);
+
+-- partners: a link is a web address ----------------------------------------------------------
+-- The carousel opens a partner's link on a tap; only http(s) addresses are stored, so that a
+-- script or data address never reaches a user's tap.
+alter table public.partners
+  add constraint partners_link_url_check check (link_url is null or link_url ~* '^https?://[^[:space:]]+$');

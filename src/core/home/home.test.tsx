@@ -61,6 +61,15 @@ describe('ParceirosCarousel', () => {
     expect(strip().scrollLeft).toBe(0);
   });
 
+  it('follows only web links: a stored script or data link shows the picture alone', () => {
+    h.ctx = { partners: [partner('a', 'javascript:alert(1)'), partner('b', 'data:text/html,oi'), partner('c', 'https://c.test/loja')] };
+    render(<ParceirosCarousel />);
+    const links = screen.getAllByRole('link', { name: 'Abrir site do parceiro' });
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://c.test/loja']);
+    expect(links[0].getAttribute('rel')).toBe('noopener noreferrer');
+    expect(screen.getAllByRole('img', { name: 'Parceiro' })).toHaveLength(3);
+  });
+
   it('three partners move every 4 s, wrap to the first, and pause 6 s after a touch', () => {
     vi.useFakeTimers();
     h.ctx = { partners: [partner('a'), partner('b'), partner('c')] };

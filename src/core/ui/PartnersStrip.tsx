@@ -1,6 +1,7 @@
 // The partners strip: one card per partner, advancing by itself, with a dot per card.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PartnerRow } from '../records.ts';
+import { webLink } from '../utils/links.ts';
 import { mergeClasses } from './classes.ts';
 
 export const CAROUSEL_TICK_MS = 4000;
@@ -58,15 +59,17 @@ export function PartnersStrip({ partners }: PartnersStripProps) {
         className="no-scrollbar flex snap-x snap-mandatory overflow-x-auto"
       >
         {partners.map((p) => {
+          // only a web address is followed (never a script or data link)
+          const href = webLink(p.link_url);
           const picture = (
             <img src={p.image_url} alt="Parceiro" loading="lazy" draggable={false} className="max-h-[82%] max-w-[82%] object-contain" />
           );
           const card = 'flex h-44 w-full items-center justify-center rounded-2xl bg-white shadow-sm dark:bg-neutral-900';
           return (
             <div key={p.id} className="w-full shrink-0 snap-center px-1">
-              {p.link_url ? (
+              {href ? (
                 <a
-                  href={p.link_url}
+                  href={href}
                   target="_blank"
                   rel="noopener noreferrer"
                   referrerPolicy="no-referrer"
