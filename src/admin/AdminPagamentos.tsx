@@ -1,15 +1,18 @@
 // Commission payment validation: the drivers' payments by status, confirmed (which settles
 // the freights and charges they pay for) or rejected with an optional reason.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Check, Loader2, RotateCw, Wallet, X, XCircle } from 'lucide-react';
+import { useState } from 'react';
+import { Check, Loader2, Wallet, X, XCircle } from 'lucide-react';
 import { confirmCommissionPayment, listCommissionPayments, updateCommissionPayment } from '../core/backend/index.ts';
 import { BottomNav } from '../core/nav/BottomNav.tsx';
 import type { CommissionPaymentRow, TablesUpdate } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Avatar, Badge, Button, Card, EmptyState, PageHeader, mergeClasses } from '../core/ui/index.ts';
+import { Avatar, Badge, Button, Card, EmptyState, PageHeader } from '../core/ui/index.ts';
 import { formatDate } from '../core/utils/dates.ts';
 import { formatBRL } from '../core/utils/masks.ts';
 import { SearchField } from './ui/fields.tsx';
+import { ListStatus } from './ui/ListStatus.tsx';
+import { PillCount, PillRow } from './ui/Pills.tsx';
+import { useLoadedRows } from './ui/useLoadedRows.ts';
 import { PAYMENT_STATUS_BADGES, PAYMENT_TABS, filterPayments, freightCountText, pendingCount, type PaymentTab } from './payments/paymentFilter.ts';
 
 interface PaymentCardProps {
@@ -84,41 +87,14 @@ function PaymentCard({ payment, busy, rejecting, note, onNote, onConfirm, onOpen
 
 export default function AdminPagamentos() {
   const { addToast, refreshFreights } = useAppContext();
-  const [payments, setPayments] = useState<CommissionPaymentRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const { rows: payments, setRows: setPayments, loading, failed, reload } = useLoadedRows(listCommissionPayments, (err) =>
+    console.error('Error fetching commission payments:', err),
+  );
   const [tab, setTab] = useState<PaymentTab>('aguardando_confirmacao');
   const [rejecting, setRejecting] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState<Record<string, boolean>>({});
   const [search, setSearch] = useState('');
-
-  const mounted = useRef(true);
-  const load = useCallback(() => {
-    setLoading(true);
-    setFailed(false);
-    listCommissionPayments().then(
-      (rows) => {
-        if (!mounted.current) return;
-        setPayments(rows);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        console.error('Error fetching commission payments:', err);
-        if (!mounted.current) return;
-        setFailed(true);
-        setLoading(false);
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
 
   const patch = (id: string, change: Partial<CommissionPaymentRow>) => setPayments((prev) => prev.map((p) => (p.id === id ? { ...p, ...change } : p)));
   const mark = (id: string, on: boolean) => setBusy((prev) => ({ ...prev, [id]: on }));
@@ -163,70 +139,43 @@ export default function AdminPagamentos() {
     <div className="min-h-dvh bg-neutral-50 pb-28 dark:bg-neutral-950">
       <PageHeader title="Pagamentos" />
       <div className="mx-auto flex max-w-5xl flex-col gap-3 px-4 pt-4">
-        <div role="tablist" aria-label="Situação do pagamento" className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
-          {PAYMENT_TABS.map((t) => (
-            <button
-              key={t.key}
-              type="button"
-              role="tab"
-              aria-selected={tab === t.key}
-              onClick={() => setTab(t.key)}
-              className={mergeClasses(
-                'flex shrink-0 items-center gap-1.5 rounded-full border px-4 py-1.5 text-sm font-semibold transition-colors',
-                tab === t.key
-                  ? 'border-brand bg-brand text-white'
-                  : 'border-neutral-200 bg-white text-neutral-700 dark:border-neutral-700 dark:bg-neutral-900 dark:text-neutral-300',
-              )}
-            >
-              {t.label}
-              {t.key === 'aguardando_confirmacao' && pending > 0 && (
-                <span className={mergeClasses('rounded-full px-1.5 text-xs', tab === t.key ? 'bg-white/20' : 'bg-amber-100 text-amber-800 dark:bg-amber-900/40 dark:text-amber-300')}>
-                  {pending}
-                </span>
-              )}
-            </button>
-          ))}
-        </div>
+        <PillRow
+          asTabs
+          label="Situação do pagamento"
+          value={tab}
+          onChange={setTab}
+          options={PAYMENT_TABS.map((t) => ({
+            ...t,
+            badge: t.key === 'aguardando_confirmacao' && pending > 0 ? <PillCount on={tab === t.key} tone="amber">{pending}</PillCount> : undefined,
+          }))}
+        />
         <SearchField value={search} onChange={setSearch} placeholder="Buscar motorista por nome..." />
 
-        {loading ? (
-          <div role="status" aria-label="Carregando" className="flex justify-center py-12">
-            <Loader2 size={28} className="animate-spin text-brand" />
-          </div>
-        ) : failed ? (
-          <EmptyState
-            icon={<Wallet size={32} />}
-            title="Não foi possível carregar os pagamentos."
-            description="Verifique sua conexão e tente novamente."
-            action={
-              <Button variant="secondary" icon={<RotateCw size={16} />} onClick={load}>
-                Tentar novamente
-              </Button>
-            }
-          />
-        ) : shown.length === 0 ? (
-          <EmptyState icon={<Wallet size={32} />} title="Nenhum pagamento" description="Pagamentos de comissao aparecerão aqui." />
-        ) : (
-          <div className="grid gap-3 lg:grid-cols-2">
-            {shown.map((p) => (
-              <PaymentCard
-                key={p.id}
-                payment={p}
-                busy={Boolean(busy[p.id])}
-                rejecting={rejecting === p.id}
-                note={note}
-                onNote={setNote}
-                onConfirm={() => void confirmPayment(p)}
-                onOpenReject={() => setRejecting(p.id)}
-                onCancelReject={() => {
-                  setRejecting(null);
-                  setNote('');
-                }}
-                onReject={() => void rejectPayment(p)}
-              />
-            ))}
-          </div>
-        )}
+        <ListStatus loading={loading} failed={failed} failure="Não foi possível carregar os pagamentos." icon={<Wallet size={32} />} onRetry={reload}>
+          {shown.length === 0 ? (
+            <EmptyState icon={<Wallet size={32} />} title="Nenhum pagamento" description="Pagamentos de comissao aparecerão aqui." />
+          ) : (
+            <div className="grid gap-3 lg:grid-cols-2">
+              {shown.map((p) => (
+                <PaymentCard
+                  key={p.id}
+                  payment={p}
+                  busy={Boolean(busy[p.id])}
+                  rejecting={rejecting === p.id}
+                  note={note}
+                  onNote={setNote}
+                  onConfirm={() => void confirmPayment(p)}
+                  onOpenReject={() => setRejecting(p.id)}
+                  onCancelReject={() => {
+                    setRejecting(null);
+                    setNote('');
+                  }}
+                  onReject={() => void rejectPayment(p)}
+                />
+              ))}
+            </div>
+          )}
+        </ListStatus>
       </div>
       <BottomNav />
     </div>

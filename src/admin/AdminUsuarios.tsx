@@ -8,6 +8,7 @@ import { BottomNav } from '../core/nav/BottomNav.tsx';
 import type { AppUser, TruckType } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { Avatar, Badge, Input, PageHeader, mergeClasses } from '../core/ui/index.ts';
+import { PillCount, PillRow, TabBar } from './ui/Pills.tsx';
 import { userStatusBadge } from './statusBadge.ts';
 import { InviteSheet } from './users/InviteSheet.tsx';
 import {
@@ -124,51 +125,24 @@ export default function AdminUsuarios() {
           )}
         </div>
 
-        <div role="tablist" aria-label="Tipo de usuário" className="grid grid-cols-2 gap-1 rounded-2xl bg-neutral-100 p-1 dark:bg-neutral-900">
-          {ROLE_TABS.map((t) => (
-            <button
-              key={t.key}
-              type="button"
-              role="tab"
-              aria-selected={tab === t.key}
-              onClick={() => {
-                setTab(t.key);
-                setChip('todos');
-              }}
-              className={mergeClasses(
-                'rounded-xl py-2 text-sm font-bold transition-colors',
-                tab === t.key ? 'bg-brand text-white shadow-sm' : 'text-neutral-600 dark:text-neutral-300',
-              )}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
-
-        <div className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1" role="group" aria-label="Situação">
-          {STATUS_CHIPS.map((c) => {
+        <TabBar
+          label="Tipo de usuário"
+          options={ROLE_TABS}
+          value={tab}
+          onChange={(key) => {
+            setTab(key);
+            setChip('todos');
+          }}
+        />
+        <PillRow
+          label="Situação"
+          value={chip}
+          onChange={setChip}
+          options={STATUS_CHIPS.map((c) => {
             const Icon = CHIP_ICONS[c.key];
-            const active = chip === c.key;
-            return (
-              <button
-                key={c.key}
-                type="button"
-                aria-pressed={active}
-                onClick={() => setChip(c.key)}
-                className={mergeClasses(
-                  'flex shrink-0 items-center gap-1.5 rounded-full border px-3 py-1.5 text-sm font-semibold transition-colors',
-                  active
-                    ? 'border-brand bg-brand text-white'
-                    : 'border-neutral-200 bg-white text-neutral-700 dark:border-neutral-700 dark:bg-neutral-900 dark:text-neutral-300',
-                )}
-              >
-                {Icon && <Icon size={14} aria-hidden />}
-                {c.label}
-                <span className={mergeClasses('rounded-full px-1.5 text-xs', active ? 'bg-white/20' : 'bg-neutral-100 dark:bg-neutral-800')}>{counts[c.key]}</span>
-              </button>
-            );
+            return { ...c, icon: Icon && <Icon size={14} aria-hidden />, badge: <PillCount on={chip === c.key}>{counts[c.key]}</PillCount> };
           })}
-        </div>
+        />
 
         {shown.length === 0 ? (
           <p className="py-12 text-center text-neutral-500 dark:text-neutral-400">Nenhum usuario encontrado.</p>

@@ -5,7 +5,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { MotionGlobalConfig } from 'framer-motion';
 import type { AppContextValue } from './state/AppContext.tsx';
 import type { AppUser } from './records.ts';
-import { ADMIN_ROUTES, AppRoutes, ROUTES, SCREEN_NAMES, screenComponent } from './routes.tsx';
+import { ADMIN_ROUTES, AppRoutes, ROUTES, SCREEN_NAMES } from './routes.tsx';
 import { MotionProvider } from './ui/MotionProvider.tsx';
 
 const h = vi.hoisted(() => ({ ctx: {} as Partial<AppContextValue> }));
@@ -50,19 +50,6 @@ describe('route table', () => {
   it('routes every screen of the list, and only those (the admin layout wraps the admin group)', () => {
     const routed = new Set([...ROUTES, ...ADMIN_ROUTES].map((r) => r.screen));
     expect([...routed, 'AdminLayout'].sort()).toEqual([...SCREEN_NAMES].sort());
-  });
-
-  const pendingOpen = ROUTES.find((r) => screenComponent(r.screen) === null && !r.roles);
-  const pendingAdmin = ADMIN_ROUTES.find((r) => screenComponent(r.screen) === null);
-  it.runIf(pendingOpen)('a path whose screen is not written yet shows the placeholder', async () => {
-    open(concrete(pendingOpen!.path), null);
-    expect(await screen.findByRole('heading', { name: 'Em breve' })).toBeTruthy();
-    expect(document.querySelector(`[data-screen="${pendingOpen!.screen}"]`)).toBeTruthy();
-  });
-  it.runIf(pendingAdmin)('an admin path whose screen is not written yet shows the placeholder inside the group', async () => {
-    open(concrete(pendingAdmin!.path), person('admin', 'VERIFICADO'));
-    expect(await screen.findByRole('heading', { name: 'Em breve' })).toBeTruthy();
-    expect(document.querySelector(`[data-screen="${pendingAdmin!.screen}"]`)).toBeTruthy();
   });
 
   it.each(guarded.map((r) => [concrete(r.path)]))('a visitor opening %s goes to /login', async (path) => {

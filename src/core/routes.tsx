@@ -1,9 +1,8 @@
 // The route table. Every screen but the welcome and login screens loads on demand from its
 // own module, named below by its path (so a missing or misspelled screen fails the type check
-// and the build); a screen module exports its component as default. A screen whose file is
-// not written yet is listed as PENDING and its routes show the placeholder.
+// and the build); a screen module exports its component as default.
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { Navigate, Outlet, Route, Routes, useLocation } from 'react-router';
+import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { AnimatePresence, m } from 'framer-motion';
 import type { UserRole } from './records.ts';
 import { RoleGuard } from './guard/RoleGuard.tsx';
@@ -58,13 +57,7 @@ export async function loadWithRetry<T>(load: () => Promise<T>, reload: () => voi
 
 type ScreenLoader = () => Promise<{ default: ComponentType }>;
 
-/** Marks a screen whose module is not written yet. */
-const PENDING = null;
-
-/**
- * Every screen of the table by name, with the module it loads from. A screen lands by
- * replacing its PENDING with `() => import('../<subsystem>/<Name>.tsx')`.
- */
+/** Every screen of the table by name, with the module it loads from. */
 const SCREENS = {
   // account
   Signup: () => import('../account/Signup.tsx'),
@@ -99,32 +92,29 @@ const SCREENS = {
   Mensagens: () => import('../trip/Mensagens.tsx'),
   // admin
   AdminLayout: () => import('../admin/AdminLayout.tsx'),
-  AdminHome: PENDING,
+  AdminHome: () => import('../admin/AdminHome.tsx'),
   AdminUsuarios: () => import('../admin/AdminUsuarios.tsx'),
   AdminAprovacao: () => import('../admin/AdminAprovacao.tsx'),
   AdminComissoes: () => import('../admin/AdminComissoes.tsx'),
-  AdminFeedback: PENDING,
+  AdminFeedback: () => import('../admin/AdminFeedback.tsx'),
   AdminPagamentos: () => import('../admin/AdminPagamentos.tsx'),
-  AdminParceiros: PENDING,
-  AdminReports: PENDING,
-} satisfies Record<string, ScreenLoader | typeof PENDING>;
+  AdminParceiros: () => import('../admin/AdminParceiros.tsx'),
+  AdminReports: () => import('../admin/AdminReports.tsx'),
+} satisfies Record<string, ScreenLoader>;
 
 export type ScreenName = keyof typeof SCREENS;
 export const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
 
-// One lazy component per written screen, made once: a screen's code, once loaded, stays.
+// One lazy component per screen, made once: a screen's code, once loaded, stays.
 const LOADED = new Map<ScreenName, LazyExoticComponent<ComponentType>>();
-for (const [name, load] of Object.entries(SCREENS) as [ScreenName, ScreenLoader | null][]) {
-  if (load) LOADED.set(name, lazy(() => loadWithRetry(load)));
+for (const [name, load] of Object.entries(SCREENS) as [ScreenName, ScreenLoader][]) {
+  LOADED.set(name, lazy(() => loadWithRetry(load)));
 }
 
-/** The screen's lazy component, or null while it is pending. */
-export function screenComponent(name: ScreenName): LazyExoticComponent<ComponentType> | null {
-  return LOADED.get(name) ?? null;
+/** The screen's lazy component. */
+export function screenComponent(name: ScreenName): LazyExoticComponent<ComponentType> {
+  return LOADED.get(name)!;
 }
-
-// Stands in for screens not in this build yet; loaded on demand like any screen.
-const ScreenPending = lazy(() => loadWithRetry(() => import('./guard/ScreenPending.tsx')).then((mod) => ({ default: mod.ScreenPending })));
 
 export interface RouteEntry {
   path: string;
@@ -182,13 +172,22 @@ export const ADMIN_ROUTES: readonly RouteEntry[] = [
 
 function element(entry: RouteEntry): ReactNode {
   const Screen = screenComponent(entry.screen);
-  const node = Screen ? <Screen /> : <ScreenPending name={entry.screen} />;
-  return entry.roles ? <RoleGuard roles={entry.roles}>{node}</RoleGuard> : node;
+  return entry.roles ? (
+    <RoleGuard roles={entry.roles}>
+      <Screen />
+    </RoleGuard>
+  ) : (
+    <Screen />
+  );
 }
 
 function AdminGroup() {
   const Layout = screenComponent('AdminLayout');
-  return <RoleGuard roles={['admin']}>{Layout ? <Layout /> : <Outlet />}</RoleGuard>;
+  return (
+    <RoleGuard roles={['admin']}>
+      <Layout />
+    </RoleGuard>
+  );
 }
 
 export function AppRoutes() {

@@ -46,6 +46,15 @@ export async function listDriverOverrides(): Promise<Record<string, number | nul
   return overrides;
 }
 
+export type ContactProfile = Pick<ProfileRow, 'id' | 'name' | 'phone' | 'email' | 'cidade' | 'role'>;
+
+/** A user's contact data (admins and counterparties), or null when no row is readable. */
+export async function getContactProfile(userId: string): Promise<ContactProfile | null> {
+  const { data, error } = await supabase.from('profiles').select('id, name, phone, email, cidade, role').eq('id', userId).maybeSingle();
+  if (error) throw error;
+  return (data as ContactProfile | null) ?? null;
+}
+
 /** Gives every listed driver the same own commission rate (null: the default), in one write. */
 export async function setDriverOverrides(driverIds: string[], rate: number | null): Promise<void> {
   if (driverIds.length === 0) return;
