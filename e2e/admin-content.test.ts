@@ -33,14 +33,18 @@ describe('suggestions and problem reports', () => {
     await page.getByRole('button', { name: 'Problemas' }).click();
     const card = page.getByRole('group', { name: 'Problema de Paula Produtora' });
     await card.getByText('· Paula Produtora (produtor)').waitFor();
-    await card.getByText('Novo', { exact: true }).waitFor();
     expect(await page.getByRole('group', { name: /Sugestão de/ }).count()).toBe(0);
 
+    // the status pill (a span; the buttons carry the same words)
+    const pill = (text: string) => card.locator('span', { hasText: new RegExp(`^${text}$`) });
+    await pill('Novo').waitFor();
     await card.getByRole('button', { name: 'Em análise' }).click();
-    await card.getByText('Em análise', { exact: true }).waitFor();
+    await pill('Em análise').waitFor();
+    expect(await pill('Novo').count()).toBe(0);
     expect(await card.getByRole('button', { name: 'Em análise' }).isDisabled()).toBe(true);
     await card.getByRole('button', { name: 'Resolvido' }).click();
-    await card.getByText('Resolvido', { exact: true }).waitFor();
+    await pill('Resolvido').waitFor();
+    expect(await card.getByRole('button', { name: 'Resolvido' }).isDisabled()).toBe(true);
     await eventually(
       async () => ((await app.tb.sql<{ status: string }>("select status from public.feedback_reports where type = 'bug'"))[0].status === 'RESOLVIDO' ? true : undefined),
       10_000,
