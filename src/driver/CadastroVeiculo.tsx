@@ -9,12 +9,12 @@ import { Button, Input, PageHeader, TruckIcon, mergeClasses } from '../core/ui/i
 import { defaultCapacityFor, truckTypes, type TruckType } from '../core/records.ts';
 import { DESCRIPTION_MAX, storedDescription } from './trucks/description.ts';
 import { useTruckPhoto } from './trucks/useTruckPhoto.ts';
-import { useGoBack } from './ui/goBack.ts';
+import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 export default function CadastroVeiculo() {
   const { user, addToast } = useAppContext();
   const navigate = useNavigate();
-  const back = useGoBack();
+  const back = useHistoryBack('/motorista');
   const [type, setType] = useState<TruckType>('truck');
   const [plate, setPlate] = useState('');
   const [description, setDescription] = useState('');

@@ -12,7 +12,7 @@ import { listDriverCharges, rateText, type CommissionCharge } from './commission
 import { useLiveCharges } from './useLiveCharges.ts';
 import { ChargeSheet, OpenChargeCard, PaidChargeCard } from './wallet/WalletParts.tsx';
 import { walletFigures } from './wallet/walletRules.ts';
-import { useGoBack } from './ui/goBack.ts';
+import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 type Tab = 'Comissão' | 'Histórico';
 const TABS: Tab[] = ['Comissão', 'Histórico'];
@@ -20,7 +20,7 @@ const TABS: Tab[] = ['Comissão', 'Histórico'];
 export default function CarteiraMotorista() {
   const { user } = useAppContext();
   const navigate = useNavigate();
-  const back = useGoBack();
+  const back = useHistoryBack('/motorista');
   const [tab, setTab] = useState<Tab>('Comissão');
   const [selected, setSelected] = useState<CommissionCharge | null>(null);
   const { charges, loading } = useLiveCharges(user?.id, 'carteira', listDriverCharges, '[CarteiraMotorista] fetch falhou');

@@ -24,7 +24,7 @@ import {
   totalKmOf,
 } from './proposal/proposalRules.ts';
 import { useGtaLinks } from './proposal/useGtaLinks.ts';
-import { useGoBack } from './ui/goBack.ts';
+import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
 import { usePickupDistance } from './proposal/usePickupDistance.ts';
 
 export const pendingCommissionText = (total: number) =>
@@ -63,7 +63,7 @@ function useFreight(id: string | undefined): { freight: Freight | null; loading:
 export default function FazerProposta() {
   const { id } = useParams();
   const navigate = useNavigate();
-  const back = useGoBack();
+  const back = useHistoryBack('/motorista');
   const { state } = useLocation();
   const preSelectedSlotId = (state as { preSelectedSlotId?: string } | null)?.preSelectedSlotId;
   const { user, addToast, refreshProposals } = useAppContext();

@@ -10,7 +10,7 @@ import type { TruckType, VehicleRow } from '../core/records.ts';
 import { storedDescription } from './trucks/description.ts';
 import { TruckCard } from './trucks/TruckCard.tsx';
 import { truckPhotoProblem, uploadTruckPhoto } from './trucks/truckPhotos.ts';
-import { useGoBack } from './ui/goBack.ts';
+import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 const messageOf = (err: unknown, fallback: string): string => {
   const m = (err as { message?: unknown } | null)?.message;
@@ -20,7 +20,7 @@ const messageOf = (err: unknown, fallback: string): string => {
 export default function MeusVeiculos() {
   const { user, setUser, addToast } = useAppContext();
   const navigate = useNavigate();
-  const back = useGoBack();
+  const back = useHistoryBack('/motorista');
   const userId = user?.id;
   const [trucks, setTrucks] = useState<VehicleRow[]>([]);
   const [loading, setLoading] = useState(true);

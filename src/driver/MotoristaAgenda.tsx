@@ -8,7 +8,7 @@ import { BottomNav } from '../core/nav/BottomNav.tsx';
 import { Badge, Card, EmptyState, PageHeader, containerVariants, itemVariants } from '../core/ui/index.ts';
 import { formatBRL } from '../core/utils/masks.ts';
 import { dayLabel, endOfDay, groupByDay, scheduledFreights, shortPlace } from './agenda/schedule.ts';
-import { useGoBack } from './ui/goBack.ts';
+import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 const hhmm = (d: Date) => d.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' });
 const ddmm = (d: Date) => d.toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit' });
@@ -16,7 +16,7 @@ const ddmm = (d: Date) => d.toLocaleDateString('pt-BR', { day: '2-digit', month:
 export default function MotoristaAgenda() {
   const { user, freights, proposals } = useAppContext();
   const navigate = useNavigate();
-  const back = useGoBack();
+  const back = useHistoryBack('/motorista');
   const [now] = useState(() => new Date());
   const groups = useMemo(
     () => groupByDay(scheduledFreights(freights, proposals, user?.id, endOfDay(now))),

@@ -12,12 +12,12 @@ import { useDriverBlocked } from './useDriverBlocked.ts';
 import { FreightRow, FreightSheet } from './freights/FreightParts.tsx';
 import { FREIGHT_FILTERS, driverFreights, emptyDescription, filterCounts, isAwaiting, matchesFilter, type FreightFilter } from './freights/freightLists.ts';
 import { SheetTitle } from './ui/SheetTitle.tsx';
-import { useGoBack } from './ui/goBack.ts';
+import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 export default function MotoristaFretes() {
   const { user, freights, proposals, addToast, refreshProposals } = useAppContext();
   const { isBlocked, totalCommission } = useDriverBlocked();
-  const back = useGoBack();
+  const back = useHistoryBack('/motorista');
   const [filter, setFilter] = useState<FreightFilter>('Todos');
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
   const [selected, setSelected] = useState<Freight | null>(null);

@@ -10,7 +10,7 @@ import { formatBRL } from '../core/utils/masks.ts';
 import { toNumber } from '../core/records.ts';
 import { createPixForCharge, freightValueOf, getCharge, type CommissionCharge, type PixReply } from './commissions.ts';
 import { once, usePixCountdown, wholePercent } from './pix/countdown.ts';
-import { goBack, useGoBack } from './ui/goBack.ts';
+import { historyBack, useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 export const PAID_RETURN_MS = 1200;
 export const COPIED_MS = 2500;
@@ -23,7 +23,7 @@ const messageOf = (err: unknown, fallback: string): string => {
 export default function PagarComissao() {
   const { id } = useParams();
   const navigate = useNavigate();
-  const back = useGoBack();
+  const back = useHistoryBack('/motorista');
   const { addToast } = useAppContext();
   const [charge, setCharge] = useState<CommissionCharge | null>(null);
   const [pix, setPix] = useState<PixReply | null>(null);
@@ -88,7 +88,7 @@ export default function PagarComissao() {
         if (!alive) return;
         if (!row) {
           addToast('Cobrança não encontrada.', 'error');
-          goBack(navigate);
+          historyBack(navigate, '/motorista');
           return;
         }
         setCharge(row);

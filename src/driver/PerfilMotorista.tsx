@@ -8,7 +8,7 @@ import { Avatar, Card, LoaderScreen, PageHeader } from '../core/ui/index.ts';
 import { parseLocalDate } from '../core/utils/dates.ts';
 import { toAppUser, type AppUser } from '../core/records.ts';
 import { homeOf } from '../core/appUser.ts';
-import { useGoBack } from './ui/goBack.ts';
+import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 /** The record of a profile read by its id: a driver with his newest truck, whether main or not. */
 export async function loadDriverProfile(id: string): Promise<AppUser> {
@@ -40,7 +40,7 @@ function Figure({ children, label }: { children: ReactNode; label: string }) {
 export default function PerfilMotorista() {
   const { id } = useParams();
   const { user, users } = useAppContext();
-  const back = useGoBack(homeOf(user?.role));
+  const back = useHistoryBack(homeOf(user?.role));
   const listed = users.find((u) => u.id === id) ?? null;
   const [built, setBuilt] = useState<AppUser | null>(null);
   const [loading, setLoading] = useState(!listed);

@@ -8,7 +8,7 @@ export { Badge, type BadgeProps, type BadgeVariant } from './Badge.tsx';
 export { Avatar, initialsOf, type AvatarProps, type AvatarSize } from './Avatar.tsx';
 export { EmptyState, type EmptyStateProps } from './EmptyState.tsx';
 export { PageHeader, type PageHeaderProps } from './PageHeader.tsx';
-export { useHistoryBack } from './useHistoryBack.ts';
+export { historyBack, useHistoryBack } from './useHistoryBack.ts';
 export { BottomBar, navItemsFor, isNavItemActive, unreadBadgeText, type BottomBarProps } from './BottomBar.tsx';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet.tsx';
 export { SheetHeader, type SheetHeaderProps } from './SheetHeader.tsx';
