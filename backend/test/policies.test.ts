@@ -335,7 +335,43 @@ matrix('freights: writes and status moves', [
     expect: 'deny',
     code: DENIED,
   },
+  {
+    name: 'accept at a price of his own choosing',
+    as: 'A',
+    sql: [
+      `update public.proposals set status = 'ACEITA', responded_at = now() where id = {P2}`,
+      `update public.freight_slots set status = 'ACEITO', driver_id = {D2} where id = {S2}`,
+      `update public.freights set status = 'EM ROTA', driver_id = {D2}, accepted_at = now(), final_value = 1 where id = {F2}`,
+    ],
+    expect: 'deny',
+    code: DENIED,
+  },
+  {
+    name: 'accept without naming the price',
+    as: 'A',
+    sql: [
+      `update public.proposals set status = 'ACEITA', responded_at = now() where id = {P2}`,
+      `update public.freights set status = 'EM ROTA', driver_id = {D2}, accepted_at = now() where id = {F2}`,
+    ],
+    expect: 'deny',
+    code: DENIED,
+  },
+  { name: 'publish while his account is under review', as: 'V', sql: ins('V'), expect: 'deny', code: DENIED },
+  { name: 'publish from a new account', as: 'N', sql: ins('N'), expect: 'deny', code: DENIED },
+  {
+    name: 'read the open freights while his driver account is under review',
+    as: 'V',
+    sql: [`update public.profiles set role = 'motorista', status = 'PENDENTE' where id = {V}`, sel('freights', 'F2')],
+    expect: 'deny',
+  },
   { name: 'mark the pickup of his trip', as: 'D1', sql: `update public.freights set started_at = now() where id = {F1}`, expect: 'allow' },
+  {
+    name: 'take back the pickup mark of his trip',
+    as: 'D1',
+    sql: [`update public.freights set started_at = now() where id = {F1}`, `update public.freights set started_at = null where id = {F1}`],
+    expect: 'deny',
+    code: DENIED,
+  },
   { name: 'change the price of his trip', as: 'D1', sql: `update public.freights set final_value = 9999 where id = {F1}`, expect: 'deny', code: DENIED },
   { name: 'mark the delivery of his trip', as: 'D1', sql: `update public.freights set status = 'CONCLUÍDO', completed_at = now() where id = {F1}`, expect: 'allow' },
   { name: 'conclude a trip not yet delivered', as: 'A', sql: `update public.freights set status = 'CONCLUÍDO' where id = {F1}`, expect: 'deny', code: DENIED },
@@ -378,6 +414,13 @@ matrix('proposals', [
   { name: "propose with another driver's truck", as: 'D1', sql: prop('D1', 'F3', ', vehicle_id', ', {VD2}'), expect: 'deny', code: DENIED },
   { name: 'propose on a trip under way', as: 'D2', sql: prop('D2', 'F5'), expect: 'deny', code: DENIED },
   { name: 'propose as a producer', as: 'B', sql: prop('B', 'F2'), expect: 'deny', code: DENIED },
+  {
+    name: 'propose while his driver account is under review',
+    as: 'V',
+    sql: [`update public.profiles set role = 'motorista', status = 'PENDENTE' where id = {V}`, prop('V', 'F2')],
+    expect: 'deny',
+    code: DENIED,
+  },
   { name: 'withdraw own proposal', as: 'D2', sql: `update public.proposals set status = 'CANCELADA', responded_at = now() where id = {P2}`, expect: 'allow' },
   { name: "withdraw another driver's proposal", as: 'D1', sql: `update public.proposals set status = 'CANCELADA' where id = {P2}`, expect: 'deny' },
   { name: 'accept own proposal', as: 'D2', sql: `update public.proposals set status = 'ACEITA' where id = {P2}`, expect: 'deny', code: DENIED },
@@ -407,6 +450,7 @@ matrix('freight_shares', [
   { name: 'read the shares of the trip he drives', as: 'D1', sql: sel('freight_shares', 'SH1'), expect: 'allow', rows: 1 },
   { name: 'read shares of an unrelated freight', as: 'B', sql: sel('freight_shares', 'SH1'), expect: 'deny' },
   { name: 'share his trip', as: 'A', sql: `insert into public.freight_shares (freight_id, viewer_id, shared_by) values ({F1}, {B}, {A})`, expect: 'allow' },
+  { name: 'share his trip without slaughterhouse mode', as: 'B', sql: `insert into public.freight_shares (freight_id, viewer_id, shared_by) values ({F5}, {V}, {B})`, expect: 'deny', code: DENIED },
   { name: 'share a trip he drives', as: 'D1', sql: `insert into public.freight_shares (freight_id, viewer_id, shared_by) values ({F1}, {D2}, {D1})`, expect: 'deny', code: DENIED },
   { name: 'pass a shared trip on', as: 'V', sql: `insert into public.freight_shares (freight_id, viewer_id, shared_by) values ({F1}, {B}, {V})`, expect: 'deny', code: DENIED },
   { name: 'stop a share of his trip', as: 'A', sql: `delete from public.freight_shares where id = {SH1}`, expect: 'allow' },
@@ -569,9 +613,63 @@ describe('values the backend keeps against the writer', () => {
     expect(out.rows[0]).toEqual({ status: 'ABERTO', driver_id: null });
   });
 
+  it('stamps an acceptance with the server time', async () => {
+    const out = await attempt('A', [
+      fill(`update public.proposals set status = 'ACEITA', responded_at = now() where id = {P2}`),
+      fill(`update public.freight_slots set status = 'ACEITO', driver_id = {D2} where id = {S2}`),
+      fill(`update public.freights set status = 'EM ROTA', driver_id = {D2}, accepted_at = '2000-01-01T00:00:00Z', final_value = 430 where id = {F2}`),
+      fill(`select accepted_at > now() - interval '1 minute' as fresh, final_value from public.freights where id = {F2}`),
+    ]);
+    expect(out.message ?? '').toBe('');
+    expect(out.rows[0]).toEqual({ fresh: true, final_value: '430.00' });
+  });
+
   it('keeps the expiry procedure callable by a signed-in user', async () => {
     const out = await attempt('D2', 'select public.expire_abandoned_freights() as n');
     expect(out.ok).toBe(true);
     expect(typeof out.rows[0].n).toBe('number');
+  });
+});
+
+// Every function of schema public can be called by name through the API, the helpers of the
+// row rules too: each answers only about the caller himself or about a freight he takes part in.
+describe('helpers of the row rules called directly', () => {
+  const cases: { as: Actor; sql: string; value: unknown; about: string }[] = [
+    { about: "another driver's open charge", as: 'D1', sql: 'select public.has_open_charge({D3}) as v', value: false },
+    { about: 'his own open charge', as: 'D3', sql: 'select public.has_open_charge({D3}) as v', value: true },
+    { about: 'a block between two others', as: 'B', sql: 'select public.is_blocked_between({V}, {D1}) as v', value: false },
+    { about: 'a block he placed', as: 'V', sql: 'select public.is_blocked_between({V}, {D1}) as v', value: true },
+    { about: 'a block placed on him', as: 'D1', sql: 'select public.is_blocked_between({V}, {D1}) as v', value: true },
+    { about: 'the viewer of a freight he has no part in', as: 'D2', sql: 'select public.is_party_of({F1}, {V}) as v', value: false },
+    { about: 'the viewer of his own freight', as: 'A', sql: 'select public.is_party_of({F1}, {V}) as v', value: true },
+    { about: 'the driver of a trip he has no part in', as: 'D2', sql: 'select public.drives_freight({F1}, {D1}) as v', value: false },
+    { about: 'the driver of a trip shared with him', as: 'V', sql: 'select public.drives_freight({F1}, {D1}) as v', value: true },
+    { about: "the accepted driver of another's freight", as: 'B', sql: 'select public.has_accepted_proposal({F1}, {D1}, null) as v', value: false },
+    { about: 'the accepted driver of his own freight', as: 'A', sql: 'select public.has_accepted_proposal({F1}, {D1}, null) as v', value: true },
+    { about: "the status of another's trip", as: 'D2', sql: 'select public.freight_status_of({F1}) as v', value: null },
+    { about: 'the status of his own trip', as: 'D1', sql: 'select public.freight_status_of({F1}) as v', value: 'EM ROTA' },
+  ];
+  it.each(cases.map((c) => [`${c.as} asks about ${c.about}`, c] as const))('%s', async (_n, c) => {
+    const out = await attempt(c.as, c.sql);
+    expect(out.message ?? '').toBe('');
+    expect(out.rows[0].v).toBe(c.value);
+  });
+
+  it.each(['account_is_barred({A})', 'is_admin()', 'require_active_account()', "can_read_gta_object('x/y.pdf')", "gps_topic_freight_id('gps-x')"])(
+    'anon may not call %s',
+    async (call) => {
+      const out = await attempt('anon', `select public.${call}`);
+      expect(out.code, out.message).toBe(DENIED);
+    },
+  );
+
+  it('no function that runs with its owner\'s rights is open to anon, and each fixes its search path', async () => {
+    const rows = await tb.sql<{ fn: string; anon: boolean; path: boolean }>(
+      `select p.oid::regprocedure::text as fn, has_function_privilege('anon', p.oid, 'execute') as anon,
+              coalesce(exists (select 1 from unnest(p.proconfig) c where c like 'search_path=%'), false) as path
+         from pg_proc p where p.pronamespace = 'public'::regnamespace and p.prosecdef`,
+    );
+    expect(rows.length).toBeGreaterThan(30);
+    expect(rows.filter((r) => r.anon || !r.path).map((r) => r.fn)).toEqual([]);
   });
 });

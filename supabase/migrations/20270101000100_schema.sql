@@ -490,7 +490,7 @@ as $$
   select exists (select 1 from public.profiles p where p.id = auth.uid() and p.role = 'admin')
 $$;
 
-revoke all on function public.is_admin() from public;
+revoke all on function public.is_admin() from public, anon;
 grant execute on function public.is_admin() to authenticated, service_role;
 
 -- Suspended and banned accounts ("SUSPENSO", "BANIDO") lose their access at once; admins are
@@ -523,7 +523,7 @@ begin
 end
 $$;
 
-revoke all on function public.account_is_barred(uuid), public.require_active_account() from public;
+revoke all on function public.account_is_barred(uuid), public.require_active_account() from public, anon;
 grant execute on function public.account_is_barred(uuid), public.require_active_account() to authenticated, service_role;
 
 -- profiles_public -------------------------------------------------------------------------

@@ -16,6 +16,11 @@ revoke all on public.profiles_public from anon;
 revoke truncate, references, trigger on all tables in schema public from anon, authenticated;
 
 -- helpers ------------------------------------------------------------------------------------
+-- The policies call these helpers as the querying user, so he may execute them, and every
+-- function of schema public can also be called by name through the API. A helper that takes
+-- a user or a freight therefore answers only about the caller himself, or about a freight he
+-- takes part in: nobody learns through them another driver's charges, other users' blocks or
+-- who takes part in a freight that is none of his.
 
 -- True when the running statement was issued by an API user: inside the owner's functions
 -- current_user is the owner and the guards stand aside.
@@ -54,6 +59,17 @@ as $$
   select coalesce(p.role, 'produtor') from public.profiles p where p.id = auth.uid()
 $$;
 
+-- The caller's role while his account is admitted ("VERIFICADO"), else null. Publishing
+-- requests, the drivers' marketplace and proposing are for admitted accounts only: one still
+-- under review ("NOVO", "PENDENTE") stays out of them, as the app keeps it out of its screens.
+create or replace function public.my_verified_role()
+returns text
+language sql stable security definer
+set search_path = public
+as $$
+  select coalesce(p.role, 'produtor') from public.profiles p where p.id = auth.uid() and p.status = 'VERIFICADO'
+$$;
+
 create or replace function public.my_is_frigorifico()
 returns boolean
 language sql stable security definer
@@ -63,17 +79,25 @@ as $$
 $$;
 
 -- uid takes part in the freight: its producer, its driver or a driver of one of its slots, or
--- one of its viewers.
+-- one of its viewers. Answered about the caller, or to a caller who takes part himself;
+-- anyone else hears false.
 create or replace function public.is_party_of(fid uuid, uid uuid)
 returns boolean
 language sql stable security definer
 set search_path = public
 as $$
-  select uid is not null and (
-    exists (select 1 from public.freights f where f.id = fid and (f.producer_id = uid or f.driver_id = uid))
-    or exists (select 1 from public.freight_slots s where s.freight_id = fid and s.driver_id = uid)
-    or exists (select 1 from public.freight_shares sh where sh.freight_id = fid and sh.viewer_id = uid)
+  with parties as (
+    select f.producer_id as pid from public.freights f where f.id = fid
+    union all
+    select f.driver_id from public.freights f where f.id = fid
+    union all
+    select s.driver_id from public.freight_slots s where s.freight_id = fid
+    union all
+    select sh.viewer_id from public.freight_shares sh where sh.freight_id = fid
   )
+  select uid is not null and auth.uid() is not null
+    and exists (select 1 from parties where pid = uid)
+    and (uid = auth.uid() or exists (select 1 from parties where pid = auth.uid()))
 $$;
 
 -- The caller takes part in the freight (as is_party_of).
@@ -88,7 +112,7 @@ $$;
 -- uid drives the freight: its driver, or the accepted driver of one of its slots. Every slot
 -- driver carries part of the cattle and is a driver of the trip wherever that matters (trip
 -- marks, positions, notices, ratings), while the freight's driver_id names only the driver
--- accepted last.
+-- accepted last. Answered about the caller, or to a party of the freight.
 create or replace function public.drives_freight(fid uuid, uid uuid)
 returns boolean
 language sql stable security definer
@@ -98,6 +122,7 @@ as $$
     exists (select 1 from public.freights f where f.id = fid and f.driver_id = uid)
     or exists (select 1 from public.freight_slots s where s.freight_id = fid and s.driver_id = uid)
   )
+  and (uid = auth.uid() or public.is_party_of(fid, auth.uid()))
 $$;
 
 -- The caller drives the freight (as drives_freight).
@@ -110,7 +135,7 @@ as $$
 $$;
 
 -- True when the freights select policy lets the caller read the freight: admins; its parties;
--- and a driver for a freight "EM BUSCA" addressed to nobody or to him.
+-- and an admitted driver for a freight "EM BUSCA" addressed to nobody or to him.
 create or replace function public.can_see_freight(fid uuid)
 returns boolean
 language sql stable security definer
@@ -126,6 +151,7 @@ as $$
       where f.id = fid
         and f.status = 'EM BUSCA'
         and me.role = 'motorista'
+        and me.status = 'VERIFICADO'
         and (f.assigned_driver_id is null or f.assigned_driver_id = auth.uid())
     )
   )
@@ -184,25 +210,26 @@ as $$
   select auth.uid() is not null and target in (select public.my_counterparty_ids())
 $$;
 
--- The driver owes a commission that is still open ("PENDENTE" or "PROCESSANDO").
+-- The driver owes a commission that is still open ("PENDENTE" or "PROCESSANDO"). Answered
+-- about the caller only.
 create or replace function public.has_open_charge(uid uuid)
 returns boolean
 language sql stable security definer
 set search_path = public
 as $$
-  select exists (
+  select coalesce(uid = auth.uid(), false) and exists (
     select 1 from public.commission_charges c
     where c.motorista_id = uid and c.status in ('PENDENTE', 'PROCESSANDO')
   )
 $$;
 
--- A block exists between the two users, in either direction.
+-- A block exists between the two users, in either direction. Answered only to one of them.
 create or replace function public.is_blocked_between(a uuid, b uuid)
 returns boolean
 language sql stable security definer
 set search_path = public
 as $$
-  select exists (
+  select coalesce(auth.uid() in (a, b), false) and exists (
     select 1 from public.user_blocks ub
     where (ub.blocker_id = a and ub.blocked_id = b) or (ub.blocker_id = b and ub.blocked_id = a)
   )
@@ -247,12 +274,15 @@ end
 $$;
 
 -- The driver holds an accepted proposal on the freight (for the slot, when one is given).
+-- Answered to that driver and to the freight's producer.
 create or replace function public.has_accepted_proposal(fid uuid, driver uuid, slot uuid)
 returns boolean
 language sql stable security definer
 set search_path = public
 as $$
-  select exists (
+  select (coalesce(driver = auth.uid(), false)
+      or exists (select 1 from public.freights f where f.id = fid and f.producer_id = auth.uid()))
+    and exists (
     select 1 from public.proposals p
     where p.freight_id = fid and p.driver_id = driver and p.status = 'ACEITA'
       and (slot is null or p.slot_id is null or p.slot_id = slot)
@@ -267,12 +297,13 @@ as $$
   select not exists (select 1 from public.freight_slots s where s.freight_id = fid and s.status <> 'ACEITO')
 $$;
 
+-- The freight's status, for a caller who may see the freight (else null).
 create or replace function public.freight_status_of(fid uuid)
 returns text
 language sql stable security definer
 set search_path = public
 as $$
-  select f.status from public.freights f where f.id = fid
+  select f.status from public.freights f where f.id = fid and public.can_see_freight(fid)
 $$;
 
 create or replace function public.is_own_vehicle(vid uuid)
@@ -293,7 +324,7 @@ $$;
 
 revoke all on function public.my_party_freight_ids(), public.my_counterparty_ids() from public, anon;
 grant execute on function public.my_party_freight_ids(), public.my_counterparty_ids() to authenticated, service_role;
-revoke all on function public.my_role(), public.my_is_frigorifico(), public.is_party_of(uuid, uuid),
+revoke all on function public.my_role(), public.my_verified_role(), public.my_is_frigorifico(), public.is_party_of(uuid, uuid),
   public.is_freight_party(uuid), public.drives_freight(uuid, uuid), public.can_see_freight(uuid),
   public.is_trip_driver(uuid), public.is_freight_producer(uuid), public.is_counterparty(uuid),
   public.has_open_charge(uuid), public.is_blocked_between(uuid, uuid), public.may_notify(jsonb, uuid),
@@ -301,7 +332,7 @@ revoke all on function public.my_role(), public.my_is_frigorifico(), public.is_p
   public.freight_status_of(uuid), public.is_own_vehicle(uuid), public.slot_of_freight(uuid, uuid),
   public.is_api_writer(), public.guard_refuse(text), public.changed_columns(jsonb, jsonb)
   from public, anon;
-grant execute on function public.my_role(), public.my_is_frigorifico(), public.is_party_of(uuid, uuid),
+grant execute on function public.my_role(), public.my_verified_role(), public.my_is_frigorifico(), public.is_party_of(uuid, uuid),
   public.is_freight_party(uuid), public.drives_freight(uuid, uuid), public.can_see_freight(uuid),
   public.is_trip_driver(uuid), public.is_freight_producer(uuid), public.is_counterparty(uuid),
   public.has_open_charge(uuid), public.is_blocked_between(uuid, uuid), public.may_notify(jsonb, uuid),
@@ -378,21 +409,22 @@ create policy vehicles_admin on public.vehicles for all to authenticated
   using ((select public.is_admin())) with check ((select public.is_admin()));
 
 -- freights -----------------------------------------------------------------------------------
--- Read: its producer, its drivers and viewers; a driver also every freight "EM BUSCA" that is
--- addressed to nobody or to him. Write: a producer inserts only as himself; updates come from
--- the producer and the drivers of the freight, and the guard below decides which.
+-- Read: its producer, its drivers and viewers; an admitted driver also every freight "EM BUSCA"
+-- that is addressed to nobody or to him. Write: an admitted producer inserts only as himself;
+-- updates come from the producer and the drivers of the freight, and the guard below decides
+-- which.
 create policy freights_select on public.freights for select to authenticated
   using (
     producer_id = (select auth.uid())
     or driver_id = (select auth.uid())
     or (status = 'EM BUSCA'
         and (assigned_driver_id is null or assigned_driver_id = (select auth.uid()))
-        and (select public.my_role()) = 'motorista')
+        and (select public.my_verified_role()) = 'motorista')
     or id in (select public.my_party_freight_ids())
     or (select public.is_admin())
   );
 create policy freights_insert_own on public.freights for insert to authenticated
-  with check (producer_id = (select auth.uid()) and (select public.my_role()) = 'produtor');
+  with check (producer_id = (select auth.uid()) and (select public.my_verified_role()) = 'produtor');
 create policy freights_update_parties on public.freights for update to authenticated
   using (producer_id = (select auth.uid()) or public.is_trip_driver(id))
   with check (producer_id = (select auth.uid()) or public.is_trip_driver(id) or driver_id = (select auth.uid()));
@@ -402,8 +434,8 @@ create policy freights_admin on public.freights for all to authenticated
 -- The status moves, each by the party that makes it:
 --   new row "EM BUSCA"                      producer (publishing)
 --   "EM BUSCA" -> "EM ROTA"                 producer, naming as driver one whose proposal on
---                                           the freight is "ACEITA"; with several trucks only
---                                           when every slot is "ACEITO"
+--                                           the freight is "ACEITA", at that proposal's total;
+--                                           with several trucks only when every slot is "ACEITO"
 --   "EM BUSCA" -> "CANCELADO"               producer
 --   "EM ROTA"  -> "CONCLUÍDO"               driver (delivery mark); producer when the delivery
 --                                           was marked (receipt confirmation, automatic close)
@@ -460,7 +492,8 @@ begin
       end if;
       return new;
     end if;
-    if old.status = 'EM ROTA' and is_driver and changed <@ array['started_at'] then
+    -- the pickup mark, once made, is never taken back (it grades a later cancellation)
+    if old.status = 'EM ROTA' and is_driver and changed <@ array['started_at'] and new.started_at is not null then
       return new;
     end if;
     perform public.guard_refuse('not allowed to change freight columns: ' || array_to_string(changed, ', '));
@@ -473,6 +506,14 @@ begin
     if new.driver_id is null or not public.has_accepted_proposal(old.id, new.driver_id, null) then
       perform public.guard_refuse('the driver of an accepted freight must hold its accepted proposal');
     end if;
+    -- the price is the one the driver proposed, and the acceptance time the server's
+    if new.final_value is distinct from (
+         select p.total_value from public.proposals p
+          where p.freight_id = old.id and p.driver_id = new.driver_id and p.status = 'ACEITA'
+          limit 1) then
+      perform public.guard_refuse('the value of an accepted freight is the total of its driver''s accepted proposal');
+    end if;
+    new.accepted_at := now();
     if coalesce(old.truck_count, 1) > 1 and not public.all_slots_accepted(old.id) then
       perform public.guard_refuse('a freight of several trucks goes "EM ROTA" only when every slot is "ACEITO"');
     end if;
@@ -568,12 +609,12 @@ create policy proposals_select on public.proposals for select to authenticated
     or freight_id in (select public.my_party_freight_ids())
     or (select public.is_admin())
   );
--- A driver proposes only as himself, "PENDENTE", on a freight "EM BUSCA" that he can see, with
--- his own truck, never while a commission of his is open.
+-- An admitted driver proposes only as himself, "PENDENTE", on a freight "EM BUSCA" that he can
+-- see, with his own truck, never while a commission of his is open.
 create policy proposals_insert_driver on public.proposals for insert to authenticated
   with check (
     driver_id = (select auth.uid())
-    and (select public.my_role()) = 'motorista'
+    and (select public.my_verified_role()) = 'motorista'
     and status = 'PENDENTE'
     and public.can_see_freight(freight_id)
     and public.freight_status_of(freight_id) = 'EM BUSCA'
@@ -645,10 +686,12 @@ create trigger proposals_guard
 -- freight_shares -----------------------------------------------------------------------------
 create policy freight_shares_select on public.freight_shares for select to authenticated
   using (freight_id in (select public.my_party_freight_ids()) or (select public.is_admin()));
+-- Sharing a trip with viewers is for slaughterhouse accounts, on their own freights.
 create policy freight_shares_insert_producer on public.freight_shares for insert to authenticated
   with check (
     shared_by = (select auth.uid())
     and public.is_freight_producer(freight_id)
+    and (select public.my_is_frigorifico())
     and viewer_id <> (select auth.uid())
   );
 create policy freight_shares_delete_producer on public.freight_shares for delete to authenticated

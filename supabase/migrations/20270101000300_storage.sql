@@ -52,7 +52,7 @@ begin
 end
 $$;
 
-revoke all on function public.can_read_gta_object(text) from public;
+revoke all on function public.can_read_gta_object(text) from public, anon;
 grant execute on function public.can_read_gta_object(text) to authenticated, service_role;
 
 -- read (download, signed links, listing) ---------------------------------------------------

@@ -29,7 +29,7 @@ as $$
   end
 $$;
 
-revoke all on function public.gps_topic_freight_id(text) from public;
+revoke all on function public.gps_topic_freight_id(text) from public, anon;
 grant execute on function public.gps_topic_freight_id(text) to authenticated, service_role;
 
 drop policy if exists "gps: parties listen" on realtime.messages;

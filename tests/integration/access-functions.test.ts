@@ -55,7 +55,8 @@ const tb = useTestBackend();
 
 beforeAll(async () => {
   configureBackend(tb.url, tb.anonKey);
-  producer = await tb.createUser({ role: 'produtor', name: 'Dono' });
+  // a slaughterhouse account: trips are shared by those alone
+  producer = await tb.createUser({ role: 'produtor', name: 'Dono', profile: { is_frigorifico: true } });
   viewerProducer = await tb.createUser({ role: 'produtor', name: 'Espectador' });
   driver = await tb.createUser({ role: 'motorista', name: 'Motorista Ativo' });
   idleDriver = await tb.createUser({ role: 'motorista', name: 'Sem Caminhão' });
