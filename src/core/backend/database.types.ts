@@ -1228,6 +1228,7 @@ export type Database = {
       my_is_frigorifico: { Args: Record<PropertyKey, never>; Returns: boolean };
       my_party_freight_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
       my_role: { Args: Record<PropertyKey, never>; Returns: string };
+      my_verified_role: { Args: Record<PropertyKey, never>; Returns: string };
       require_active_account: { Args: Record<PropertyKey, never>; Returns: boolean };
       slot_of_freight: { Args: { sid: string; fid: string }; Returns: boolean };
     };
