@@ -34,7 +34,8 @@ describe('commission settings', () => {
     const rui = await app.tb.createUser({ role: 'motorista', name: 'Rui Rival', profile: { commission_override: 0 } });
     await page.goto(app.url('/admin/comissoes'));
     await expectText(page, 'Defina uma taxa de comissão individual por motorista. Deixe vazio para usar o padrão (10%).');
-    expect(await page.getByLabel('Taxa Global').inputValue()).toBe('10');
+    // the field shows the stored default once it is read
+    await eventually(async () => ((await page.getByLabel('Taxa Global').inputValue()) === '10' ? true : undefined), 10_000, 'the stored default');
     const card = (name: string) => page.getByRole('group', { name });
     await card('Beto Estrada').getByText('10% (padrão)').waitFor();
     // a stored 0 is a rate of its own, not the default
