@@ -85,6 +85,20 @@ describe('login refusals', () => {
     expect(await storedSessions(page)).toEqual([]);
   });
 
+  it('no answer from the network: the screen says so in its own words, and a retry online gets in', async () => {
+    const { page, context } = await app.newPage();
+    await page.goto(app.url('/login?role=produtor'));
+    await expectText(page, 'Portal do Produtor');
+    await context.setOffline(true);
+    await fillLogin(page, users.produtor.email, users.produtor.password);
+    await expectText(page, 'Erro ao fazer login.');
+    expect(await page.getByText('Failed to fetch').count()).toBe(0);
+    expect(await storedSessions(page)).toEqual([]);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expectPath(page, '/produtor');
+  });
+
   it.each([
     ['produtor', '/login?role=motorista', 'Email ou senha incorretos.'],
     ['motorista', '/login?role=produtor', 'Email ou senha incorretos.'],

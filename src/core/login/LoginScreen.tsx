@@ -13,6 +13,7 @@ import { Button } from '../ui/Button.tsx';
 import { Card } from '../ui/Card.tsx';
 import { Input } from '../ui/Input.tsx';
 import { PageHeader } from '../ui/PageHeader.tsx';
+import { isTransportFailure } from '../utils/errorText.ts';
 import { isValidEmail } from '../utils/masks.ts';
 import { homeOf, isAdmitted, loginRole, loginUser } from '../appUser.ts';
 import { supportLink } from './supportLink.ts';
@@ -23,6 +24,8 @@ const ADMIN_MANIFEST = '/admin-manifest.webmanifest';
 type Blocked = 'SUSPENSO' | 'BANIDO' | null;
 
 export function loginErrorText(err: unknown): string {
+  // a request that got no answer carries the browser's own wording, no message for the user
+  if (isTransportFailure(err)) return 'Erro ao fazer login.';
   const message = err instanceof Error ? err.message : typeof err === 'object' && err && 'message' in err ? String(err.message ?? '') : String(err ?? '');
   if (message.includes('Invalid login credentials')) return 'Email ou senha incorretos.';
   if (message.includes('Email not confirmed')) return 'Confirme seu email antes de fazer login.';
