@@ -1,13 +1,15 @@
-// The road of one freight, from the request to the paid commission, in browsers on the local
-// backend: a slaughterhouse producer who publishes and shares the trip, a driver whose device
-// the test moves along the road, and a producer who follows the trip as a viewer. Each step
-// checks what the screens show and what the database holds.
+// The road of one freight, from the request to the paid commission, in four browsers on the
+// local backend: a slaughterhouse producer who publishes and shares the trip, a driver whose
+// device the test moves along the road, a producer who follows the trip as a viewer, and the
+// admin, who finds it in the month's figures and report. Each step checks what the screens
+// show and what the database holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { FAZENDA, freightRow, locatedAt, north, publishFreight, signedIn, truckOf, withoutMapService, type Point } from './builders.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
 import { expectPath, expectText } from './helpers.ts';
+import { pdfPages, unspaced } from './pdfText.ts';
 import { attachGta, chooseType, continueButton, PDF, pickup, pointByLink, sameSize } from './wizard.ts';
 
 const FARM_LINK = 'https://www.google.com/maps/place/Fazenda+Boa+Vista/@-8.7612,-63.9004,15z';
@@ -20,12 +22,14 @@ let app: E2EApp;
 let frigo: TestUser;
 let driver: TestUser;
 let viewer: TestUser;
+let admin: TestUser;
 
 beforeAll(async () => {
   app = await startApp();
   frigo = await app.tb.createUser({ role: 'produtor', name: 'Frigorífico Vale do Madeira', profile: { is_frigorifico: true, cidade: 'Porto Velho' } });
   driver = await app.tb.createUser({ role: 'motorista', name: 'Carlos Almeida', profile: { cidade: 'Porto Velho', is_online: true } });
   viewer = await app.tb.createUser({ role: 'produtor', name: 'João Ferreira', profile: { cidade: 'Candeias do Jamari' } });
+  admin = await app.tb.createUser({ role: 'admin', name: 'Ana Administradora' });
   await truckOf(driver, 'NDA4B21', 'truck');
 });
 afterAll(async () => app?.close());
@@ -42,7 +46,7 @@ function tomorrow(): string {
 }
 
 describe('the road of one freight', () => {
-  it('goes from the request to the paid commission', { timeout: 180_000 }, async () => {
+  it('goes from the request to the paid commission, and the admin counts it', { timeout: 180_000 }, async () => {
     // ---- the producer publishes the request: one freight "EM BUSCA" with its slot and GTA ----
     const owner = await signedIn(app, frigo, locatedAt(FAZENDA), { fullRecord: true });
     await withoutMapService(owner.context);
@@ -247,5 +251,32 @@ describe('the road of one freight', () => {
     await road.page.getByRole('button', { name: 'Enviar proposta' }).click();
     await expectText(road.page, 'Proposta enviada com sucesso!');
     expect(await app.tb.sql('select status from public.proposals where freight_id = $1 and driver_id = $2', [next.id, driver.id])).toEqual([{ status: 'PENDENTE' }]);
+
+    // ---- the admin finds the trip in the month's figures and in the operational report ----
+    const panel = await signedIn(app, admin);
+    await expectText(panel.page, 'Painel Admin');
+    await panel.page.getByRole('button', { name: /^Receita Total/ }).getByText(brl(TOTAL)).waitFor();
+    const revenue = panel.page.getByRole('button', { name: /Faturamento Mensal/ });
+    await revenue.getByText(brl(TOTAL)).waitFor();
+    await revenue.getByText('1 frete(s) concluído(s) no período').waitFor();
+    await panel.page.getByRole('button', { name: /^1\s*Concluídos$/ }).waitFor();
+    await panel.page.getByRole('group', { name: 'Fazenda Boa Vista → Frigorífico Rio Madeira' }).getByText('CONCLUÍDO').waitFor();
+    await panel.page.getByRole('link', { name: /Carlos Almeida/ }).getByText('1 viagens').waitFor();
+    // the report: the freights published in the period, by their present status, with what they brought in
+    const [download] = await Promise.all([panel.page.waitForEvent('download'), panel.page.getByRole('button', { name: 'PDF' }).click()]);
+    expect(download.suggestedFilename()).toBe('relatorio-bovitra-mensal.pdf');
+    await expectText(panel.page, 'Relatório PDF baixado!');
+    const report = unspaced((await pdfPages(await download.path())).join(' '));
+    for (const expected of [
+      'Periodo: Mensal',
+      `Faturamento Total ${brl(TOTAL)}`,
+      'Total de Fretes 2',
+      'Concluidos 1',
+      'Em Busca 1',
+      `Carlos Almeida 1 5.0 ${brl(TOTAL)}`,
+      'Fazenda Boa Vista → Frigorífico Rio Madeira 1 viagem',
+    ]) {
+      expect(report).toContain(unspaced(expected));
+    }
   });
 });
