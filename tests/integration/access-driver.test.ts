@@ -228,6 +228,8 @@ describe('GTA links', () => {
     const file = await fetch(link.href!);
     expect(file.status).toBe(200);
     expect(await file.text()).toBe('%PDF-1.4 gta');
+    // a file name without a dot downloads with the stored object's extension
+    expect(file.headers.get('content-disposition')).toContain('filename="GTA.pdf"');
 
     // a stored link anywhere else is never offered
     await tb.sql(`update public.gta_documents set file_url = $2 where freight_id = $1`, [

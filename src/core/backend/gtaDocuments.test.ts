@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gtaObjectPath } from './gtaDocuments.ts';
+import { downloadName, gtaObjectPath } from './gtaDocuments.ts';
 
 const BASE = 'https://proj.example.co';
 
@@ -15,5 +15,15 @@ describe('gtaObjectPath', () => {
     ['not an address', 'gta.pdf', null],
   ])('%s', (_name, url, expected) => {
     expect(gtaObjectPath(url, BASE)).toBe(expected);
+  });
+});
+
+describe('downloadName', () => {
+  it.each([
+    ['a name with its extension', 'guia do caminhão.pdf', 'u1/1700-slot0.pdf', 'guia do caminhão.pdf'],
+    ['a name without a dot takes the stored extension', 'GTA', 'u1/1700-slot0.pdf', 'GTA.pdf'],
+    ['an object without an extension leaves the name', 'GTA', 'u1/antigo', 'GTA'],
+  ])('%s', (_name, fileName, path, expected) => {
+    expect(downloadName(fileName, path)).toBe(expected);
   });
 });

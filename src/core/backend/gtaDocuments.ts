@@ -47,6 +47,13 @@ export function gtaObjectPath(fileUrl: string, backendUrl: string = config.BACKE
   }
 }
 
+/** The name a document downloads under: its file name, given the stored object's extension when it has none ("GTA"). */
+export function downloadName(fileName: string, objectPath: string): string {
+  if (/\.[^./]+$/.test(fileName)) return fileName;
+  const ext = /\.([^./]+)$/.exec(objectPath)?.[1];
+  return ext ? `${fileName}.${ext}` : fileName;
+}
+
 export interface GtaLink {
   id: string;
   fileName: string;
@@ -66,7 +73,7 @@ export async function listGtaLinks(freightId: string): Promise<GtaLink[]> {
       const fileName = row.file_name || DEFAULT_GTA_NAME;
       const path = row.file_url ? gtaObjectPath(row.file_url) : null;
       if (!path) return { id: row.id, fileName, href: null };
-      const { data, error } = await supabase.storage.from(GTA_BUCKET).createSignedUrl(path, GTA_LINK_SECONDS, { download: fileName });
+      const { data, error } = await supabase.storage.from(GTA_BUCKET).createSignedUrl(path, GTA_LINK_SECONDS, { download: downloadName(fileName, path) });
       return { id: row.id, fileName, href: !error && data?.signedUrl ? data.signedUrl : null };
     }),
   );
