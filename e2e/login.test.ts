@@ -277,6 +277,27 @@ describe('admin portal', () => {
     await eventually(async () => ((await manifest()) === '/manifest.webmanifest' ? true : undefined), 5000, 'manifest restored');
   });
 
+  it('opened with a stored session (the installed panel starts here), waits for the restore instead of showing the form', async () => {
+    const { page } = await app.newPage();
+    await loginAt(app, page, '/admin/login', users.admin.email, users.admin.password);
+    await expectPath(page, '/admin');
+    // a slow network: the restore's profile read takes 1.5 s
+    await page.route(/\/rest\/v1\/profiles\?/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.goto(app.url('/admin/login'));
+    await page.getByRole('status', { name: 'Carregando' }).waitFor({ state: 'visible', timeout: 5000 });
+    const formShown: boolean[] = [];
+    while (new URL(page.url()).pathname === '/admin/login' && formShown.length < 100) {
+      formShown.push(await page.getByText('Faça login para acessar sua conta').isVisible());
+      await page.waitForTimeout(50);
+    }
+    await expectPath(page, '/admin');
+    expect(formShown.length).toBeGreaterThan(5);
+    expect(formShown.filter(Boolean)).toEqual([]);
+  });
+
   it('signs in again after a failed attempt in the same page', async () => {
     const { page } = await app.newPage();
     await loginAt(app, page, '/admin/login', users.admin.email, 'errada-000');

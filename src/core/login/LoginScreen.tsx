@@ -13,6 +13,7 @@ import { Button } from '../ui/Button.tsx';
 import { Card } from '../ui/Card.tsx';
 import { Input } from '../ui/Input.tsx';
 import { PageHeader } from '../ui/PageHeader.tsx';
+import { LoaderScreen } from '../ui/Spinner.tsx';
 import { isTransportFailure } from '../utils/errorText.ts';
 import { isValidEmail } from '../utils/masks.ts';
 import { homeOf, isAdmitted, loginRole, loginUser } from '../appUser.ts';
@@ -81,7 +82,7 @@ export function LoginScreen() {
   const location = useLocation();
   const [params] = useSearchParams();
   const navigate = useNavigate();
-  const { user, setUser, addToast } = useAppContext();
+  const { user, setUser, addToast, loading } = useAppContext();
   const adminMode = location.pathname.startsWith('/admin');
   const portalRole = adminMode ? 'admin' : params.get('role') || 'produtor';
 
@@ -202,6 +203,10 @@ export function LoginScreen() {
     if (busy) return;
     void (recovery ? submitRecovery() : submitLogin());
   };
+
+  // A stored session is being restored: a signed-in user goes on to his home without seeing
+  // the form (the installed admin panel opens here on every start).
+  if (loading) return <LoaderScreen />;
 
   if (blocked) {
     const suspended = blocked === 'SUSPENSO';
