@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { PEOPLE } from './seed/accounts.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bv-start-'));
@@ -67,10 +68,12 @@ describe('npm start', () => {
 
     // The accounts printed are the ones kept in the data folder, and they sign in.
     const kept = JSON.parse(fs.readFileSync(path.join(dataDir, 'demo-accounts.json'), 'utf8')) as {
-      accounts: { email: string; password: string }[];
+      accounts: { email: string; password: string; shows: string }[];
     };
-    expect(kept.accounts.length).toBe(5);
-    for (const a of kept.accounts) expect(out).toContain(a.password);
+    expect(kept.accounts.map((a) => a.email).sort()).toEqual(PEOPLE.map((p) => p.email).sort());
+    // each with what it shows
+    for (const a of kept.accounts) expect(out).toContain(`senha: ${a.password}`);
+    for (const a of kept.accounts) expect(out).toContain(a.shows);
     const { anonKey } = JSON.parse(fs.readFileSync(path.join(dataDir, 'backend.json'), 'utf8')) as { anonKey: string };
     const login = await fetch(`${appUrl}/auth/v1/token?grant_type=password`, {
       method: 'POST',

@@ -14,7 +14,7 @@ let viewer: TestUser;
 
 beforeAll(async () => {
   app = await startApp();
-  producer = await app.tb.createUser({ role: 'produtor', name: 'Ana Frigorífico' });
+  producer = await app.tb.createUser({ role: 'produtor', name: 'Ana Frigorífico', profile: { is_frigorifico: true } });
   driver = await app.tb.createUser({ role: 'motorista', name: 'Beto Boiadeiro' });
   viewer = await app.tb.createUser({ role: 'produtor', name: 'Vera Acompanha' });
 });

@@ -240,7 +240,7 @@ describe('the received proposals', () => {
 describe('the producer home and freight list', () => {
   it('shows receipts, figures, followed and newest freights; lists, filters and cancels', async () => {
     const producer = await app.tb.createUser({ role: 'produtor', name: 'Elisa Ramos Prado' });
-    const neighbour = await app.tb.createUser({ role: 'produtor', name: 'Vizinho' });
+    const neighbour = await app.tb.createUser({ role: 'produtor', name: 'Vizinho', profile: { is_frigorifico: true } });
     const [carlos, bruno] = drivers;
     // proposals first: a delivered trip opens its driver's commission, which stops his proposals
     const searching = await publishFreight(producer, { origin: 'Fazenda Procura — Vilhena, RO', cattle: 30 });
