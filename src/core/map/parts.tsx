@@ -44,6 +44,8 @@ export function StyleToggle({ style, onToggle }: { style: MapStyleKey; onToggle:
   );
 }
 
+const MAP_BOX_PLACEMENT = { position: 'absolute', inset: 0 } as const;
+
 /** The outer box of a map: the placeholder without a token, else the map box with its banner and style switch. */
 export function MapFrame({
   boxRef,
@@ -72,7 +74,10 @@ export function MapFrame({
   }
   return (
     <div className={['relative h-full w-full overflow-hidden', className].filter(Boolean).join(' ')}>
-      <div ref={boxRef} className="absolute inset-0" data-testid={testId} />
+      {/* Placed by its own style: the map library gives its container a position of its own
+          (relative, from its style sheet), which would collapse a box placed by classes to no
+          height and leave the map unseen. */}
+      <div ref={boxRef} style={MAP_BOX_PLACEMENT} data-testid={testId} />
       {banner && <MapErrorBanner message={banner} />}
       {children}
       {onToggleStyle && <StyleToggle style={style} onToggle={onToggleStyle} />}
