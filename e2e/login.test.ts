@@ -149,7 +149,7 @@ describe('login refusals', () => {
 
   it('signed in but the profile cannot be read: the session ends and the user stays out', async () => {
     const { page } = await app.newPage();
-    await page.route(/\/rest\/v1\/profiles\?/, (route) =>
+    await page.route(/\/rest\/v1\/rpc\/get_profile/, (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'Falha simulada no perfil' }) }),
     );
     await loginAt(app, page, '/login?role=motorista', users.motorista.email, users.motorista.password);

@@ -63,10 +63,10 @@ beforeAll(async () => {
 
 describe('accounts', () => {
   it('reads one profile as a single row, and PGRST116 when there is none', async () => {
-    const own = await A.client.from('profiles').select('*').eq('id', A.id).single();
+    const own = await A.client.rpc('get_profile', { p_user_id: A.id }).single();
     expect(own.error).toBeNull();
-    expect(own.data).toMatchObject({ id: A.id, role: 'produtor', status: 'VERIFICADO', is_frigorifico: true, cidade: 'Rio Verde' });
-    const none = await A.client.from('profiles').select('*').eq('id', '00000000-0000-4000-8000-000000000000').single();
+    expect(own.data).toMatchObject({ id: A.id, role: 'produtor', status: 'VERIFICADO', is_frigorifico: true, cidade: 'Rio Verde', phone: '(62) 99999-0000' });
+    const none = await A.client.rpc('get_profile', { p_user_id: '00000000-0000-4000-8000-000000000000' }).single();
     expect(none.status).toBe(406);
     expect(none.error?.code).toBe('PGRST116');
     const publicNone = await A.client.from('profiles_public').select('*').eq('id', '00000000-0000-4000-8000-000000000000').single();
@@ -74,9 +74,16 @@ describe('accounts', () => {
   });
 
   it('updates one profile and reads it back; lists public profiles newest first', async () => {
-    const up = await D1.client.from('profiles').update({ phone: '(62) 98888-7777' }).eq('id', D1.id).select('*').single();
+    const up = await D1.client.from('profiles').update({ phone: '(62) 98888-7777' }).eq('id', D1.id).select('id').single();
     expect(up.error).toBeNull();
-    expect(up.data).toMatchObject({ id: D1.id, phone: '(62) 98888-7777' });
+    expect(up.data).toEqual({ id: D1.id });
+    const back = await D1.client.rpc('get_profile', { p_user_id: D1.id }).single();
+    expect(back.data).toMatchObject({ id: D1.id, phone: '(62) 98888-7777' });
+    // the table reads back the public columns only
+    const whole = await D1.client.from('profiles').update({ phone: '(62) 98888-6666' }).eq('id', D1.id).select('*').single();
+    expect(whole.error?.code).toBe('42501');
+    const publicBack = await D1.client.from('profiles').update({ is_online: true }).eq('id', D1.id).select('id, is_online').single();
+    expect(publicBack.data).toEqual({ id: D1.id, is_online: true });
     const list = await V.client.from('profiles_public').select('*').order('created_at', { ascending: false });
     expect(list.error).toBeNull();
     const ids = (list.data as { id: string }[]).map((r) => r.id);

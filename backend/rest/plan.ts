@@ -460,12 +460,33 @@ function wrapMutation(b: Builder, rel: Relation, mutations: string[], query: URL
   const { select, root } = parseQuery(query);
   const src = sourceOf(rel);
   const row = b.rowJson(src, 't0', select, { ...root, conds: [] });
-  const ctes = mutations.map((m, i) => `_m${i} as (${m} returning t0.*)`);
+  const order = b.orderSql(src, 't0', root);
+  const returning = returnedColumns(rel, row.json + order);
+  const ctes = mutations.map((m, i) => `_m${i} as (${m} returning ${returning})`);
   const all = mutations.map((_, i) => `select * from _m${i}`).join(' union all ');
   const sql =
     `with ${ctes.join(', ')}, _m as (${all}) ` +
-    `select count(_s.j)::int as n, ${bodyColumns(opts.single)} as body from (select ${row.json} as j from _m t0${b.orderSql(src, 't0', root)}) _s`;
+    `select count(_s.j)::int as n, ${bodyColumns(opts.single)} as body from (select ${row.json} as j from _m t0${order}) _s`;
   return { sql, params: b.params.values, offset: 0 };
+}
+
+const ROOT_COLUMN = /(?<![\w$"])t0\."((?:[^"]|"")+)"/g;
+
+/**
+ * What a write returns: only the columns of the written rows that the response reads (as the
+ * hosted dialect does), so that a caller may write a table of whose columns he may read only
+ * some, and read back those. The whole row where the response takes it whole.
+ */
+function returnedColumns(rel: Relation, responseSql: string): string {
+  if (responseSql.includes('row_to_json(t0)')) return 't0.*';
+  const names = new Set<string>();
+  for (const m of responseSql.matchAll(ROOT_COLUMN)) {
+    const name = m[1].replace(/""/g, '"');
+    if (rel.columns.has(name)) names.add(name);
+  }
+  // every written row still counts: a key column when the response reads none
+  if (names.size === 0) for (const k of rel.primaryKey.length ? rel.primaryKey : rel.columnList.slice(0, 1).map((c) => c.name)) names.add(k);
+  return names.size ? [...names].map((n) => `t0.${q(n)}`).join(', ') : 't0.*';
 }
 
 export function planInsert(cat: Catalog, table: string, query: URLSearchParams, body: unknown, opts: WriteOptions): Plan & { empty?: boolean } {

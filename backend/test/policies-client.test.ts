@@ -159,9 +159,9 @@ describe('a freight from publishing to rating through the client', () => {
 
   it('lets the account choose its role and never verify itself', async () => {
     const fresh = await tb.createUser({ role: 'produtor', status: 'NOVO' });
-    const self = await fresh.client.from('profiles').update({ status: 'VERIFICADO' }).eq('id', fresh.id).select().single();
+    const self = await fresh.client.from('profiles').update({ status: 'VERIFICADO' }).eq('id', fresh.id).select('role, status').single();
     expect(self.error?.code).toBe('42501');
-    const chosen = await fresh.client.from('profiles').update({ role: 'motorista', status: 'PENDENTE' }).eq('id', fresh.id).select().single();
+    const chosen = await fresh.client.from('profiles').update({ role: 'motorista', status: 'PENDENTE' }).eq('id', fresh.id).select('role, status').single();
     expect(chosen.error).toBeNull();
     expect(chosen.data).toMatchObject({ role: 'motorista', status: 'PENDENTE' });
     const { data: pub } = await other.client.from('profiles_public').select('*').eq('id', fresh.id).single();
@@ -170,5 +170,71 @@ describe('a freight from publishing to rating through the client', () => {
     expect((await other.client.from('profiles').select('id').eq('id', fresh.id)).data).toEqual([]);
     expect((await fresh.client.rpc('expire_abandoned_freights')).error).toBeNull();
     expect((await tb.anon().rpc('expire_abandoned_freights')).error).not.toBeNull();
+  });
+});
+
+// What a signed-in user can learn about others through the client, attempt by attempt: the
+// personal columns of a counterparty's profile, and the helpers of the row rules that every
+// user may call by name.
+describe('what the client tells a user about others', () => {
+  const tb = useTestBackend();
+  let producer: TestUser;
+  let driver: TestUser;
+  let owing: TestUser;
+  let stranger: TestUser;
+  let freightId: string;
+
+  beforeAll(async () => {
+    producer = await tb.createUser({ role: 'produtor', name: 'Rosa', profile: { cpf: '123.456.789-00', doc_photo_url: 'r/documento.jpg' } });
+    driver = await tb.createUser({ role: 'motorista', name: 'Tiago' });
+    owing = await tb.createUser({ role: 'motorista', name: 'Deve' });
+    stranger = await tb.createUser({ role: 'motorista', name: 'Curioso' });
+    [{ id: freightId }] = await tb.sql<{ id: string }>(
+      `insert into public.freights (producer_id, origin, destination, truck_type_required, offered_value)
+       values ($1, 'Fazenda', 'Frigorífico', 'truck', 300) returning id`,
+      [producer.id],
+    );
+    await tb.sql(`insert into public.proposals (freight_id, driver_id, total_value, status) values ($1, $2, 280, 'ACEITA')`, [freightId, driver.id]);
+    const [{ id: done }] = await tb.sql<{ id: string }>(
+      `insert into public.freights (producer_id, driver_id, origin, destination, truck_type_required, offered_value, status)
+       values ($1, $2, 'a', 'b', 'truck', 100, 'EM ROTA') returning id`,
+      [producer.id, owing.id],
+    );
+    await tb.sql(`update public.freights set status = 'CONCLUÍDO', completed_at = now() where id = $1`, [done]);
+    await tb.sql(`insert into public.user_blocks (blocker_id, blocked_id) values ($1, $2)`, [producer.id, driver.id]);
+  });
+
+  type Reply = { data: unknown; error: { code?: string } | null };
+  const attempts: { who: () => TestUser; what: string; ask: (u: TestUser) => PromiseLike<Reply>; expect: { code: string } | { data: unknown } }[] = [
+    { who: () => driver, what: "the CPF of the producer he proposed to", ask: (u) => u.client.from('profiles').select('cpf').eq('id', producer.id), expect: { code: '42501' } },
+    { who: () => driver, what: "her phone and e-mail", ask: (u) => u.client.from('profiles').select('phone, email').eq('id', producer.id), expect: { code: '42501' } },
+    { who: () => driver, what: "her document pictures", ask: (u) => u.client.from('profiles').select('doc_photo_url, selfie_photo_url').eq('id', producer.id), expect: { code: '42501' } },
+    {
+      who: () => driver,
+      what: 'her profile through get_profile',
+      ask: (u) => u.client.rpc('get_profile', { p_user_id: producer.id }).select('name, cpf, phone, email, doc_photo_url'),
+      expect: { data: [{ name: 'Rosa', cpf: null, phone: null, email: null, doc_photo_url: null }] },
+    },
+    {
+      who: () => producer,
+      what: 'her own profile through get_profile',
+      ask: (u) => u.client.rpc('get_profile', { p_user_id: producer.id }).select('cpf, doc_photo_url'),
+      expect: { data: [{ cpf: '123.456.789-00', doc_photo_url: 'r/documento.jpg' }] },
+    },
+    { who: () => stranger, what: 'her profile, having never dealt with her', ask: (u) => u.client.rpc('get_profile', { p_user_id: producer.id }), expect: { data: [] } },
+    { who: () => stranger, what: "another driver's open charge", ask: (u) => u.client.rpc('has_open_charge', { uid: owing.id }), expect: { data: false } },
+    { who: () => owing, what: 'his own open charge', ask: (u) => u.client.rpc('has_open_charge', { uid: owing.id }), expect: { data: true } },
+    { who: () => stranger, what: 'a block between two others', ask: (u) => u.client.rpc('is_blocked_between', { a: producer.id, b: driver.id }), expect: { data: false } },
+    { who: () => stranger, what: 'who took part in a freight of others', ask: (u) => u.client.rpc('is_party_of', { fid: freightId, uid: producer.id }), expect: { data: false } },
+    { who: () => stranger, what: 'whether a proposal on it was accepted', ask: (u) => u.client.rpc('has_accepted_proposal', { fid: freightId, driver: driver.id, slot: null as unknown as string }), expect: { data: false } },
+  ];
+
+  it.each(attempts.map((a) => [a.what, a] as const))('%s', async (_what, a) => {
+    const reply = await a.ask(a.who());
+    if ('code' in a.expect) expect(reply.error?.code).toBe(a.expect.code);
+    else {
+      expect(reply.error).toBeNull();
+      expect(reply.data).toEqual(a.expect.data);
+    }
   });
 });

@@ -197,6 +197,11 @@ const FIXTURE_TABLES = [
 
 const DENIED = '42501';
 const sel = (table: string, key: string) => `select * from public.${table} where id = {${key}}`;
+// The profiles table gives the signed-in roles its public columns only (the personal ones come
+// through get_profile); a read names them.
+const PROFILE_COLUMNS = 'id, name, role, status, avatar_url, rating_avg, trips_completed, cidade, last_lat, last_lon';
+const selProfile = (key: string) => `select ${PROFILE_COLUMNS} from public.profiles where id = {${key}}`;
+const everyRow = (t: string) => (t === 'profiles' ? `select ${PROFILE_COLUMNS} from public.profiles` : `select * from public.${t}`);
 
 matrix('anonymous callers reach no table', [
   ...FIXTURE_TABLES.map((t): Case => ({ name: `select ${t}`, as: 'anon', sql: `select * from public.${t}`, expect: 'deny', code: DENIED })),
@@ -204,7 +209,7 @@ matrix('anonymous callers reach no table', [
   { name: 'run the expiry procedure', as: 'anon', sql: 'select public.expire_abandoned_freights()', expect: 'deny', code: DENIED },
 ]);
 
-matrix('admins read every table', FIXTURE_TABLES.map((t): Case => ({ name: `select ${t}`, as: 'ADM', sql: `select * from public.${t}`, expect: 'allow' })));
+matrix('admins read every table', FIXTURE_TABLES.map((t): Case => ({ name: `select ${t}`, as: 'ADM', sql: everyRow(t), expect: 'allow' })));
 
 matrix('an unrelated driver sees none of the private rows', [
   'freight_shares', 'freight_chat_reads', 'notification_preferences', 'push_tokens', 'pagamentos_comissao',
@@ -221,16 +226,20 @@ matrix('the service role passes the row rules and guards', [
 ]);
 
 matrix('profiles', [
-  { name: 'read own row', as: 'A', sql: sel('profiles', 'A'), expect: 'allow', rows: 1 },
-  { name: 'read a driver who proposed on his freight', as: 'A', sql: sel('profiles', 'D2'), expect: 'allow', rows: 1 },
-  { name: 'read the producer he proposed to', as: 'D2', sql: sel('profiles', 'A'), expect: 'allow', rows: 1 },
-  { name: 'read the driver of his own trip', as: 'B', sql: sel('profiles', 'D2'), expect: 'allow', rows: 1 },
-  { name: 'read the trip driver of a shared freight', as: 'V', sql: sel('profiles', 'D1'), expect: 'allow', rows: 1 },
-  { name: 'read the viewer of his trip', as: 'D1', sql: sel('profiles', 'V'), expect: 'allow', rows: 1 },
-  { name: 'read a driver he never dealt with', as: 'B', sql: sel('profiles', 'D1'), expect: 'deny' },
-  { name: 'read another producer', as: 'B', sql: sel('profiles', 'A'), expect: 'deny' },
-  { name: 'read a driver unrelated to the shared trip', as: 'V', sql: sel('profiles', 'D2'), expect: 'deny' },
-  { name: 'read any row', as: 'ADM', sql: sel('profiles', 'B'), expect: 'allow', rows: 1 },
+  { name: 'read own row', as: 'A', sql: selProfile('A'), expect: 'allow', rows: 1 },
+  { name: 'read a driver who proposed on his freight', as: 'A', sql: selProfile('D2'), expect: 'allow', rows: 1 },
+  { name: 'read the producer he proposed to', as: 'D2', sql: selProfile('A'), expect: 'allow', rows: 1 },
+  { name: 'read the driver of his own trip', as: 'B', sql: selProfile('D2'), expect: 'allow', rows: 1 },
+  { name: 'read the trip driver of a shared freight', as: 'V', sql: selProfile('D1'), expect: 'allow', rows: 1 },
+  { name: 'read the viewer of his trip', as: 'D1', sql: selProfile('V'), expect: 'allow', rows: 1 },
+  { name: 'read a driver he never dealt with', as: 'B', sql: selProfile('D1'), expect: 'deny' },
+  { name: 'read another producer', as: 'B', sql: selProfile('A'), expect: 'deny' },
+  { name: 'read a driver unrelated to the shared trip', as: 'V', sql: selProfile('D2'), expect: 'deny' },
+  { name: 'read any row', as: 'ADM', sql: selProfile('B'), expect: 'allow', rows: 1 },
+  { name: 'read the CPF of the producer he proposed to', as: 'D2', sql: `select cpf from public.profiles where id = {A}`, expect: 'deny', code: DENIED },
+  { name: 'read the phone and e-mail of a driver who proposed', as: 'A', sql: `select phone, email from public.profiles where id = {D2}`, expect: 'deny', code: DENIED },
+  { name: 'read the document pictures of the producer he proposed to', as: 'D2', sql: `select doc_photo_url, selfie_photo_url from public.profiles where id = {A}`, expect: 'deny', code: DENIED },
+  { name: 'read the whole row of the trip driver of a shared freight', as: 'V', sql: `select * from public.profiles where id = {D1}`, expect: 'deny', code: DENIED },
   { name: 'update own phone and photo', as: 'A', sql: `update public.profiles set phone = '(62) 98888-7777', avatar_url = 'https://x/a.png' where id = {A}`, expect: 'allow' },
   { name: 'update own availability and position', as: 'D1', sql: `update public.profiles set is_online = true, last_lat = -16.7, last_lon = -49.3, last_location_at = now() where id = {D1}`, expect: 'allow' },
   { name: 'promote himself to "VERIFICADO"', as: 'V', sql: `update public.profiles set status = 'VERIFICADO' where id = {V}`, expect: 'deny', code: DENIED },
@@ -250,6 +259,36 @@ matrix('profiles', [
   { name: "set a user's status, city, rate and mode", as: 'ADM', sql: `update public.profiles set status = 'SUSPENSO', cidade = 'Rio Verde', commission_override = 0.05, is_frigorifico = true where id = {B}`, expect: 'allow' },
   { name: 'delete own profile', as: 'A', sql: `delete from public.profiles where id = {A}`, expect: 'deny' },
 ]);
+
+describe('get_profile: one profile as the caller may see it', () => {
+  const PERSONAL = ['cpf', 'phone', 'email', 'doc_photo_url', 'selfie_photo_url'];
+  const cases: { as: Actor; of: string; sees: 'whole' | 'public' | 'nothing'; why: string }[] = [
+    { as: 'A', of: 'A', sees: 'whole', why: 'his own row' },
+    { as: 'ADM', of: 'A', sees: 'whole', why: 'any row, to an admin' },
+    { as: 'D2', of: 'A', sees: 'public', why: 'the producer he proposed to' },
+    { as: 'V', of: 'D1', sees: 'public', why: 'the trip driver of a shared freight' },
+    { as: 'B', of: 'A', sees: 'nothing', why: 'a producer he never dealt with' },
+    { as: 'B', of: 'D1', sees: 'nothing', why: 'a driver he never dealt with' },
+  ];
+  it.each(cases.map((c) => [`${c.as} reads ${c.why}: ${c.sees}`, c] as const))('%s', async (_n, c) => {
+    const out = await attempt(c.as, `select * from public.get_profile({${c.of}})`);
+    expect(out.message ?? '').toBe('');
+    if (c.sees === 'nothing') return expect(out.rows).toEqual([]);
+    const [row] = out.rows;
+    expect(row).toMatchObject({ id: ids[c.of], name: `user ${c.of}` });
+    if (c.sees === 'public') for (const col of PERSONAL) expect(row[col], col).toBeNull();
+    else expect(row).toMatchObject({ email: emails[c.of], cpf: '111.111.111-11', doc_photo_url: 'docs/a.jpg' });
+  });
+
+  it('keeps the counterparty\'s last position (the trip screen starts from it)', async () => {
+    const out = await attempt('V', 'select last_lat, last_lon from public.get_profile({D1})');
+    expect(out.rows).toEqual([{ last_lat: -16.6, last_lon: -49.2 }]);
+  });
+
+  it('is not for anon', async () => {
+    expect((await attempt('anon', 'select * from public.get_profile({A})')).code).toBe(DENIED);
+  });
+});
 
 describe('profiles_public', () => {
   it('lists every account to a signed-in user without private columns', async () => {

@@ -61,7 +61,7 @@ export async function benchRestOverhead(db: Db | undefined, rounds: number): Pro
       },
       {
         name: 'own profile, single row',
-        run: async () => check(await producer.client.from('profiles').select('*').eq('id', producer.id).single()),
+        run: async () => check(await producer.client.rpc('get_profile', { p_user_id: producer.id }).single()),
       },
       {
         name: 'users list (profiles_public)',

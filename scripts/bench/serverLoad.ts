@@ -100,7 +100,7 @@ const PRODUCER_OPS: Op[] = [
       .select('*, driver:profiles!proposals_driver_id_fkey(id, name, avatar_url, rating_avg, trips_completed), vehicle:vehicles!proposals_vehicle_id_fkey(*)')
       .order('created_at', { ascending: false }),
   (c) => c.sb.from('messages').select('*').or(`sender_id.eq.${c.id},receiver_id.eq.${c.id}`).order('created_at', { ascending: false }).limit(100),
-  (c) => c.sb.from('profiles').select('*').eq('id', c.id).single(),
+  (c) => c.sb.rpc('get_profile', { p_user_id: c.id }).single(),
   (c) => c.sb.from('partners').select('*').order('sort_order'),
   (c) => c.sb.rpc('expire_abandoned_freights'),
   (c) =>
@@ -133,7 +133,7 @@ const DRIVER_OPS: Op[] = [
   (c) => c.sb.from('freights').select('*, freight_slots(*)').eq('status', 'EM BUSCA').order('published_at', { ascending: false }),
   (c) => c.sb.from('proposals').select('*').eq('driver_id', c.id).order('created_at', { ascending: false }),
   (c) => c.sb.from('messages').select('*').or(`sender_id.eq.${c.id},receiver_id.eq.${c.id}`).order('created_at', { ascending: false }).limit(100),
-  (c) => c.sb.from('profiles').select('*').eq('id', c.id).single(),
+  (c) => c.sb.rpc('get_profile', { p_user_id: c.id }).single(),
   (c) => c.sb.from('vehicles').select('*').eq('driver_id', c.id),
   (c) => c.sb.rpc('expire_abandoned_freights'),
   (c) => c.sb.from('profiles').update({ last_lat: -10.9, last_lon: -61.9, last_location_at: new Date().toISOString() }).eq('id', c.id),

@@ -355,6 +355,52 @@ create policy profiles_update_own on public.profiles for update to authenticated
 create policy profiles_admin on public.profiles for all to authenticated
   using ((select public.is_admin())) with check ((select public.is_admin()));
 
+-- The personal columns (CPF, phone, e-mail and the document pictures) are read by the owner
+-- and admins alone, through public.get_profile below: the table gives the signed-in roles
+-- every other column only (the counterparties' names and pictures of the proposal and rating
+-- embeds, the trip driver's last position), the row rules above deciding whose rows. A column
+-- added later stays out of the table's answers until it is granted here.
+revoke select on public.profiles from authenticated;
+grant select (id, name, role, status, avatar_url, type_details, rating_avg, trips_completed, commission_override,
+  cidade, created_at, is_frigorifico, is_online, last_lat, last_lon, last_location_at)
+  on public.profiles to authenticated;
+
+-- One profile row as the caller may see it: the whole row for its owner and for admins; for a
+-- counterparty the row without its personal columns; nothing for anyone else. A suspended or
+-- banned caller reads his own row alone.
+create or replace function public.get_profile(p_user_id uuid)
+returns setof public.profiles
+language plpgsql stable security definer
+set search_path = public
+as $$
+declare
+  uid uuid := auth.uid();
+  r public.profiles;
+begin
+  if uid is null then
+    return;
+  end if;
+  select * into r from public.profiles p where p.id = p_user_id;
+  if not found then
+    return;
+  end if;
+  if r.id <> uid and not public.is_admin() then
+    if public.account_is_barred(uid) or not (r.id in (select public.my_counterparty_ids())) then
+      return;
+    end if;
+    r.cpf := null;
+    r.phone := null;
+    r.email := null;
+    r.doc_photo_url := null;
+    r.selfie_photo_url := null;
+  end if;
+  return next r;
+end
+$$;
+
+revoke all on function public.get_profile(uuid) from public, anon;
+grant execute on function public.get_profile(uuid) to authenticated, service_role;
+
 -- A user changes only phone, avatar_url, is_online and his last position, and through the
 -- role choice his role ("produtor" or "motorista") together with status "PENDENTE", which
 -- sends the account back to review: from "NOVO", "PENDENTE" or "VERIFICADO" only, so that a

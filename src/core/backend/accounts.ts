@@ -6,9 +6,13 @@ import { supabase } from './client.ts';
 import { invokeFunction, replyErrorText } from './functions.ts';
 import { done, rowOf, rowsOf } from './results.ts';
 
-/** The profile row of a user, or null when there is none. */
+/**
+ * The profile row of a user as the caller may see it, or null when there is none: the whole row
+ * of his own account (and of any account for admins); a counterparty's without the personal
+ * columns (CPF, phone, e-mail, document pictures), which the table itself never gives out.
+ */
 export async function getProfile(userId: string): Promise<ProfileRow | null> {
-  const { data, error } = await supabase.from('profiles').select('*').eq('id', userId).single();
+  const { data, error } = await supabase.rpc('get_profile', { p_user_id: userId }).single();
   if (error) {
     if (error.code === 'PGRST116') return null;
     throw error;
@@ -16,8 +20,13 @@ export async function getProfile(userId: string): Promise<ProfileRow | null> {
   return data as ProfileRow;
 }
 
+/** Writes the patch to the user's row and reads the row back as getProfile does. */
 export async function updateProfile(userId: string, patch: TablesUpdate<'profiles'>): Promise<ProfileRow> {
-  return rowOf<ProfileRow>(supabase.from('profiles').update(patch).eq('id', userId).select('*').single());
+  // an account that is not there to update fails here (PGRST116), before the read-back
+  await rowOf<{ id: string }>(supabase.from('profiles').update(patch).eq('id', userId).select('id').single());
+  const row = await getProfile(userId);
+  if (!row) throw Object.assign(new Error('O perfil não pôde ser lido depois de salvo.'), { code: 'PGRST116' });
+  return row;
 }
 
 /** The driver's stored availability: true or false, undefined when no row or no value came back. */

@@ -1210,6 +1210,7 @@ export type Database = {
       drives_freight: { Args: { fid: string; uid: string }; Returns: boolean };
       expire_abandoned_freights: { Args: Record<PropertyKey, never>; Returns: number };
       freight_status_of: { Args: { fid: string }; Returns: string };
+      get_profile: { Args: { p_user_id: string }; Returns: Database['public']['Tables']['profiles']['Row'][] };
       gps_topic_freight_id: { Args: { topic: string }; Returns: string };
       guard_refuse: { Args: { msg: string }; Returns: undefined };
       has_accepted_proposal: { Args: { fid: string; driver: string; slot: string }; Returns: boolean };
