@@ -129,7 +129,7 @@ describe('demo data', () => {
 
     // the trip screen's start position: stored a moment ago, between the trip's two ends
     const [me] = await rows<{ is_online: boolean; last_lat: number; last_lon: number; last_location_at: string; rating_avg: string; trips_completed: number }>(
-      carlos.client.from('profiles').select('is_online, last_lat, last_lon, last_location_at, rating_avg, trips_completed').eq('id', carlos.id),
+      carlos.client.rpc('get_profile', { p_user_id: carlos.id }).select('is_online, last_lat, last_lon, last_location_at, rating_avg, trips_completed'),
     );
     const running = mine.find((f) => f.started_at && !f.completed_at)!;
     expect(me.is_online).toBe(true);

@@ -89,7 +89,7 @@ async function seed(): Promise<void> {
   await make('B', 'produtor');
   await make('V', 'produtor', {}, 'PENDENTE');
   await make('D1', 'motorista', { last_lat: -16.6, last_lon: -49.2 });
-  await make('D2', 'motorista');
+  await make('D2', 'motorista', { last_lat: -15.9, last_lon: -48.1 });
   await make('D3', 'motorista');
   await make('N', 'produtor', {}, 'NOVO');
   await make('ADM', 'admin');
@@ -199,7 +199,7 @@ const DENIED = '42501';
 const sel = (table: string, key: string) => `select * from public.${table} where id = {${key}}`;
 // The profiles table gives the signed-in roles its public columns only (the personal ones come
 // through get_profile); a read names them.
-const PROFILE_COLUMNS = 'id, name, role, status, avatar_url, rating_avg, trips_completed, cidade, last_lat, last_lon';
+const PROFILE_COLUMNS = 'id, name, role, status, avatar_url, rating_avg, trips_completed, cidade, is_online';
 const selProfile = (key: string) => `select ${PROFILE_COLUMNS} from public.profiles where id = {${key}}`;
 const everyRow = (t: string) => (t === 'profiles' ? `select ${PROFILE_COLUMNS} from public.profiles` : `select * from public.${t}`);
 
@@ -240,6 +240,7 @@ matrix('profiles', [
   { name: 'read the phone and e-mail of a driver who proposed', as: 'A', sql: `select phone, email from public.profiles where id = {D2}`, expect: 'deny', code: DENIED },
   { name: 'read the document pictures of the producer he proposed to', as: 'D2', sql: `select doc_photo_url, selfie_photo_url from public.profiles where id = {A}`, expect: 'deny', code: DENIED },
   { name: 'read the whole row of the trip driver of a shared freight', as: 'V', sql: `select * from public.profiles where id = {D1}`, expect: 'deny', code: DENIED },
+  { name: 'read the last position of a driver who proposed', as: 'A', sql: `select last_lat, last_lon from public.profiles where id = {D2}`, expect: 'deny', code: DENIED },
   { name: 'update own phone and photo', as: 'A', sql: `update public.profiles set phone = '(62) 98888-7777', avatar_url = 'https://x/a.png' where id = {A}`, expect: 'allow' },
   { name: 'update own availability and position', as: 'D1', sql: `update public.profiles set is_online = true, last_lat = -16.7, last_lon = -49.3, last_location_at = now() where id = {D1}`, expect: 'allow' },
   { name: 'promote himself to "VERIFICADO"', as: 'V', sql: `update public.profiles set status = 'VERIFICADO' where id = {V}`, expect: 'deny', code: DENIED },
@@ -280,9 +281,16 @@ describe('get_profile: one profile as the caller may see it', () => {
     else expect(row).toMatchObject({ email: emails[c.of], cpf: '111.111.111-11', doc_photo_url: 'docs/a.jpg' });
   });
 
-  it('keeps the counterparty\'s last position (the trip screen starts from it)', async () => {
-    const out = await attempt('V', 'select last_lat, last_lon from public.get_profile({D1})');
-    expect(out.rows).toEqual([{ last_lat: -16.6, last_lon: -49.2 }]);
+  // the trip screen starts from the trip driver's last position; nobody else follows him
+  it.each([
+    { as: 'V' as Actor, of: 'D1', why: 'the driver of the trip shared with him', at: { last_lat: -16.6, last_lon: -49.2 } },
+    { as: 'A' as Actor, of: 'D1', why: 'the driver of his trip', at: { last_lat: -16.6, last_lon: -49.2 } },
+    { as: 'B' as Actor, of: 'D2', why: 'the driver of his trip', at: { last_lat: -15.9, last_lon: -48.1 } },
+    { as: 'A' as Actor, of: 'D2', why: 'a driver who only proposed on his freight', at: { last_lat: null, last_lon: null } },
+    { as: 'D2' as Actor, of: 'D2', why: 'himself', at: { last_lat: -15.9, last_lon: -48.1 } },
+  ])('the last position of $why, to $as', async (c) => {
+    const out = await attempt(c.as, `select last_lat, last_lon from public.get_profile({${c.of}})`);
+    expect(out.rows).toEqual([c.at]);
   });
 
   it('is not for anon', async () => {

@@ -355,19 +355,20 @@ create policy profiles_update_own on public.profiles for update to authenticated
 create policy profiles_admin on public.profiles for all to authenticated
   using ((select public.is_admin())) with check ((select public.is_admin()));
 
--- The personal columns (CPF, phone, e-mail and the document pictures) are read by the owner
--- and admins alone, through public.get_profile below: the table gives the signed-in roles
--- every other column only (the counterparties' names and pictures of the proposal and rating
--- embeds, the trip driver's last position), the row rules above deciding whose rows. A column
--- added later stays out of the table's answers until it is granted here.
+-- The personal columns (CPF, phone, e-mail, the document pictures) and the driver's last
+-- position are read through public.get_profile below: the table gives the signed-in roles the
+-- other columns only (the counterparties' names and pictures of the proposal and rating
+-- embeds), the row rules above deciding whose rows. A column added later stays out of the
+-- table's answers until it is granted here.
 revoke select on public.profiles from authenticated;
 grant select (id, name, role, status, avatar_url, type_details, rating_avg, trips_completed, commission_override,
-  cidade, created_at, is_frigorifico, is_online, last_lat, last_lon, last_location_at)
+  cidade, created_at, is_frigorifico, is_online)
   on public.profiles to authenticated;
 
 -- One profile row as the caller may see it: the whole row for its owner and for admins; for a
--- counterparty the row without its personal columns; nothing for anyone else. A suspended or
--- banned caller reads his own row alone.
+-- counterparty the row without its personal columns, and with the last position only while he
+-- takes part in a trip under way ("EM ROTA") that the account drives (the trip screen starts
+-- from it); nothing for anyone else. A suspended or banned caller reads his own row alone.
 create or replace function public.get_profile(p_user_id uuid)
 returns setof public.profiles
 language plpgsql stable security definer
@@ -393,6 +394,16 @@ begin
     r.email := null;
     r.doc_photo_url := null;
     r.selfie_photo_url := null;
+    if not exists (
+      select 1 from public.freights f
+      where f.status = 'EM ROTA'
+        and f.id in (select public.my_party_freight_ids())
+        and (f.driver_id = r.id or exists (select 1 from public.freight_slots s where s.freight_id = f.id and s.driver_id = r.id))
+    ) then
+      r.last_lat := null;
+      r.last_lon := null;
+      r.last_location_at := null;
+    end if;
   end if;
   return next r;
 end

@@ -9,6 +9,7 @@ import { configureBackend, supabase } from '../../src/core/backend/client.ts';
 import {
   activeInfractionPoints,
   deleteAccount,
+  getContactProfile,
   getProfile,
   getPublicProfile,
   listInfractions,
@@ -79,11 +80,22 @@ describe('profiles', () => {
   it('reads the own row, a counterparty\'s, and none of a stranger\'s', async () => {
     await as(producer);
     expect(await getProfile(producer.id)).toMatchObject({ id: producer.id, cpf: '111.222.333-44', role: 'produtor' });
-    // the trip screen's start position of the driver who proposed
-    expect(await getProfile(driver.id)).toMatchObject({ id: driver.id, last_lat: -8.76 });
+    // a driver who proposed: his row, without his personal columns and without his position
+    // (that is for the trip screen, while the trip runs)
+    expect(await getProfile(driver.id)).toMatchObject({ id: driver.id, name: 'Davi Motorista', phone: null, email: null, last_lat: null });
     await expect(getProfile(stranger.id)).resolves.toBeNull();
     await as(stranger);
     await expect(getProfile(producer.id)).resolves.toBeNull();
+  });
+
+  it('gives the contact data to admins; a counterparty reads them empty and a stranger reads nothing', async () => {
+    await as(admin);
+    expect(await getContactProfile(driver.id)).toMatchObject({ id: driver.id, name: 'Davi Motorista', email: driver.email, role: 'motorista' });
+    expect(await getContactProfile(producer.id)).toMatchObject({ cidade: 'Ji-Paraná', email: producer.email });
+    await as(producer);
+    expect(await getContactProfile(driver.id)).toMatchObject({ id: driver.id, phone: null, email: null });
+    await as(stranger);
+    await expect(getContactProfile(producer.id)).resolves.toBeNull();
   });
 
   it('a user writes his own phone, photo, availability and position, and nothing else', async () => {

@@ -57,9 +57,12 @@ export async function listDriverOverrides(): Promise<Record<string, number | nul
 
 export type ContactProfile = Pick<ProfileRow, 'id' | 'name' | 'phone' | 'email' | 'cidade' | 'role'>;
 
-/** A user's contact data (admins and counterparties), or null when no row is readable. */
+/**
+ * A user's contact data, or null when no row is readable: phone and e-mail for admins (and
+ * oneself); a counterparty reads them empty.
+ */
 export async function getContactProfile(userId: string): Promise<ContactProfile | null> {
-  const { data, error } = await supabase.from('profiles').select('id, name, phone, email, cidade, role').eq('id', userId).maybeSingle();
+  const { data, error } = await supabase.rpc('get_profile', { p_user_id: userId }).select('id, name, phone, email, cidade, role').maybeSingle();
   if (error) throw error;
   return (data as ContactProfile | null) ?? null;
 }

@@ -48,9 +48,12 @@ export async function sendTripPosition(channel: RealtimeChannel, position: LatLo
   return channel.send({ type: 'broadcast', event: POSITION_EVENT, payload: { lat: position.lat, lon: position.lon } });
 }
 
-/** The last position stored on a user's profile, or null when none is stored (or the row is unseen). */
+/**
+ * The last position stored on a user's profile, or null when none is stored (or the row is
+ * unseen): one's own, or a driver's while his trip with the caller is under way.
+ */
 export async function fetchLastPosition(userId: string): Promise<LatLon | null> {
-  const { data, error } = await supabase.from('profiles').select('last_lat, last_lon').eq('id', userId).maybeSingle();
+  const { data, error } = await supabase.rpc('get_profile', { p_user_id: userId }).select('last_lat, last_lon').maybeSingle();
   if (error) throw error;
   return data ? positionOf({ lat: data.last_lat, lon: data.last_lon }) : null;
 }
