@@ -282,7 +282,7 @@ describe('admin portal', () => {
     await loginAt(app, page, '/admin/login', users.admin.email, users.admin.password);
     await expectPath(page, '/admin');
     // a slow network: the restore's profile read takes 1.5 s
-    await page.route(/\/rest\/v1\/profiles\?/, async (route) => {
+    await page.route(/\/rest\/v1\/rpc\/get_profile/, async (route) => {
       await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
     });

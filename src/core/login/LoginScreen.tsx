@@ -205,8 +205,9 @@ export function LoginScreen() {
   };
 
   // A stored session is being restored: a signed-in user goes on to his home without seeing
-  // the form (the installed admin panel opens here on every start).
-  if (loading) return <LoaderScreen />;
+  // the form (the installed admin panel opens here on every start), nor for the one render
+  // before the effect above takes him there.
+  if (loading || user) return <LoaderScreen />;
 
   if (blocked) {
     const suspended = blocked === 'SUSPENSO';
