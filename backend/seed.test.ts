@@ -128,9 +128,12 @@ describe('demo data', () => {
     expect(freights.filter((f) => f.driver_id === carlos.id && f.status === 'CONCLUÍDO').length).toBeGreaterThanOrEqual(2);
 
     // the trip screen's start position: stored a moment ago, between the trip's two ends
-    const [me] = await rows<{ is_online: boolean; last_lat: number; last_lon: number; last_location_at: string; rating_avg: string; trips_completed: number }>(
-      carlos.client.rpc('get_profile', { p_user_id: carlos.id }).select('is_online, last_lat, last_lon, last_location_at, rating_avg, trips_completed'),
-    );
+    type Me = { is_online: boolean; last_lat: number; last_lon: number; last_location_at: string; rating_avg: string; trips_completed: number };
+    const { data: me, error: meError } = await carlos.client
+      .rpc('get_profile', { p_user_id: carlos.id })
+      .select('is_online, last_lat, last_lon, last_location_at, rating_avg, trips_completed')
+      .single<Me>();
+    if (meError || !me) throw new Error(meError?.message ?? 'no profile row');
     const running = mine.find((f) => f.started_at && !f.completed_at)!;
     expect(me.is_online).toBe(true);
     expect(Date.now() - Date.parse(me.last_location_at)).toBeLessThan(10 * 60_000);
