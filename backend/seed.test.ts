@@ -176,6 +176,28 @@ describe('demo data', () => {
       .from('proposals')
       .insert({ freight_id: open.id, driver_id: marcos.id, total_value: 100, value_per_km: 1, proposal_mode: 'total', message: 'x', status: 'PENDENTE' });
     expect(error).not.toBeNull();
+    // his inbox: the slaughterhouse's thanks for the last delivery, still unread
+    const unread = await rows(marcos.client.from('messages').select('id').eq('receiver_id', marcos.id).is('read_at', null));
+    expect(unread).toHaveLength(1);
+  });
+
+  it("fills the Ariquemes driver's proposals, schedule, stalled trip with its question, cancelled freight and own rate", async () => {
+    const rafael = as('motorista.ariquemes@demo.bovitra.test');
+    const freights = (await freightsOf('motorista.ariquemes@demo.bovitra.test')).filter((f) => f.driver_id === rafael.id);
+    const proposals = await rows<{ status: string }>(rafael.client.from('proposals').select('status').eq('driver_id', rafael.id));
+    expect(proposals.filter((p) => p.status === 'PENDENTE').length).toBeGreaterThanOrEqual(1);
+    const accepted = freights.filter((f) => f.status === 'EM ROTA' && !f.started_at);
+    const stalled = accepted.filter((f) => Date.parse(f.pickup_at!) < Date.now() - 86_400_000);
+    expect(stalled).toHaveLength(1);
+    // the schedule: a pickup on a later day
+    const endOfToday = new Date();
+    endOfToday.setHours(23, 59, 59, 999);
+    expect(accepted.filter((f) => Date.parse(f.pickup_at!) > endOfToday.getTime())).toHaveLength(1);
+    expect(freights.filter((f) => f.status === 'CANCELADO')).toHaveLength(1);
+    const unread = await rows<{ freight_id: string }>(rafael.client.from('messages').select('freight_id').eq('receiver_id', rafael.id).is('read_at', null));
+    expect(unread.map((m) => m.freight_id)).toEqual([stalled[0].id]);
+    const [me] = await rows<{ commission_override: string | null }>(rafael.client.from('profiles').select('commission_override').eq('id', rafael.id));
+    expect(Number(me.commission_override)).toBeCloseTo(0.08, 4);
   });
 
   it("fills the producer's home, freight list, proposals, receipt, ratings, conversations and places", async () => {
@@ -237,11 +259,13 @@ describe('demo data', () => {
     // a stalled freight: accepted, pickup more than a day ago, never started
     expect(freights.filter((f) => f.status === 'EM ROTA' && !f.started_at && Date.parse(f.pickup_at!) < Date.now() - 86_400_000)).toHaveLength(1);
 
-    const users = await rows<{ id: string; status: string; doc_photo_url: string | null; selfie_photo_url: string | null; role: string }>(
+    const users = await rows<{ id: string; status: string; doc_photo_url: string | null; selfie_photo_url: string | null; role: string; type_details: string | null }>(
       admin.client.from('profiles_public').select('*'),
     );
     const review = users.filter((u) => u.status === 'PENDENTE');
     expect(review.length).toBeGreaterThanOrEqual(1);
+    // the review's truck card names the driver's truck
+    expect(review.filter((u) => u.role === 'motorista').every((u) => u.type_details)).toBe(true);
     for (const u of review) {
       for (const ref of [u.doc_photo_url, u.selfie_photo_url]) {
         const { data, error } = await admin.client.storage.from('documents').createSignedUrl(ref!, 3600);

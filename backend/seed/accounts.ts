@@ -122,7 +122,7 @@ export const PEOPLE: readonly Person[] = [
     approved: true,
     typeDetails: 'Truck boiadeiro',
     truck: { model: 'Mercedes-Benz Atego 2426', plate: 'OHT2C45', year: 2016, type: 'truck', body: 'aluminio', photo: 'truck-toco.jpg' },
-    shows: 'travado por duas comissões abertas (Pix de testes na tela de pagamento), com um pagamento aguardando o admin',
+    shows: 'travado por duas comissões abertas (Pix de testes na tela de pagamento), com um pagamento aguardando o admin e uma mensagem não lida do frigorífico',
   },
   {
     key: 'ariquemes',
@@ -136,7 +136,7 @@ export const PEOPLE: readonly Person[] = [
     approved: true,
     typeDetails: 'Toco boiadeiro',
     truck: { model: 'Ford Cargo 1719', plate: 'NEB7F12', year: 2014, type: 'toco', body: 'madeira' },
-    shows: 'uma proposta enviada, uma viagem aceita que não saiu, um frete cancelado pelo produtor e taxa de comissão própria',
+    shows: 'propostas enviadas, uma viagem aceita que não saiu (com mensagem do frigorífico), outra na agenda, um frete cancelado pelo produtor e taxa de comissão própria',
   },
   {
     key: 'pendente',
@@ -148,6 +148,7 @@ export const PEOPLE: readonly Person[] = [
     cpf: '290.471.560-31',
     cidade: 'Ariquemes',
     approved: false,
+    typeDetails: 'Julieta boiadeira',
     truck: {
       model: 'Scania R 450',
       plate: 'QTR3A09',

@@ -2,7 +2,7 @@
 // open requests near and far (one with proposals waiting, one addressed to one driver), a trip
 // under way that a viewer follows, a delivery awaiting receipt, a trip for tomorrow, a stalled
 // one, concluded freights rated both ways with their commissions paid or open, a cancelled one.
-import type { Clock } from './clock.ts';
+import { Clock } from './clock.ts';
 import { along, PLACES as P } from './places.ts';
 import type { DemoFreight, DemoRoad } from './road.ts';
 
@@ -35,7 +35,10 @@ async function driverHistory(road: DemoRoad, c: Clock): Promise<DemoFreights> {
   return { lastMonth, nineDays, fourDays };
 }
 
-/** The driver from Ariquemes: a concluded freight, a trip cancelled by the producer, one that never left. */
+/**
+ * The driver from Ariquemes: a concluded freight, a trip cancelled by the producer, one that
+ * never left (the slaughterhouse asks him about it) and one for the day after tomorrow.
+ */
 async function ariquemesDriver(road: DemoRoad, c: Clock): Promise<DemoFreights> {
   const concluded = await road.publish('frigorifico', { from: P.recanto, to: P.valeMadeira, distanceKm: 127.3, truck: 'toco', pequena: 22, pickupAt: c.thisMonth(150) }, c.thisMonth(170));
   await road.carry(concluded, 'ariquemes', 560, [c.thisMonth(168), c.thisMonth(166), c.thisMonth(150), c.thisMonth(145)]);
@@ -53,7 +56,16 @@ async function ariquemesDriver(road: DemoRoad, c: Clock): Promise<DemoFreights> 
   // Accepted, but its pickup passed two days ago without the driver marking it.
   const stalled = await road.publish('frigorifico', { from: P.aguaBoa, to: P.valeMadeira, distanceKm: 204.2, truck: 'toco', media: 18, pickupAt: c.ago(50) }, c.ago(110));
   await road.hire(stalled, 'ariquemes', 920, c.ago(100), c.ago(98));
-  return { concluded, cancelled, stalled };
+  await road.say(stalled, 'frigorifico', 'ariquemes', 'Rafael, o embarque na Água Boa era anteontem e o gado continua no curral. Consegue carregar hoje?', c.ago(2.5));
+
+  // Accepted for the day after tomorrow, before sunrise: his schedule.
+  const scheduled = await road.publish(
+    'frigorifico',
+    { from: P.santaRita, to: P.valeMadeira, distanceKm: 182.6, truck: 'toco', media: 20, pickupAt: c.localDay(2, 5, 30), reference: 'Entrada pela linha C-85, curral ao lado do açude' },
+    c.ago(30),
+  );
+  await road.hire(scheduled, 'ariquemes', 850, c.ago(28), c.ago(9));
+  return { concluded, cancelled, stalled, scheduled };
 }
 
 /** The driver locked out of new work: two concluded freights whose commissions are still open. */
@@ -69,6 +81,9 @@ async function lockedDriver(road: DemoRoad, c: Clock, open: DemoFreights): Promi
   await road.deliver(older, c.thisMonth(44));
   await road.pickup(recent, c.thisMonth(24));
   await road.deliver(recent, c.thisMonth(20));
+  // The slaughterhouse's word after the weighing, of today (the chat shows its messages under "Hoje").
+  const weighed = Math.max(Date.parse(Clock.after(c.thisMonth(20), 30)), Date.parse(c.ago(2)));
+  await road.say(recent, 'frigorifico', 'comissao', 'Marcos, a pesagem das 28 cabeças fechou certinho, nenhuma perda. Obrigado!', new Date(weighed).toISOString());
   await road.rate(recent, 'frigorifico', 4, 'Atrasou um pouco na saída, mas o gado chegou bem.', c.thisMonth(18));
   await road.rate(recent, 'comissao', 5, 'Equipe do frigorífico muito atenciosa.', c.thisMonth(19));
   // He paid both outside the app; the admin has yet to confirm it.
@@ -146,6 +161,6 @@ export async function walkFreights(road: DemoRoad, c: Clock): Promise<DemoFreigh
   const locked = await lockedDriver(road, c, open);
   await road.propose(open.withProposals, 'ariquemes', 98, c.ago(40));
   const today = await driverToday(road, c);
-  await road.readNotificationsBut([today.underWay, today.tomorrow, ariquemes.cancelled, locked.recent]);
+  await road.readNotificationsBut([today.underWay, today.tomorrow, ariquemes.cancelled, ariquemes.scheduled, locked.recent]);
   return { ...history, ...ariquemes, ...open, ...locked, ...today };
 }

@@ -14,6 +14,7 @@ export const PLACES = {
   boaEsperanca: { name: 'Fazenda Boa Esperança — Jaci-Paraná, RO', lat: -9.3004, lon: -64.3001 },
   bomRetiro: { name: 'Fazenda Bom Retiro — Porto Velho, RO', lat: -8.6102, lon: -63.7208 },
   recanto: { name: 'Sítio Recanto — Itapuã do Oeste, RO', lat: -9.196, lon: -63.18 },
+  santaRita: { name: 'Fazenda Santa Rita — Alto Paraíso, RO', lat: -9.714, lon: -63.321 },
   aguaBoa: { name: 'Fazenda Água Boa — Ariquemes, RO', lat: -9.9133, lon: -63.0408 },
   rioMadeira: { name: 'Frigorífico Rio Madeira — Porto Velho, RO', lat: -8.735, lon: -63.85 },
   valeMadeira: { name: 'Frigorífico Vale do Madeira — Porto Velho, RO', lat: -8.72, lon: -63.93 },
