@@ -31,4 +31,75 @@ describe('demo accounts', () => {
     const landing = role === 'motorista' ? new RegExp(`^${HOME[role]}(/rastreamento/[^/]+)?$`) : new RegExp(`^${HOME[role]}$`);
     await eventually(() => (landing.test(new URL(page.url()).pathname) ? true : undefined), 10_000, `landing on ${HOME[role]}`);
   });
+
+  // What each account's screens show, as a newcomer finds them after signing in.
+  const SCREENS: { email: string; portal: keyof typeof PORTAL; screens: [path: string, text: string][] }[] = [
+    {
+      email: 'produtor@demo.bovitra.test',
+      portal: 'produtor',
+      screens: [
+        ['/produtor', 'Confirme o recebimento'],
+        ['/produtor', 'Só acompanhamento'],
+        ['/produtor/propostas', 'Marcos Oliveira'],
+        ['/produtor/fretes', 'Motivo: Encontrei outro motorista'],
+        ['/mensagens', 'Entregue! 32 cabeças descarregadas sem nenhuma perda.'],
+      ],
+    },
+    {
+      email: 'frigorifico@demo.bovitra.test',
+      portal: 'produtor',
+      screens: [
+        ['/produtor/propostas', 'Aguardando a resposta do motorista.'],
+        ['/mensagens', 'Conversa do frete'],
+      ],
+    },
+    {
+      email: 'motorista@demo.bovitra.test',
+      portal: 'motorista',
+      screens: [
+        ['/motorista', 'Frete exclusivo para você'],
+        ['/motorista/agenda', 'Fazenda São Miguel → Parque de Exposições'],
+        ['/motorista/veiculos', 'Placa NDB2E87'],
+        ['/mensagens', 'João Ferreira'],
+      ],
+    },
+    {
+      email: 'motorista.comissao@demo.bovitra.test',
+      portal: 'motorista',
+      screens: [
+        ['/motorista', 'Você tem comissão pra pagar'],
+        ['/mensagens', 'Marcos, a pesagem das 28 cabeças fechou certinho, nenhuma perda. Obrigado!'],
+      ],
+    },
+    {
+      email: 'motorista.ariquemes@demo.bovitra.test',
+      portal: 'motorista',
+      screens: [
+        ['/motorista/agenda', 'Fazenda Santa Rita → Frigorífico Vale do Madeira'],
+        ['/mensagens', 'Rafael, o embarque na Água Boa era anteontem e o gado continua no curral. Consegue carregar hoje?'],
+        ['/motorista/ganhos', 'Comissão pendente (8% por frete)'],
+      ],
+    },
+    {
+      email: 'admin@demo.bovitra.test',
+      portal: 'admin',
+      screens: [
+        ['/admin', 'Fazenda Água Boa → Frigorífico Vale do Madeira'],
+        ['/admin/pagamentos', 'Marcos Oliveira'],
+        ['/admin/reports', 'O app travou depois de concluir o frete e não sei como pagar a comissão.'],
+        ['/admin/parceiros', 'Parceiros atuais (3)'],
+      ],
+    },
+  ];
+
+  it.each(SCREENS)('$email finds its screens filled', async ({ email, portal, screens }) => {
+    const account = accounts.find((a) => a.email === email)!;
+    const { page } = await app.newPage({ viewport: portal === 'admin' ? { width: 1280, height: 800 } : { width: 390, height: 844 } });
+    await loginAt(app, page, PORTAL[portal], account.email, account.password);
+    await expectText(page, 'Login realizado com sucesso!');
+    for (const [path, text] of screens) {
+      await page.goto(app.url(path));
+      await expectText(page, text);
+    }
+  });
 });
