@@ -107,6 +107,41 @@ describe('storage', () => {
     expect(anon.error).toMatchObject({ statusCode: '403' });
   });
 
+  it('takes uploads from admitted accounts and admins only, never from an account still under review', async () => {
+    const png = (text: string) => new Blob([text], { type: 'image/png' });
+    const buckets: [string, string, Blob][] = [
+      ['avatars', 'profile_1.png', png('a')],
+      ['truck-photos', '1.png', png('t')],
+      ['cargo-videos', 'cargo_1.mp4', new Blob(['v'], { type: 'video/mp4' })],
+      ['gta-documents', '1-slot0.pdf', new Blob(['g'], { type: 'application/pdf' })],
+    ];
+    const reviewed = await Promise.all([
+      tb.createUser({ role: 'produtor', status: 'PENDENTE' }),
+      tb.createUser({ role: 'motorista', status: 'NOVO' }),
+    ]);
+    for (const u of reviewed) {
+      for (const [bucket, file, blob] of buckets) {
+        const r = await u.client.storage.from(bucket).upload(`${u.id}/${file}`, blob);
+        expect(r.error, `${bucket} by a ${u.id} under review`).toMatchObject({ statusCode: '403' });
+        expect(fs.existsSync(path.join(tb.dataDir, 'storage', bucket, u.id, file))).toBe(false);
+      }
+    }
+
+    // An object of an account sent back to review cannot be replaced either.
+    const later = await tb.createUser({ role: 'motorista' });
+    expect((await later.client.storage.from('avatars').upload(`${later.id}/profile_1.png`, png('v1'))).error).toBeNull();
+    await tb.sql(`update public.profiles set status = 'PENDENTE' where id = $1`, [later.id]);
+    const replaced = await later.client.storage.from('avatars').upload(`${later.id}/profile_1.png`, png('v2'), { upsert: true });
+    expect(replaced.error).toMatchObject({ statusCode: '403' });
+    expect(await (await fetch(later.client.storage.from('avatars').getPublicUrl(`${later.id}/profile_1.png`).data.publicUrl)).text()).toBe('v1');
+
+    // Admins pass whatever their own status.
+    const pendingAdmin = await tb.createUser({ role: 'admin', status: 'PENDENTE' });
+    for (const [bucket, file, blob] of buckets) {
+      expect((await pendingAdmin.client.storage.from(bucket).upload(`${pendingAdmin.id}/${file}`, blob)).error).toBeNull();
+    }
+  });
+
   it('refuses unsafe or unfit object names before touching the disk', async () => {
     const headers = { authorization: `Bearer ${driver.token}`, apikey: tb.anonKey, 'content-type': 'image/jpeg' };
     const id = driver.id;

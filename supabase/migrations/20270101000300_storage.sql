@@ -69,12 +69,16 @@ create policy "storage: GTA readable by those who may see its freight" on storag
   using (bucket_id = 'gta-documents' and public.can_read_gta_object(name));
 
 -- write --------------------------------------------------------------------------------------
+-- Only admitted accounts ("VERIFICADO") and admins write: an account still under review has
+-- no screen that uploads (its pictures reach `documents` through the signup function), and
+-- the open sign-up must not turn the public buckets into a file host for anyone.
 create policy "storage: users upload under their own folder" on storage.objects
   for insert to authenticated
   with check (
     bucket_id in ('truck-photos', 'avatars', 'cargo-videos', 'gta-documents')
     and (storage.foldername(name))[1] = auth.uid()::text
     and owner_id = auth.uid()::text
+    and ((select public.my_verified_role()) is not null or (select public.is_admin()))
   );
 
 create policy "storage: admins upload partner images" on storage.objects
@@ -93,6 +97,7 @@ create policy "storage: users overwrite own objects" on storage.objects
     bucket_id in ('truck-photos', 'avatars', 'cargo-videos', 'gta-documents')
     and (storage.foldername(name))[1] = auth.uid()::text
     and owner_id = auth.uid()::text
+    and ((select public.my_verified_role()) is not null or (select public.is_admin()))
   );
 
 create policy "storage: admins overwrite partner images" on storage.objects
