@@ -99,7 +99,7 @@ async function openRequests(road: DemoRoad, c: Clock): Promise<DemoFreights> {
     c.ago(50),
   );
   const driverProposed = await road.publish('produtor', { from: P.santaLuzia, to: P.parqueExposicoes, distanceKm: 104.1, truck: 'toco', pequena: 20, pickupAt: c.localDay(3, 6) }, c.ago(14));
-  const far = await road.publish('produtor', { from: P.aguaBoa, to: P.rioMadeira, distanceKm: 203.5, truck: 'carreta', grande: 60, pickupAt: c.localDay(4, 8) }, c.ago(20));
+  const far = await road.publish('produtor', { from: P.aguaBoa, to: P.rioMadeira, distanceKm: 203.5, truck: 'toco', media: 22, pickupAt: c.localDay(4, 8) }, c.ago(20));
   const nearFrigorifico = await road.publish('frigorifico', { from: P.recanto, to: P.valeMadeira, distanceKm: 127.3, truck: 'carreta', media: 30, grande: 30, pickupAt: c.localDay(3, 14) }, c.ago(6));
   const exclusive = await road.publish(
     'frigorifico',
