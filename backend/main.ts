@@ -1,11 +1,14 @@
 // `npm run backend`: the local backend alone.
+import path from 'node:path';
 import { FolderInUseError } from './lock.ts';
 import { startBackend, type Backend } from './server.ts';
 import { SettingError, settingsFromEnv } from './settings.ts';
 
 let backend: Backend;
+let settings: ReturnType<typeof settingsFromEnv>;
 try {
-  backend = await startBackend(settingsFromEnv());
+  settings = settingsFromEnv();
+  backend = await startBackend(settings);
 } catch (err) {
   // A folder in use or a bad setting is the person's to fix: the reason alone, no stack.
   console.error(err instanceof FolderInUseError || err instanceof SettingError ? err.message : err);
@@ -13,7 +16,9 @@ try {
 }
 console.log(`Backend: ${backend.url}`);
 console.log(`anon key: ${backend.anonKey}`);
-console.log(`service_role key: ${backend.serviceRoleKey}`);
+// The service-role key passes every row rule: it stays in the data folder's backend.json
+// (readable by this account alone), out of terminals and process logs.
+console.log(`service_role key: in ${path.join(settings.dataDir, 'backend.json')}`);
 
 const stop = async () => {
   await backend.close();

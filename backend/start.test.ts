@@ -17,10 +17,10 @@ interface Started {
   output: () => string;
 }
 
-function start(): Started {
-  const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/start.ts'], {
+function start(script = 'scripts/start.ts', folder = dataDir): Started {
+  const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), script], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DATABASE_URL: '', SITE_BASE_URL: '', PIX_PROVIDER: '', FCM_SERVICE_ACCOUNT: '' },
+    env: { ...process.env, DATA_DIR: folder, PORT: '0', DATABASE_URL: '', SITE_BASE_URL: '', PIX_PROVIDER: '', FCM_SERVICE_ACCOUNT: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -47,9 +47,12 @@ function stop(s: Started): Promise<number | null> {
   });
 }
 
+const backendDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bv-backend-only-'));
+
 afterAll(() => {
   for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
   fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(backendDir, { recursive: true, force: true });
 });
 
 describe('npm start', () => {
@@ -97,5 +100,18 @@ describe('npm start', () => {
     expect(second.output()).not.toContain('criando dados de demonstração');
     expect(second.output()).toContain(kept.accounts[0].password);
     expect(await stop(second)).toBe(0);
+  });
+});
+
+describe('npm run backend', () => {
+  it('prints its address and public key, and leaves the service-role key in the data folder alone', { timeout: 120_000 }, async () => {
+    const run = start('backend/main.ts', backendDir);
+    await waitFor(run, 'service_role key', 90_000);
+    const keys = JSON.parse(fs.readFileSync(path.join(backendDir, 'backend.json'), 'utf8')) as { url: string; anonKey: string; serviceRoleKey: string };
+    expect(run.output()).toContain(keys.url);
+    expect(run.output()).toContain(keys.anonKey);
+    expect(run.output()).not.toContain(keys.serviceRoleKey);
+    expect(fs.statSync(path.join(backendDir, 'backend.json')).mode & 0o077).toBe(0);
+    expect(await stop(run)).toBe(0);
   });
 });
