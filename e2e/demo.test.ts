@@ -33,7 +33,7 @@ describe('demo accounts', () => {
   });
 
   // What each account's screens show, as a newcomer finds them after signing in.
-  const SCREENS: { email: string; portal: keyof typeof PORTAL; screens: [path: string, text: string][] }[] = [
+  const SCREENS: { email: string; portal: keyof typeof PORTAL; lands?: RegExp; screens: [path: string, text: string][] }[] = [
     {
       email: 'produtor@demo.bovitra.test',
       portal: 'produtor',
@@ -56,6 +56,8 @@ describe('demo accounts', () => {
     {
       email: 'motorista@demo.bovitra.test',
       portal: 'motorista',
+      // his home jumps once into the trip on the road
+      lands: /^\/motorista\/rastreamento\/[^/]+$/,
       screens: [
         ['/motorista', 'Frete exclusivo para você'],
         ['/motorista/agenda', 'Fazenda São Miguel → Parque de Exposições'],
@@ -92,11 +94,13 @@ describe('demo accounts', () => {
     },
   ];
 
-  it.each(SCREENS)('$email finds its screens filled', async ({ email, portal, screens }) => {
+  it.each(SCREENS)('$email finds its screens filled', async ({ email, portal, lands, screens }) => {
     const account = accounts.find((a) => a.email === email)!;
     const { page } = await app.newPage({ viewport: portal === 'admin' ? { width: 1280, height: 800 } : { width: 390, height: 844 } });
     await loginAt(app, page, PORTAL[portal], account.email, account.password);
     await expectText(page, 'Login realizado com sucesso!');
+    const landing = lands ?? new RegExp(`^${HOME[portal]}$`);
+    await eventually(() => (landing.test(new URL(page.url()).pathname) ? true : undefined), 10_000, `landing at ${landing}`);
     for (const [path, text] of screens) {
       await page.goto(app.url(path));
       await expectText(page, text);
