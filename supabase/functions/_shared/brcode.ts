@@ -58,7 +58,7 @@ export function buildPixPayload(p: PixPayload): string {
     field('54', p.amount.toFixed(2)) +
     field('58', 'BR') +
     field('59', plain(p.merchantName, 25) || 'BOVITRA') +
-    field('60', plain(p.merchantCity, 15) || 'GOIANIA') +
+    field('60', plain(p.merchantCity, 15) || 'PORTO VELHO') +
     field('62', field('05', txid)) +
     '6304';
   return body + crc16ccitt(body).toString(16).toUpperCase().padStart(4, '0');

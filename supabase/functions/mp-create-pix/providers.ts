@@ -64,7 +64,7 @@ export function sandboxProvider(opts: SandboxOptions = {}): PixProvider {
         key: opts.pixKey || 'a8f4b1d2-0000-4000-8000-5a4db0c0de00',
         amount: Math.round(req.amount * 100) / 100,
         merchantName: opts.merchantName || 'BOVITRA',
-        merchantCity: opts.merchantCity || 'GOIANIA',
+        merchantCity: opts.merchantCity || 'PORTO VELHO',
         txid: txidFor(req.chargeId, req.attempt),
       });
       return {
