@@ -2,7 +2,7 @@
 // and map; trucks with their heads and GTAs; publishing to every driver or, for a
 // slaughterhouse, to chosen drivers; what the drivers' clients then read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Page, Route } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { openFreightsSeenBy, truckOf } from './builders.ts';
 import { attachGta, chooseType, continueButton, openEnd, openWizard, PDF, pickup, pointByLink, sameSize, sheet } from './wizard.ts';
@@ -459,6 +459,24 @@ describe('the location sheet', () => {
     visitor = await app.tb.createUser({ role: 'produtor', name: 'Rita Criadora' });
     await savePlace(visitor, 'Sede', 'Fazenda Sede, Ariquemes', null);
     ({ page } = await wizard(visitor, { permissions: ['clipboard-read', 'clipboard-write'] }));
+  });
+
+  it('says so when the saved places cannot be read, instead of calling the book empty', async () => {
+    const refused = (route: Route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ message: 'recusado', code: 'XX000' }) })
+        : route.fallback();
+    await page.route('**/rest/v1/saved_locations*', refused);
+    await openEnd(page, 'Destino');
+    await sheet(page).getByRole('button', { name: /Locais salvos/ }).click();
+    await sheet(page).getByRole('alert').getByText('Não consegui carregar seus locais salvos.').waitFor();
+    expect(await page.getByText(/Você ainda não tem locais salvos/).count()).toBe(0);
+
+    await page.unroute('**/rest/v1/saved_locations*', refused);
+    await sheet(page).getByRole('button', { name: 'Tentar de novo' }).click();
+    await expectText(page, 'Fazenda Sede, Ariquemes');
+    await sheet(page).getByRole('button', { name: 'Fechar' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
   });
 
   it('lists the saved places and removes one', async () => {

@@ -50,6 +50,7 @@ export function LocationSheet({ open, onClose, title, onConfirm, userLocation }:
   const [gpsCode, setGpsCode] = useState<string | undefined>(undefined);
   const [linkError, setLinkError] = useState<string | null>(null);
   const [saved, setSaved] = useState<SavedLocationRow[]>([]);
+  const [savedFailed, setSavedFailed] = useState(false);
   // Outlives the closing of the sheet: the seed of the next full-screen map.
   const [lastPin, setLastPin] = useState<PinReport | null>(null);
   const [inlineSeed, setInlineSeed] = useState<[number, number] | null>(null);
@@ -142,11 +143,13 @@ export function LocationSheet({ open, onClose, title, onConfirm, userLocation }:
     setView('saved');
     const current = isCurrent(viewSeq.current);
     setLoadingSaved(true);
+    setSavedFailed(false);
     try {
       const rows = await listSavedLocations(user.id);
       if (current()) setSaved(rows);
     } catch (err) {
       if (!current()) return;
+      setSavedFailed(true);
       console.error('[saved_locations] fetch failed', err);
       addToast('Não consegui carregar seus locais salvos.', 'error');
     } finally {
@@ -265,10 +268,12 @@ export function LocationSheet({ open, onClose, title, onConfirm, userLocation }:
               {view === 'saved' && (
                 <SavedView
                   loading={loadingSaved}
+                  failed={savedFailed}
                   places={saved}
                   onPick={pickSaved}
                   onRemove={(row) => void removeSaved(row)}
                   onMenu={() => setView('menu')}
+                  onRetry={() => void openSaved()}
                 />
               )}
               {view === 'map' && (

@@ -163,15 +163,34 @@ export function LinkView(props: {
 
 export function SavedView(props: {
   loading: boolean;
+  /** The last load failed: with nothing to show, say so rather than claim the book is empty. */
+  failed: boolean;
   places: SavedLocationRow[];
   onPick: (row: SavedLocationRow) => void;
   onRemove: (row: SavedLocationRow) => void;
   onMenu: () => void;
+  onRetry: () => void;
 }) {
   if (props.loading) {
     return (
       <div className="flex justify-center py-10" role="status" aria-label="Carregando locais salvos">
         <Loader2 size={28} className="animate-spin text-brand" />
+      </div>
+    );
+  }
+  if (props.places.length === 0 && props.failed) {
+    return (
+      <div className="flex flex-col items-center gap-3 py-6 text-center">
+        <MapPin size={32} className="text-neutral-400" aria-hidden />
+        <p role="alert" className="text-sm text-red-600 dark:text-red-400">
+          Não consegui carregar seus locais salvos.
+        </p>
+        <div className="flex gap-2">
+          <Button variant="secondary" onClick={props.onMenu}>
+            Voltar
+          </Button>
+          <Button onClick={props.onRetry}>Tentar de novo</Button>
+        </div>
       </div>
     );
   }
