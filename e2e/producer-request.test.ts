@@ -548,3 +548,23 @@ describe('the location sheet', () => {
     expect(await name.inputValue()).toBe('Zona Rural (-8.7612, -63.9004)');
   });
 });
+
+describe('on a 320 px wide phone', () => {
+  it('keeps the step labels apart', async () => {
+    const { page } = await wizard(producer, { viewport: { width: 320, height: 640 } });
+    const steps = page.getByRole('list', { name: 'Etapas' }).getByRole('listitem');
+    expect(await steps.allTextContents()).toEqual(['Origem/Destino', 'Tipo', 'Quantidade', 'Confirmar']);
+    // where each label's letters are drawn, not the box of its column
+    const inked = await steps.evaluateAll((items) =>
+      items.map((li) => {
+        const range = document.createRange();
+        range.selectNodeContents(li);
+        const r = range.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      }),
+    );
+    for (let i = 1; i < inked.length; i++) expect(inked[i].left).toBeGreaterThanOrEqual(inked[i - 1].right);
+    expect(inked[0].left).toBeGreaterThanOrEqual(0);
+    expect(inked[inked.length - 1].right).toBeLessThanOrEqual(320);
+  });
+});

@@ -1,7 +1,7 @@
 // The request wizard at "/produtor/solicitar": origin and destination, the trucks with their
 // types, heads and GTAs, the pickup time and, for a slaughterhouse, whom the request goes to;
 // the last step publishes one freight per truck.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AnimatePresence, m } from 'framer-motion';
 import { ChevronRight } from 'lucide-react';
@@ -242,11 +242,21 @@ export default function SolicitarFrete() {
               <span className={mergeClasses('block h-1.5 rounded-full', i <= step ? 'bg-brand' : 'bg-neutral-200 dark:bg-neutral-800')} />
               <span
                 className={mergeClasses(
-                  'block text-center text-[11px] font-semibold',
+                  'block text-center text-[10px] font-semibold leading-tight min-[360px]:text-[11px]',
                   i <= step ? 'text-brand dark:text-green-400' : 'text-neutral-400',
                 )}
               >
-                {s.label}
+                {/* A narrow screen breaks "Origem/Destino" after the slash instead of running it into "Tipo". */}
+                {s.label.split('/').map((part, j) => (
+                  <Fragment key={j}>
+                    {j > 0 && (
+                      <>
+                        /<wbr />
+                      </>
+                    )}
+                    {part}
+                  </Fragment>
+                ))}
               </span>
             </li>
           ))}
