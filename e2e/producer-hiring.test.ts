@@ -3,7 +3,7 @@
 // proposals sorted, refused and accepted, a withdrawn proposal refused, cancelling a search and
 // a freight, the home's cards and the freight list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { accept, acceptedTrip, deliver, freightRow, propose, publishFreight, settleCharges, shareTrip, signedIn, truckOf, withoutMapService } from './builders.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
@@ -311,5 +311,34 @@ describe('the producer home and freight list', () => {
     await expectPath(page, '/produtor/fretes');
     await page.getByRole('tab', { name: /Cancelados/ }).filter({ hasText: '2' }).waitFor();
     await settleCharges(app.tb, carlos.id);
+  });
+});
+
+describe('when the freights cannot be read', () => {
+  it('says so on the home and the freight list instead of showing none', async () => {
+    const producer = await app.tb.createUser({ role: 'produtor', name: 'Lia Sem Sinal' });
+    await publishFreight(producer, { origin: 'Fazenda Sinal Fraco — Jaru, RO' });
+    const { page, context } = await signedIn(app, producer);
+    await withoutMapService(context);
+    const refused = (route: Route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ message: 'recusado', code: 'XX000' }) })
+        : route.fallback();
+    await context.route('**/rest/v1/freights*', refused);
+    await page.reload();
+
+    await page.getByRole('alert').getByText('Não foi possível carregar seus fretes.').waitFor();
+    expect(await page.getByText('Nenhum frete ainda').count()).toBe(0);
+    expect(await page.getByText('0', { exact: true }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Ver todos' }).click();
+    await expectPath(page, '/produtor/fretes');
+    await page.getByRole('alert').getByText('Não foi possível carregar seus fretes.').waitFor();
+    expect(await page.getByText('Nenhum frete encontrado').count()).toBe(0);
+
+    await context.unroute('**/rest/v1/freights*', refused);
+    await page.reload();
+    await expectText(page, 'Fazenda Sinal Fraco — Jaru, RO');
+    expect(await page.getByText('Não foi possível carregar seus fretes.').count()).toBe(0);
   });
 });

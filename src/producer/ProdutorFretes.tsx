@@ -22,13 +22,16 @@ import {
   type FreightSort,
   type FreightTab,
 } from './fretes/freightList.ts';
+import { CHECK_CONNECTION, FREIGHTS_UNREADABLE } from './shared/errors.ts';
 import { freightPath } from './shared/freightPath.ts';
 import { OptionSheet } from './shared/OptionSheet.tsx';
 import { TabRow } from './shared/TabRow.tsx';
 
 export default function ProdutorFretes() {
   const navigate = useNavigate();
-  const { user, freights, setFreights, proposals, addToast } = useAppContext();
+  const { user, freights, freightsFailed, setFreights, proposals, addToast } = useAppContext();
+  // an unread list is not an empty one
+  const unknown = freightsFailed && !freights.some((f) => f.producerId === user?.id);
   const [tab, setTab] = useState<FreightTab>('Todos');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sort, setSort] = useState<FreightSort>('recent');
@@ -77,7 +80,11 @@ export default function ProdutorFretes() {
         onSelect={setTab}
       />
       <main className="mx-auto w-full max-w-lg px-4 pt-4">
-        {list.length === 0 ? (
+        {unknown ? (
+          <div role="alert">
+            <EmptyState icon={<Truck size={32} />} title={FREIGHTS_UNREADABLE} description={CHECK_CONNECTION} />
+          </div>
+        ) : list.length === 0 ? (
           <EmptyState icon={<Truck size={32} />} title="Nenhum frete encontrado" />
         ) : (
           <m.ul className="space-y-3" variants={containerVariants} initial="hidden" animate="show" key={`${tab}-${sort}-${period}`}>

@@ -19,6 +19,7 @@ import { containerVariants, itemVariants } from '../core/ui/motion.ts';
 import { RoutePoints } from '../core/ui/RoutePoints.tsx';
 import { formatDate } from '../core/utils/dates.ts';
 import { bellText, firstName, homeLists, pendingCounter, shortPlace } from './home/home.ts';
+import { CHECK_CONNECTION, FREIGHTS_UNREADABLE } from './shared/errors.ts';
 import { freightPath } from './shared/freightPath.ts';
 
 const STATUS_LOOK: Record<string, { variant: BadgeVariant; icon: ReactNode; circle: string }> = {
@@ -31,8 +32,10 @@ const lookOf = (status: string) => STATUS_LOOK[status] ?? OTHER_LOOK;
 
 export default function ProdutorHome() {
   const navigate = useNavigate();
-  const { user, freights, proposals, addToast } = useAppContext();
+  const { user, freights, freightsFailed, proposals, addToast } = useAppContext();
   const lists = useMemo(() => homeLists(freights, user?.id), [freights, user?.id]);
+  // an unread list is not an empty one: no figures and no "none yet" until a read succeeds
+  const unknown = freightsFailed && lists.ownCount === 0;
   const name = user?.name || 'Produtor';
 
   return (
@@ -72,13 +75,13 @@ export default function ProdutorHome() {
         <m.div className="grid grid-cols-2 gap-3" variants={containerVariants} initial="hidden" animate="show">
           <m.div variants={itemVariants}>
             <Card className="text-center">
-              <p className="text-3xl font-black text-brand dark:text-green-400">{lists.activeCount}</p>
+              <p className="text-3xl font-black text-brand dark:text-green-400">{unknown ? '—' : lists.activeCount}</p>
               <p className="text-sm text-neutral-500 dark:text-neutral-400">Fretes Ativos</p>
             </Card>
           </m.div>
           <m.div variants={itemVariants}>
             <Card className="text-center">
-              <p className="text-3xl font-black text-neutral-900 dark:text-neutral-100">{lists.concludedCount}</p>
+              <p className="text-3xl font-black text-neutral-900 dark:text-neutral-100">{unknown ? '—' : lists.concludedCount}</p>
               <p className="text-sm text-neutral-500 dark:text-neutral-400">Concluídos</p>
             </Card>
           </m.div>
@@ -109,7 +112,12 @@ export default function ProdutorHome() {
               Ver todos
             </button>
           </div>
-          {lists.ownCount === 0 ? (
+          {unknown ? (
+            <div role="alert" className="flex flex-col items-center gap-1 rounded-2xl bg-white py-8 text-center dark:bg-neutral-900">
+              <p className="font-bold text-red-600 dark:text-red-400">{FREIGHTS_UNREADABLE}</p>
+              <p className="text-sm text-neutral-500 dark:text-neutral-400">{CHECK_CONNECTION}</p>
+            </div>
+          ) : lists.ownCount === 0 ? (
             <div className="flex flex-col items-center gap-1 rounded-2xl bg-white py-8 text-center dark:bg-neutral-900">
               <MapPin size={28} className="mb-1 text-neutral-400" aria-hidden />
               <p className="font-bold text-neutral-900 dark:text-neutral-100">Nenhum frete ainda</p>

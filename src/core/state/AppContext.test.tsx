@@ -350,9 +350,15 @@ describe('loads after sign-in', () => {
     await signedIn();
     expect(ctx.freights.map((f) => f.id)).toEqual(['f1']);
     vi.mocked(fetchFreights).mockRejectedValueOnce(new Error('offline'));
+    expect(ctx.freightsFailed).toBe(false);
     await act(() => ctx.refreshFreights());
     expect(ctx.freights.map((f) => f.id)).toEqual(['f1']);
+    expect(ctx.freightsFailed).toBe(true);
     expect(errors).toHaveBeenCalledWith('Error fetching freights:', expect.any(Error));
+    // the next good read clears the mark
+    vi.mocked(fetchFreights).mockResolvedValueOnce([freightRow()]);
+    await act(() => ctx.refreshFreights());
+    expect(ctx.freightsFailed).toBe(false);
     errors.mockRestore();
   });
 

@@ -35,6 +35,8 @@ export interface AppLists {
   setMessages: Dispatch<SetStateAction<Message[]>>;
   chatReads: Record<string, string>;
   partners: PartnerRow[];
+  /** True while the last read of the freights failed: an empty `freights` then means "unknown", not "none". */
+  freightsFailed: boolean;
   /** Reads the user's freights into `freights`; resolves false when the read failed (the list stays as it was). */
   refreshFreights: () => Promise<boolean>;
   refreshProposals: () => Promise<void>;
@@ -65,6 +67,7 @@ async function loadUsers(): Promise<AppUser[]> {
 export function useLists({ user, isCurrent, currentUser, isMounted }: SessionState): AppLists {
   const [users, setUsers] = useState<AppUser[]>([]);
   const [freights, setFreights] = useState<Freight[]>([]);
+  const [freightsFailed, setFreightsFailed] = useState(false);
   const [proposals, setProposals] = useState<Proposal[]>([]);
   const [messages, setMessages] = useState<Message[]>([]);
   const [chatReads, setChatReads] = useState<Record<string, string>>({});
@@ -87,9 +90,11 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
       if (!isCurrent(current.id)) return false;
       const now = Date.now();
       setFreights(rows.map((r) => toFreight(r, now)));
+      setFreightsFailed(false);
       return true;
     } catch (err) {
       console.error('Error fetching freights:', err);
+      if (isCurrent(current.id)) setFreightsFailed(true);
       return false;
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -162,6 +167,7 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
 
   const clear = useCallback(() => {
     setFreights([]);
+    setFreightsFailed(false);
     setProposals([]);
     setMessages([]);
     setUsers([]);
@@ -201,6 +207,7 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
       setUsers,
       freights,
       setFreights,
+      freightsFailed,
       proposals,
       setProposals,
       messages,
@@ -215,6 +222,6 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
       refreshChatReads,
       clear,
     }),
-    [users, freights, proposals, messages, chatReads, partners, refreshFreights, refreshProposals, refreshMessages, refreshUsers, refreshPartners, refreshChatReads, clear],
+    [users, freights, freightsFailed, proposals, messages, chatReads, partners, refreshFreights, refreshProposals, refreshMessages, refreshUsers, refreshPartners, refreshChatReads, clear],
   );
 }

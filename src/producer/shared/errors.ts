@@ -5,3 +5,7 @@ export function errorMessageOf(err: unknown): string {
   const message = (err as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : '';
 }
+
+/** Shown where the producer's freights would be while they cannot be read (the shared state keeps retrying). */
+export const FREIGHTS_UNREADABLE = 'Não foi possível carregar seus fretes.';
+export const CHECK_CONNECTION = 'Verifique a conexão.';
