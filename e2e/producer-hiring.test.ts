@@ -341,4 +341,25 @@ describe('when the freights cannot be read', () => {
     await expectText(page, 'Fazenda Sinal Fraco — Jaru, RO');
     expect(await page.getByText('Não foi possível carregar seus fretes.').count()).toBe(0);
   });
+
+  it('says so on the received proposals when the proposals cannot be read', async () => {
+    const producer = await app.tb.createUser({ role: 'produtor', name: 'Lia Sem Propostas' });
+    const freight = await publishFreight(producer, { origin: 'Fazenda Sem Leitura — Jaru, RO' });
+    await propose(drivers[0], freight, 700);
+    const { page, context } = await signedIn(app, producer);
+    await withoutMapService(context);
+    const refused = (route: Route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ message: 'recusado', code: 'XX000' }) })
+        : route.fallback();
+    await context.route('**/rest/v1/proposals*', refused);
+    await page.goto(app.url(`/produtor/propostas/${freight.id}`));
+    await page.getByRole('alert').getByText('Não foi possível carregar as propostas.').waitFor();
+    expect(await page.getByText('Nenhuma proposta encontrada').count()).toBe(0);
+
+    await context.unroute('**/rest/v1/proposals*', refused);
+    await page.reload();
+    await page.getByRole('button', { name: 'Aceitar proposta' }).waitFor();
+    expect(await page.getByText('Não foi possível carregar as propostas.').count()).toBe(0);
+  });
 });

@@ -16,6 +16,7 @@ import { DirectedFreightCard } from './propostas/DirectedFreightCard.tsx';
 import { ProposalCard } from './propostas/ProposalCard.tsx';
 import { PROPOSAL_SORTS, PROPOSAL_TABS, directedFreights, listedProposals, type ProposalSort, type ProposalTab } from './propostas/proposals.ts';
 import { withProposalStatus } from './shared/acceptance.ts';
+import { CHECK_CONNECTION, PROPOSALS_UNREADABLE } from './shared/errors.ts';
 import { useAcceptProposal } from './shared/useAcceptProposal.ts';
 import { OptionSheet } from './shared/OptionSheet.tsx';
 import { TabRow } from './shared/TabRow.tsx';
@@ -24,7 +25,7 @@ type Action = { id: string; kind: 'accept' | 'reject' } | null;
 
 export default function PropostasRecebidas() {
   const { freightId } = useParams();
-  const { user, proposals, freights, users, setFreights, setProposals, addToast } = useAppContext();
+  const { user, proposals, freights, freightsFailed, proposalsFailed, users, setFreights, setProposals, addToast } = useAppContext();
   const acceptOne = useAcceptProposal();
   const [tab, setTab] = useState<ProposalTab>('Todas');
   const [sort, setSort] = useState<ProposalSort>('price_asc');
@@ -106,7 +107,12 @@ export default function PropostasRecebidas() {
       />
 
       <main className="mx-auto w-full max-w-lg px-4 pt-4">
-        {directed.length === 0 && listed.length === 0 ? (
+        {directed.length === 0 && listed.length === 0 && (proposalsFailed || (freightsFailed && !freights.some((f) => f.producerId === user?.id))) ? (
+          // an unread list is not an empty one
+          <div role="alert">
+            <EmptyState icon={<Truck size={32} />} title={PROPOSALS_UNREADABLE} description={CHECK_CONNECTION} />
+          </div>
+        ) : directed.length === 0 && listed.length === 0 ? (
           <EmptyState icon={<Truck size={32} />} title="Nenhuma proposta encontrada" />
         ) : (
           <ul className="space-y-3">

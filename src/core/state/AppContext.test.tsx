@@ -359,6 +359,11 @@ describe('loads after sign-in', () => {
     vi.mocked(fetchFreights).mockResolvedValueOnce([freightRow()]);
     await act(() => ctx.refreshFreights());
     expect(ctx.freightsFailed).toBe(false);
+    vi.mocked(fetchProposals).mockRejectedValueOnce(new Error('offline'));
+    await act(() => ctx.refreshProposals());
+    expect(ctx.proposalsFailed).toBe(true);
+    await act(() => ctx.refreshProposals());
+    expect(ctx.proposalsFailed).toBe(false);
     errors.mockRestore();
   });
 

@@ -39,6 +39,8 @@ export interface AppLists {
   freightsFailed: boolean;
   /** Reads the user's freights into `freights`; resolves false when the read failed (the list stays as it was). */
   refreshFreights: () => Promise<boolean>;
+  /** True while the last read of the proposals failed. */
+  proposalsFailed: boolean;
   refreshProposals: () => Promise<void>;
   /** Reads the user's messages (one freight's merged in); resolves false when the read failed (the list stays as it was). */
   refreshMessages: (freightId?: string) => Promise<boolean>;
@@ -69,6 +71,7 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
   const [freights, setFreights] = useState<Freight[]>([]);
   const [freightsFailed, setFreightsFailed] = useState(false);
   const [proposals, setProposals] = useState<Proposal[]>([]);
+  const [proposalsFailed, setProposalsFailed] = useState(false);
   const [messages, setMessages] = useState<Message[]>([]);
   const [chatReads, setChatReads] = useState<Record<string, string>>({});
   const [partners, setPartners] = useState<PartnerRow[]>([]);
@@ -107,8 +110,10 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
       const rows = await fetchProposals(current.role === 'motorista' ? { driverId: current.id } : {});
       if (!isCurrent(current.id)) return;
       setProposals(rows.map(toProposal));
+      setProposalsFailed(false);
     } catch (err) {
       console.error('Error fetching proposals:', err);
+      if (isCurrent(current.id)) setProposalsFailed(true);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId, role, currentUser, isCurrent]);
@@ -169,6 +174,7 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
     setFreights([]);
     setFreightsFailed(false);
     setProposals([]);
+    setProposalsFailed(false);
     setMessages([]);
     setUsers([]);
   }, []);
@@ -210,6 +216,7 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
       freightsFailed,
       proposals,
       setProposals,
+      proposalsFailed,
       messages,
       setMessages,
       chatReads,
@@ -222,6 +229,6 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
       refreshChatReads,
       clear,
     }),
-    [users, freights, freightsFailed, proposals, messages, chatReads, partners, refreshFreights, refreshProposals, refreshMessages, refreshUsers, refreshPartners, refreshChatReads, clear],
+    [users, freights, freightsFailed, proposals, proposalsFailed, messages, chatReads, partners, refreshFreights, refreshProposals, refreshMessages, refreshUsers, refreshPartners, refreshChatReads, clear],
   );
 }
