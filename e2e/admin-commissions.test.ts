@@ -82,6 +82,28 @@ describe('commission settings', () => {
     expect(Number((await chargeOf(later.freightId)).rate)).toBe(0.125);
     expect(Number((await chargeOf(later.freightId)).amount)).toBe(50);
   });
+
+  it("refuses a typed rate that is no number, keeping the driver's own rate, and reads a decimal comma", async () => {
+    const caio = await app.tb.createUser({ role: 'motorista', name: 'Caio Cerrado', profile: { commission_override: 0.08 } });
+    await page.goto(app.url('/admin/comissoes'));
+    const field = page.getByLabel('Comissão de Caio Cerrado', { exact: true });
+    const save = page.getByRole('button', { name: 'Salvar comissão de Caio Cerrado' });
+    await eventually(async () => ((await field.inputValue()) === '8' ? true : undefined), 10_000, 'his own rate in the field');
+    // typed key by key, as a person would: a half-typed number is not an empty field
+    for (const text of ['5-', '1e']) {
+      await field.fill('');
+      await field.pressSequentially(text);
+      await save.click();
+      await expectText(page, 'Valor inválido. Use 0-100 ou deixe vazio para padrão.');
+      expect(Number(await overrideOf(caio.id))).toBe(0.08);
+    }
+    await field.fill('');
+    await field.pressSequentially('12,25');
+    await save.click();
+    await expectText(page, 'Comissão definida como 12.25%');
+    expect(Number(await overrideOf(caio.id))).toBe(0.1225);
+    await page.getByRole('group', { name: 'Caio Cerrado' }).getByText('12,3%', { exact: true }).waitFor();
+  });
 });
 
 describe('payment validation', () => {

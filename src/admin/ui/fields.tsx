@@ -35,15 +35,17 @@ export interface PercentInputProps extends Omit<InputHTMLAttributes<HTMLInputEle
   onChange: (text: string) => void;
 }
 
-/** A number field from 0 to 100 in steps of 0.5; what is typed is handed on as text. */
+/**
+ * A percentage field with the phone's decimal keyboard; what is typed is handed on as text,
+ * exactly as typed. A text field rather than a number field: a number field hands on an empty
+ * text for a half-typed number ("5-"), which would read as "no rate", and drops a decimal comma.
+ */
 export function PercentInput({ value, onChange, className, ...rest }: PercentInputProps) {
   return (
     <input
-      type="number"
+      type="text"
       inputMode="decimal"
-      min={0}
-      max={100}
-      step={0.5}
+      autoComplete="off"
       className={mergeClasses(FIELD, 'h-11 w-24', className)}
       value={value}
       onChange={(e) => onChange(e.target.value)}
