@@ -161,6 +161,36 @@ describe('login refusals', () => {
     expect(await page.getByText('Portal do Motorista').isVisible()).toBe(true);
   });
 
+  it.each([
+    ['/login?role=motorista', 'Email ou senha incorretos.'],
+    ['/admin/login', 'Acesso restrito. Esta rota é apenas para administradores.'],
+  ])('a refusal at %s stands when the screen\'s own profile read is the slower one', async (portal, refusal) => {
+    const { page } = await app.newPage();
+    // the login screen's read is the first: hold it until any other read has been answered
+    let reads = 0;
+    let otherAnswered: () => void = () => undefined;
+    const other = new Promise<void>((resolve) => (otherAnswered = resolve));
+    await page.route(/\/rest\/v1\/rpc\/get_profile/, async (route) => {
+      if (++reads === 1) {
+        await Promise.race([other, new Promise((r) => setTimeout(r, 2000))]);
+        return route.continue();
+      }
+      await route.continue();
+      otherAnswered();
+    });
+    const paths: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+    });
+    await loginAt(app, page, portal, users.produtor.email, users.produtor.password);
+    await expectText(page, refusal);
+    await expectNoStoredSession(page);
+    // no glimpse of the producer's home, and the form still holds what was typed
+    expect(paths).not.toContain('/produtor');
+    await expectPath(page, portal);
+    expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe(users.produtor.email);
+  });
+
   it('a refused attempt ends only its own session: the account stays signed in elsewhere', async () => {
     const sessions = async () =>
       Number((await app.tb.sql<{ n: number }>('select count(*)::int as n from auth.sessions where user_id = $1', [users.produtor.id]))[0].n);

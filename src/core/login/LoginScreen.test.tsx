@@ -78,7 +78,10 @@ describe('LoginScreen', () => {
   it('signed in but the profile read fails: the session ends before the message', async () => {
     const order: string[] = [];
     h.signIn.mockResolvedValue({ id: 'd1', email: 'bia@x.com', user_metadata: {} });
-    h.getProfile.mockRejectedValue(new Error('permission denied for table profiles'));
+    h.getProfile.mockImplementation(async () => {
+      order.push('getProfile');
+      throw new Error('permission denied for table profiles');
+    });
     h.setUser.mockImplementation((u: unknown) => order.push(`setUser:${u === null ? 'none' : 'record'}`));
     h.signOut.mockImplementation(async () => {
       order.push('signOut');
@@ -88,7 +91,8 @@ describe('LoginScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
     await act(async () => undefined);
     expect(h.toasts).toEqual([['permission denied for table profiles', 'error']]);
-    expect(order).toEqual(['setUser:none', 'signOut']);
+    // the hold-off starts before the screen's own read; the user is emptied before the sign-out
+    expect(order).toEqual(['setUser:none', 'getProfile', 'setUser:none', 'signOut']);
     expect(screen.getByTestId('where').textContent).toBe('/login');
   });
 

@@ -134,6 +134,10 @@ export function LoginScreen() {
         return;
       }
       signedIn = true;
+      // This screen decides who comes in: hold the shared state's sign-in handler off before
+      // it runs (it is queued behind this turn), so that its own profile read, answering
+      // before ours, cannot let in an account that the checks below refuse.
+      setUser(null);
       const profile = await getProfile(authUser.id);
       const role = loginRole(profile, authUser, portalRole);
       const status = profile?.status || 'NOVO';
