@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, startApp, type E2EApp } from './harness.ts';
-import { expectNoStoredSession, expectPath, expectText, fillLogin, loginAt, storedSessions } from './helpers.ts';
+import { contrastOnGround, expectNoStoredSession, expectPath, expectText, fillLogin, loginAt, storedSessions } from './helpers.ts';
 import type { NewUser, TestUser } from '../backend/test/harness.ts';
 
 let app: E2EApp;
@@ -334,5 +334,32 @@ describe('admin portal', () => {
     await expectText(page, 'Email ou senha incorretos.');
     await fillLogin(page, users.admin.email, users.admin.password);
     await expectPath(page, '/admin');
+  });
+});
+
+describe('readable in both colour schemes', () => {
+  it.each(['light', 'dark'] as const)('the links and the emphasis of the login, pending and guard screens (%s)', async (colorScheme) => {
+    const readable = async (page: Page, text: string) => {
+      const el = page.getByText(text, { exact: true }).first();
+      await el.waitFor();
+      expect(await contrastOnGround(el), `"${text}", ${colorScheme}`).toBeGreaterThanOrEqual(4.5);
+    };
+    const { page } = await app.newPage({ colorScheme });
+    await page.goto(app.url('/login?role=produtor'));
+    await readable(page, 'Esqueceu a senha?');
+
+    await fillLogin(page, users.pendente.email, users.pendente.password);
+    await expectText(page, 'Cadastro em análise');
+    await readable(page, '48 horas');
+
+    // a stored session whose profile cannot be found: the guard holds the user back
+    await loginAt(app, page, '/login?role=produtor', users.produtor.email, users.produtor.password);
+    await expectPath(page, '/produtor');
+    await page.route(/\/rest\/v1\/rpc\/get_profile/, (route) =>
+      route.fulfill({ status: 406, contentType: 'application/json', body: JSON.stringify({ code: 'PGRST116', message: 'no rows', details: null, hint: null }) }),
+    );
+    await page.reload();
+    await expectText(page, 'Seu cadastro está sendo analisado. A liberação ocorre em até 48 horas.');
+    await readable(page, 'Voltar à página inicial');
   });
 });

@@ -10,7 +10,7 @@ export function PendingNotice() {
       <p className="max-w-sm text-neutral-600 dark:text-neutral-400">
         Seu cadastro está sendo analisado. A liberação ocorre em até 48 horas.
       </p>
-      <button type="button" onClick={() => window.location.assign('/')} className="font-semibold text-brand hover:underline">
+      <button type="button" onClick={() => window.location.assign('/')} className="font-semibold text-brand hover:underline dark:text-green-400">
         Voltar à página inicial
       </button>
     </div>

@@ -251,7 +251,7 @@ export function LoginScreen() {
           <h1 className="text-2xl font-bold text-neutral-900 dark:text-neutral-100">Cadastro em análise</h1>
           <p className="text-neutral-600 dark:text-neutral-400">Seu cadastro foi recebido e está sendo analisado pela nossa equipe.</p>
           <p className="text-neutral-600 dark:text-neutral-400">
-            A liberação será feita em até <b className="text-amber-600">48 horas</b>. Você receberá uma notificação quando sua conta for aprovada.
+            A liberação será feita em até <b className="text-amber-700 dark:text-amber-500">48 horas</b>. Você receberá uma notificação quando sua conta for aprovada.
           </p>
           <Button variant="secondary" size="lg" className="mt-2 w-full" onClick={() => setPending(false)}>
             Voltar ao login
@@ -323,7 +323,7 @@ export function LoginScreen() {
                   </button>
                 }
               />
-              <button type="button" onClick={() => setRecovery(true)} className="self-end text-sm font-semibold text-brand hover:underline">
+              <button type="button" onClick={() => setRecovery(true)} className="self-end text-sm font-semibold text-brand hover:underline dark:text-green-400">
                 Esqueceu a senha?
               </button>
               <Button type="submit" size="lg" loading={busy}>
