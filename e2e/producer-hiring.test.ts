@@ -342,6 +342,25 @@ describe('when the freights cannot be read', () => {
     expect(await page.getByText('Não foi possível carregar seus fretes.').count()).toBe(0);
   });
 
+  it('does not call a search cancelled that it could not see', async () => {
+    const producer = await app.tb.createUser({ role: 'produtor', name: 'Lia Buscando' });
+    const freight = await publishFreight(producer, { origin: 'Fazenda Busca Cega — Jaru, RO' });
+    const { page, context } = await signedIn(app, producer);
+    await withoutMapService(context);
+    const refused = (route: Route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ message: 'recusado', code: 'XX000' }) })
+        : route.fallback();
+    await context.route('**/rest/v1/freights*', refused);
+    await page.goto(app.url('/produtor/buscando'));
+    await page.getByRole('button', { name: 'Cancelar busca' }).click();
+    await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await expectText(page, 'Erro ao cancelar frete.');
+    expect(await page.getByText('Busca cancelada.').count()).toBe(0);
+    await expectPath(page, '/produtor/buscando');
+    expect((await freightRow(app.tb, freight.id)).status).toBe('EM BUSCA');
+  });
+
   it('says so on the received proposals when the proposals cannot be read', async () => {
     const producer = await app.tb.createUser({ role: 'produtor', name: 'Lia Sem Propostas' });
     const freight = await publishFreight(producer, { origin: 'Fazenda Sem Leitura — Jaru, RO' });

@@ -59,7 +59,7 @@ function drawRoute(map: MbMap, freight: Freight | null): void {
 
 export default function BuscandoMotorista() {
   const navigate = useNavigate();
-  const { user, freights, proposals, users, setFreights, setProposals, addToast, refreshProposals } = useAppContext();
+  const { user, freights, freightsFailed, proposals, users, setFreights, setProposals, addToast, refreshProposals } = useAppContext();
   const acceptOne = useAcceptProposal();
   const { location } = useUserLocation();
 
@@ -127,6 +127,11 @@ export default function BuscandoMotorista() {
   };
 
   const cancelSearch = async () => {
+    if (!followed && freightsFailed) {
+      // the freights could not be read: there may well be a search going on, which stays
+      addToast('Erro ao cancelar frete.', 'error');
+      return;
+    }
     if (!followed) {
       addToast('Busca cancelada.', 'info');
       void navigate('/produtor');
