@@ -94,6 +94,24 @@ describe('the dashboard', () => {
     expect(await page.getByRole('group', { name: /Fazenda Esperando/ }).count()).toBe(0);
   });
 
+  it("shows a proposing driver's contact over the sheet; closing it, by Escape too, leaves the sheet as it was", async () => {
+    await page.getByRole('button', { name: /aceitas/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Detalhes' });
+    await sheet.getByPlaceholder('Buscar por motorista, origem ou destino...').fill('Beto');
+    await sheet.getByRole('button', { name: 'Proposta de Beto Estrada' }).first().click();
+    const popup = page.getByRole('dialog', { name: 'Beto Estrada' });
+    await popup.getByRole('button', { name: 'Ver perfil' }).waitFor();
+    await popup.getByText(beto.email, { exact: false }).waitFor();
+    await page.keyboard.press('Escape');
+    await popup.waitFor({ state: 'detached' });
+    expect(await sheet.getByPlaceholder('Buscar por motorista, origem ou destino...').inputValue()).toBe('Beto');
+    await sheet.getByRole('button', { name: 'Proposta de Beto Estrada' }).first().click();
+    await popup.getByRole('button', { name: 'Fechar' }).click();
+    await popup.waitFor({ state: 'detached' });
+    await sheet.getByRole('button', { name: 'Fechar' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   it('closes a stalled freight with two taps', async () => {
     const card = page.getByRole('article', { name: 'Fazenda Parada → Frigorífico Norte' });
     await expectText(page, 'Fretes parados — analisar (1)');

@@ -1,5 +1,6 @@
 // A driver's contact data over the dashboard's sheets: phone, e-mail and city, a WhatsApp chat
 // and his public profile.
+import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { MessageCircle, UserRound } from 'lucide-react';
 import type { ContactProfile } from '../../core/backend/index.ts';
@@ -17,6 +18,20 @@ export function whatsAppLink(phone: string): string {
 }
 
 export function ContactPopup({ contact, loading, onClose, onProfile }: { contact: Contact | null; loading: boolean; onClose: () => void; onProfile: (id: string) => void }) {
+  const open = contact !== null;
+  // Escape closes the popup alone: it is taken before the sheet beneath sees it, so the sheet
+  // stays open with its search and filters.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      onClose();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [open, onClose]);
+
   if (!contact) return null;
   const row = contact.row;
   const title = row?.name || contact.name;
