@@ -549,6 +549,18 @@ describe('the location sheet', () => {
   });
 });
 
+describe('opened straight at its address', () => {
+  it('goes back to the producer home from the first step instead of out of the app', async () => {
+    const { context } = await wizard(producer);
+    // a tab of its own, as from a notification or a link: nothing of the app before it
+    const fresh = await context.newPage();
+    await fresh.goto(app.url('/produtor/solicitar'));
+    await expectText(fresh, 'Solicitar Frete');
+    await fresh.getByRole('button', { name: 'Voltar', exact: true }).first().click();
+    await expectPath(fresh, '/produtor');
+  });
+});
+
 describe('on a 320 px wide phone', () => {
   it('keeps the step labels apart', async () => {
     const { page } = await wizard(producer, { viewport: { width: 320, height: 640 } });

@@ -14,6 +14,7 @@ import { useAppContext } from '../core/state/AppContext.tsx';
 import { Button } from '../core/ui/Button.tsx';
 import { mergeClasses } from '../core/ui/classes.ts';
 import { PageHeader } from '../core/ui/PageHeader.tsx';
+import { historyBack } from '../core/ui/useHistoryBack.ts';
 import { DriverPickerSheet } from './picker/DriverPickerSheet.tsx';
 import { LocationSheet } from './solicitar/LocationSheet.tsx';
 import { publishErrorText, publishTrucks, publishedOutcome, randomRowId, type PublishApi, type TruckProgress } from './solicitar/publish.ts';
@@ -151,7 +152,7 @@ export default function SolicitarFrete() {
       setCurrentTruck(0);
       return;
     }
-    void navigate(-1);
+    historyBack(navigate, '/produtor');
   };
 
   const pickGta = () => {
