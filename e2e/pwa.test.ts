@@ -86,6 +86,29 @@ describe('install button on iPhone', () => {
     await button.click();
     await page.getByText('Adicionar à Tela de Início').waitFor({ state: 'detached' });
   });
+
+  it.each([
+    [320, 568],
+    [390, 844],
+  ])('draws the steps above the headline on a %i x %i screen', async (width, height) => {
+    const { page } = await app.newPage({
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+      viewport: { width, height },
+    });
+    await page.goto(app.url('/'));
+    await page.getByRole('button', { name: 'Baixar App' }).click();
+    const steps = page.getByRole('dialog', { name: 'Como instalar' });
+    await steps.waitFor();
+    // whatever lies under the popover's text is the popover itself, never the page below it
+    for (const text of ['Compartilhar', 'Adicionar à Tela de Início']) {
+      const onTop = await steps.getByText(text, { exact: true }).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !!hit?.closest('[role="dialog"]');
+      });
+      expect(onTop, text).toBe(true);
+    }
+  });
 });
 
 describe('service worker', () => {

@@ -80,7 +80,8 @@ export function Welcome() {
   return (
     <div className="relative flex min-h-dvh flex-col bg-neutral-950 text-white">
       <Decoration />
-      <header className="relative z-10 flex animate-fade-in items-center justify-between px-5 pt-[calc(env(safe-area-inset-top)+1rem)]">
+      {/* above the page below it, so that the install steps that open under its button stay on top */}
+      <header className="relative z-20 flex animate-fade-in items-center justify-between px-5 pt-[calc(env(safe-area-inset-top)+1rem)]">
         <Logo variant="full" />
         <InstallButton />
       </header>
