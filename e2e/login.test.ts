@@ -44,6 +44,20 @@ describe('welcome screen', () => {
   });
 });
 
+describe('welcome screen on a small phone', () => {
+  it.each(['light', 'dark'] as const)('keeps the headline clear of the top bar at 320 x 568 (%s)', async (colorScheme) => {
+    const { page } = await app.newPage({ viewport: { width: 320, height: 568 }, colorScheme });
+    await page.goto(app.url('/'));
+    await expectText(page, 'Como você quer usar o app?');
+    const bar = await page.getByRole('banner').boundingBox();
+    const headline = await page.getByRole('heading', { level: 1 }).boundingBox();
+    expect(headline!.y - (bar!.y + bar!.height)).toBeGreaterThanOrEqual(16);
+    // the choices can still be reached by scrolling
+    await page.getByRole('button', { name: /Sou Motorista/ }).click();
+    await expectPath(page, '/login?role=motorista');
+  });
+});
+
 describe('sign-in', () => {
   it.each([
     ['produtor', '/login?role=produtor', '/produtor'],

@@ -78,7 +78,7 @@ export function Welcome() {
   // The entrances are style-sheet animations (index.css): the page is drawn at its first paint,
   // before the animation features arrive; only the presses of the two choices need those.
   return (
-    <div className="relative flex min-h-dvh flex-col bg-neutral-950 text-white">
+    <div className="relative flex min-h-dvh flex-col gap-6 bg-neutral-950 text-white">
       <Decoration />
       {/* above the page below it, so that the install steps that open under its button stay on top */}
       <header className="relative z-20 flex animate-fade-in items-center justify-between px-5 pt-[calc(env(safe-area-inset-top)+1rem)]">
