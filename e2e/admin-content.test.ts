@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { pngFile } from './account.ts';
 import { startApp, eventually, type E2EApp } from './harness.ts';
-import { expectText } from './helpers.ts';
+import { contrastOnGround, expectText } from './helpers.ts';
 import { concludedTrip, signedIn } from './builders.ts';
 
 let app: E2EApp;
@@ -116,5 +116,23 @@ describe('ratings overview', () => {
     await expectText(page, '1 de 2 fretes avaliados');
     await expectText(page, '50%');
     await page.getByText('Sem avaliação', { exact: true }).first().waitFor();
+  });
+});
+
+describe('dark colour scheme', () => {
+  it('keeps the green texts of the side bar, payments and partners readable', async () => {
+    await app.tb.sql(`insert into public.partners (image_url, link_url, sort_order) values ('/brand/icon-transparent.png', 'https://parceiro-escuro.com.br', 90)`);
+    await app.tb.sql(`insert into public.pagamentos_comissao (motorista_id, valor, fretes_quitados) values ($1, 42.5, '{}')`, [driver.id]);
+    const { page: dark } = await signedIn(app, { role: 'admin', name: 'Dora Noturna' }, { colorScheme: 'dark', viewport: { width: 1366, height: 900 } });
+    const readable = async (text: string) => {
+      const el = dark.getByText(text, { exact: true }).first();
+      await el.waitFor();
+      expect(await contrastOnGround(el), `"${text}"`).toBeGreaterThanOrEqual(4.5);
+    };
+    await readable('Admin');
+    await dark.goto(app.url('/admin/pagamentos'));
+    await readable(new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(42.5));
+    await dark.goto(app.url('/admin/parceiros'));
+    await readable('https://parceiro-escuro.com.br');
   });
 });

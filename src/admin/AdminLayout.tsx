@@ -17,7 +17,7 @@ export default function AdminLayout() {
       >
         <div className="mb-6 flex items-center gap-2 px-2">
           <Logo variant="mark" className="text-lg text-brand" />
-          <span className="rounded-md bg-brand/10 px-1.5 py-0.5 text-[11px] font-bold uppercase tracking-wide text-brand dark:bg-brand/20">
+          <span className="rounded-md bg-brand/10 px-1.5 py-0.5 text-[11px] font-bold uppercase tracking-wide text-brand dark:bg-brand/20 dark:text-green-400">
             Admin
           </span>
         </div>

@@ -36,7 +36,7 @@ function PaymentCard({ payment, busy, rejecting, note, onNote, onConfirm, onOpen
         <Avatar src={payment.motorista?.avatar_url} name={name} size="md" />
         <div className="min-w-0 flex-1">
           <p className="truncate font-bold text-neutral-900 dark:text-neutral-100">{name}</p>
-          <p className="text-lg font-black text-brand">{formatBRL(Number(payment.valor))}</p>
+          <p className="text-lg font-black text-brand dark:text-green-400">{formatBRL(Number(payment.valor))}</p>
         </div>
         {status && (
           <Badge variant={status.variant} dot>

@@ -180,7 +180,7 @@ export default function AdminParceiros() {
                 </div>
                 <div className="min-w-0 flex-1 text-sm">
                   {href ? (
-                    <a href={href} target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer" className="flex items-center gap-1 truncate text-brand hover:underline">
+                    <a href={href} target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer" className="flex items-center gap-1 truncate text-brand hover:underline dark:text-green-400">
                       <ExternalLink size={14} className="shrink-0" aria-hidden />
                       <span className="truncate">{p.link_url}</span>
                     </a>

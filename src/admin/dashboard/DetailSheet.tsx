@@ -199,7 +199,7 @@ function SheetContent({ sheet, onClose, figures, users, freights, overrides, onC
               <Badge variant={p.status === 'ACEITA' ? 'success' : 'warning'}>{p.status === 'ACEITA' ? 'Aceita' : 'Pendente'}</Badge>
             </div>
             {f && <Small className="mt-1">{routeText(f)}</Small>}
-            <p className="text-sm font-bold text-brand">{formatBRL(p.totalValue)}</p>
+            <p className="text-sm font-bold text-brand dark:text-green-400">{formatBRL(p.totalValue)}</p>
           </Row>
         );
       };
