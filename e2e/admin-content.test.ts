@@ -120,7 +120,7 @@ describe('ratings overview', () => {
 });
 
 describe('dark colour scheme', () => {
-  it('keeps the green texts of the side bar, payments and partners readable', async () => {
+  it('keeps the green texts of the side bar, payments and partners readable, and the count on the chosen tab', async () => {
     await app.tb.sql(`insert into public.partners (image_url, link_url, sort_order) values ('/brand/icon-transparent.png', 'https://parceiro-escuro.com.br', 90)`);
     await app.tb.sql(`insert into public.pagamentos_comissao (motorista_id, valor, fretes_quitados) values ($1, 42.5, '{}')`, [driver.id]);
     const { page: dark } = await signedIn(app, { role: 'admin', name: 'Dora Noturna' }, { colorScheme: 'dark', viewport: { width: 1366, height: 900 } });
@@ -132,6 +132,9 @@ describe('dark colour scheme', () => {
     await readable('Admin');
     await dark.goto(app.url('/admin/pagamentos'));
     await readable(new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(42.5));
+    // the count on the chosen tab
+    const count = dark.getByRole('tab', { name: /^Pendentes/ }).getByText('1', { exact: true });
+    expect(await contrastOnGround(count), 'the pending count').toBeGreaterThanOrEqual(4.5);
     await dark.goto(app.url('/admin/parceiros'));
     await readable('https://parceiro-escuro.com.br');
   });

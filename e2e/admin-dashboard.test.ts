@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { startApp, type E2EApp } from './harness.ts';
-import { expectText } from './helpers.ts';
+import { contrastOnGround, expectText } from './helpers.ts';
 import { acceptedTrip, deliver, freightRow, publishFreight, settleCharges, signedIn } from './builders.ts';
 import { pdfPages, unspaced } from './pdfText.ts';
 
@@ -61,6 +61,9 @@ describe('the dashboard', () => {
     await revenue.getByText(brl(1000)).waitFor();
     await revenue.getByText('+100.0%').waitFor();
     await revenue.getByText('vs período anterior').waitFor();
+    for (const text of ['Faturamento 2026-03-01 a 2026-03-16', '+100.0%', 'vs período anterior']) {
+      expect(await contrastOnGround(revenue.getByText(text, { exact: true })), `"${text}"`).toBeGreaterThanOrEqual(4.5);
+    }
     await page.getByRole('button', { name: /^Receita Total/ }).getByText(brl(1000)).waitFor();
     await page.getByRole('button', { name: /Usuarios Ativos \/ 4/ }).waitFor();
     await page.getByRole('button', { name: /^2\s*Concluídos$/ }).waitFor();

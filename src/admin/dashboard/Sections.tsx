@@ -88,19 +88,19 @@ export function RevenueCard({ figures, periodLabel, onOpen }: { figures: Dashboa
   const c = figures.comparison;
   return (
     <button type="button" onClick={onOpen} className="w-full rounded-3xl bg-brand p-5 text-left text-white shadow-lg shadow-brand/25">
-      <p className="text-sm font-semibold text-white/80">Faturamento {periodLabel}</p>
+      <p className="text-sm font-semibold text-white">Faturamento {periodLabel}</p>
       <p className="mt-1 text-3xl font-black">{formatBRL(figures.revenue)}</p>
       <div className="mt-2 flex items-center gap-2 text-sm">
         {c ? (
           <>
-            <span className={mergeClasses('flex items-center gap-1 rounded-full px-2 py-0.5 font-bold', c.rising ? 'bg-white/20 text-white' : 'bg-red-500 text-white')}>
+            <span className={mergeClasses('flex items-center gap-1 rounded-full px-2 py-0.5 font-bold', c.rising ? 'bg-white text-brand-dark' : 'bg-red-700 text-white')}>
               {c.rising ? <TrendingUp size={14} aria-hidden /> : <TrendingDown size={14} aria-hidden />}
               {changeText(c)}
             </span>
-            <span className="text-white/80">vs período anterior</span>
+            <span className="text-white">vs período anterior</span>
           </>
         ) : (
-          <span className="text-white/80">
+          <span className="text-white">
             {figures.revenue > 0 ? `${figures.completed.length} frete(s) concluído(s) no período` : 'Nenhum frete concluído neste período'}
           </span>
         )}

@@ -78,5 +78,5 @@ export function TabBar<K extends string>({ options, value, onChange, label }: Om
 /** The small count after a pill's label. */
 export function PillCount({ children, on, tone = 'neutral' }: { children: ReactNode; on: boolean; tone?: 'neutral' | 'amber' }) {
   const idle = tone === 'amber' ? 'bg-amber-100 text-amber-800 dark:bg-amber-900/40 dark:text-amber-300' : 'bg-neutral-100 dark:bg-neutral-800';
-  return <span className={mergeClasses('rounded-full px-1.5 text-xs', on ? 'bg-white/20' : idle)}>{children}</span>;
+  return <span className={mergeClasses('rounded-full px-1.5 text-xs', on ? 'bg-white text-brand-dark' : idle)}>{children}</span>;
 }
