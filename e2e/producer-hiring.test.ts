@@ -7,7 +7,7 @@ import type { Page, Route } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { accept, acceptedTrip, deliver, freightRow, propose, publishFreight, settleCharges, shareTrip, signedIn, truckOf, withoutMapService } from './builders.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
-import { expectPath, expectText } from './helpers.ts';
+import { contrastOnGround, expectPath, expectText } from './helpers.ts';
 
 let app: E2EApp;
 let drivers: TestUser[];
@@ -311,6 +311,19 @@ describe('the producer home and freight list', () => {
     await expectPath(page, '/produtor/fretes');
     await page.getByRole('tab', { name: /Cancelados/ }).filter({ hasText: '2' }).waitFor();
     await settleCharges(app.tb, carlos.id);
+  });
+});
+
+describe('in the light scheme', () => {
+  it('draws the freight card dates in readable grey', async () => {
+    const producer = await app.tb.createUser({ role: 'produtor', name: 'Lia Clara' });
+    await publishFreight(producer, { origin: 'Fazenda Clara — Jaru, RO' });
+    const { page, context } = await signedIn(app, producer, { colorScheme: 'light' });
+    await withoutMapService(context);
+    await page.goto(app.url('/produtor/fretes'));
+    await expectText(page, 'Fazenda Clara — Jaru, RO');
+    const date = page.getByRole('listitem').getByText(/^(Agora mesmo|Hoje, )/);
+    expect(await contrastOnGround(date.first())).toBeGreaterThanOrEqual(4.5);
   });
 });
 

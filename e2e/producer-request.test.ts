@@ -7,7 +7,7 @@ import type { TestUser } from '../backend/test/harness.ts';
 import { openFreightsSeenBy, truckOf } from './builders.ts';
 import { attachGta, chooseType, continueButton, openEnd, openWizard, PDF, pickup, pointByLink, sameSize, sheet } from './wizard.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
-import { expectPath, expectText } from './helpers.ts';
+import { contrastOnGround, expectPath, expectText } from './helpers.ts';
 
 let app: E2EApp;
 let producer: TestUser;
@@ -558,6 +558,19 @@ describe('opened straight at its address', () => {
     await expectText(fresh, 'Solicitar Frete');
     await fresh.getByRole('button', { name: 'Voltar', exact: true }).first().click();
     await expectPath(fresh, '/produtor');
+  });
+});
+
+describe('in the light scheme', () => {
+  it('draws the later steps and the empty ends in readable grey', async () => {
+    const { page } = await wizard(producer, { colorScheme: 'light' });
+    const steps = page.getByRole('list', { name: 'Etapas' });
+    for (const text of ['Tipo', 'Quantidade', 'Confirmar']) {
+      expect(await contrastOnGround(steps.getByText(text, { exact: true })), text).toBeGreaterThanOrEqual(4.5);
+    }
+    for (const text of ['De onde sai o gado?', 'Para onde vai?']) {
+      expect(await contrastOnGround(page.getByText(text, { exact: true })), text).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
 

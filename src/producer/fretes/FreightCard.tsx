@@ -76,7 +76,7 @@ export function FreightCard({ freight, valueText, cancelling, onOpen, onCancel }
         )}
         {reason && <p className="text-xs text-red-600 dark:text-red-400">Motivo: {reason}</p>}
         <div className="flex items-center gap-3 border-t border-neutral-100 pt-2 dark:border-neutral-800">
-          <span className="flex-1 text-xs text-neutral-400">{freight.date}</span>
+          <span className="flex-1 text-xs text-neutral-500 dark:text-neutral-400">{freight.date}</span>
           {freight.status === 'EM BUSCA' && (
             <button
               type="button"

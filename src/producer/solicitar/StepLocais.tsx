@@ -24,7 +24,7 @@ export function LocationField({ label, dot, placeholder, point, onOpen, onClear 
             {point.reference && <span className="block truncate text-xs text-neutral-500 dark:text-neutral-400">ref: {point.reference}</span>}
           </>
         ) : (
-          <span className="block text-neutral-400">{placeholder}</span>
+          <span className="block text-neutral-500 dark:text-neutral-400">{placeholder}</span>
         )}
       </button>
       {point ? (
