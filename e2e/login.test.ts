@@ -307,6 +307,27 @@ describe('logout', () => {
   });
 });
 
+describe('logout without network', () => {
+  it('still forgets the session on this device: the next start does not sign the user back in', async () => {
+    const { page, context } = await app.newPage();
+    await loginAt(app, page, '/login?role=produtor', users.produtor.email, users.produtor.password);
+    await expectPath(page, '/produtor');
+    await page.getByRole('link', { name: 'Perfil' }).click();
+    const leave = page.getByRole('button', { name: 'Sair da conta' });
+    await leave.waitFor();
+    await context.setOffline(true);
+    try {
+      await leave.click();
+      await expectText(page, 'Você saiu da sua conta.');
+      await expectNoStoredSession(page);
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.goto(app.url('/produtor'));
+    await expectPath(page, '/login');
+  });
+});
+
 describe('admin portal', () => {
   it('swaps the manifest link while shown and restores it after', async () => {
     const { page } = await app.newPage();

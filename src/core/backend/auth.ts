@@ -1,6 +1,6 @@
 // Thin wrappers over the backend's password authentication and the stored session.
 import type { AuthChangeEvent, Session, Subscription, User } from '@supabase/supabase-js';
-import { supabase } from './client.ts';
+import { storedSessionKey, supabase } from './client.ts';
 
 export type { AuthChangeEvent, Session, User };
 
@@ -11,10 +11,26 @@ export async function signIn(email: string, password: string): Promise<User> {
   return data.user;
 }
 
-/** Ends the backend session everywhere (the client then reports "SIGNED_OUT"). */
+/**
+ * Ends the backend session everywhere (the client then reports "SIGNED_OUT"). When the server
+ * cannot be told (no network), the client keeps the session; this device forgets it all the
+ * same, so that the next start does not sign the user back in, and the error is thrown.
+ */
 export async function signOut(): Promise<void> {
   const { error } = await supabase.auth.signOut();
-  if (error) throw error;
+  if (error) {
+    forgetStoredSession();
+    throw error;
+  }
+}
+
+function forgetStoredSession(): void {
+  try {
+    localStorage.removeItem(storedSessionKey());
+    localStorage.removeItem(`${storedSessionKey()}-code-verifier`);
+  } catch {
+    // no device storage: nothing was kept there
+  }
 }
 
 /**

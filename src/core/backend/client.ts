@@ -8,9 +8,24 @@ import type { Database } from './database.types.ts';
 const UNSET_URL = 'http://127.0.0.1:54321';
 const UNSET_KEY = 'unset';
 
+/**
+ * The name under which the client keeps the session on this device: the library's own default
+ * for that address, named here so that the app can forget the session without the server.
+ */
+function sessionKeyOf(url: string): string {
+  return `sb-${new URL(url || UNSET_URL).hostname.split('.')[0]}-auth-token`;
+}
+
+let sessionKey = sessionKeyOf(config.BACKEND_URL);
+
+/** The device-storage key of the stored session. */
+export const storedSessionKey = (): string => sessionKey;
+
 function makeClient(url: string, key: string): SupabaseClient<Database> {
+  sessionKey = sessionKeyOf(url);
   return createClient<Database>(url || UNSET_URL, key || UNSET_KEY, {
     auth: {
+      storageKey: sessionKey,
       persistSession: true,
       autoRefreshToken: true,
       detectSessionInUrl: true,
