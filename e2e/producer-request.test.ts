@@ -572,6 +572,28 @@ describe('in the light scheme', () => {
       expect(await contrastOnGround(page.getByText(text, { exact: true })), text).toBeGreaterThanOrEqual(4.5);
     }
   });
+
+  it('draws the truck chips and the chosen answers in a readable green', async () => {
+    const { page } = await wizard(producer, { colorScheme: 'light' });
+    await pointByLink(page, 'Origem', FARM_LINK);
+    await pointByLink(page, 'Destino', PLANT_LINK);
+    await continueButton(page).click();
+    await page.getByRole('button', { name: 'Mais um caminhão' }).click();
+    await chooseType(page, 'Toco');
+    await expectText(page, 'Caminhão 2 de 2');
+    const readable = async (text: string) =>
+      expect(await contrastOnGround(page.getByText(text, { exact: true }).first()), text).toBeGreaterThanOrEqual(4.5);
+    await readable('Cam. 1: Toco');
+    await chooseType(page, 'Truck');
+    await continueButton(page).click();
+    await sameSize(page, 'Média', '10');
+    await readable('Sim, mesmo porte');
+    await readable('Média');
+    await readable('7 a 12 arrobas');
+    await attachGta(page, PDF);
+    await page.getByRole('button', { name: /GTA Anexada/ }).waitFor();
+    expect(await contrastOnGround(page.getByRole('button', { name: /GTA Anexada/ }))).toBeGreaterThanOrEqual(4.5);
+  });
 });
 
 describe('on a 320 px wide phone', () => {

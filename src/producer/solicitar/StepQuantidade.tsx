@@ -39,7 +39,7 @@ function Choice({ selected, onClick, children }: { selected: boolean; onClick: (
       className={mergeClasses(
         'flex flex-col items-center justify-center gap-0.5 rounded-2xl border-2 p-3 text-center text-sm font-bold outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand',
         selected
-          ? 'border-brand bg-brand/5 text-brand dark:bg-brand/15 dark:text-green-300'
+          ? 'border-brand bg-brand/5 text-brand-dark dark:bg-brand/15 dark:text-green-300'
           : 'border-neutral-100 bg-white text-neutral-800 hover:border-neutral-200 dark:border-neutral-800 dark:bg-neutral-900 dark:text-neutral-100',
       )}
     >
@@ -90,7 +90,7 @@ export function StepQuantidade(props: StepQuantidadeProps) {
             {cattleSizes.map((size) => (
               <Choice key={size.id} selected={truck.selectedSize === size.id} onClick={() => props.onPatch({ selectedSize: size.id })}>
                 <span>{size.label}</span>
-                <span className="text-[11px] font-normal text-neutral-500 dark:text-neutral-400">{size.description}</span>
+                <span className="text-[11px] font-normal text-neutral-600 dark:text-neutral-400">{size.description}</span>
               </Choice>
             ))}
           </div>
@@ -166,7 +166,7 @@ export function StepQuantidade(props: StepQuantidadeProps) {
             className={mergeClasses(
               'flex h-14 w-full items-center justify-center gap-2 rounded-2xl border-2 border-dashed text-base font-bold transition-colors',
               props.gtaState === 'attached'
-                ? 'border-brand bg-brand/5 text-brand dark:bg-brand/15 dark:text-green-300'
+                ? 'border-brand bg-brand/5 text-brand-dark dark:bg-brand/15 dark:text-green-300'
                 : 'border-neutral-300 text-neutral-700 hover:border-brand dark:border-neutral-600 dark:text-neutral-200',
               props.gtaState === 'sending' && 'cursor-wait opacity-70',
             )}
