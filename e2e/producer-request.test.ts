@@ -420,6 +420,8 @@ describe("a slaughterhouse's direct send", () => {
     await continueButton(page).click();
 
     await expectText(page, 'Para quem vai este frete?');
+    // the caption of the chosen option stays readable on its tint
+    expect(await contrastOnGround(page.getByText('Só ele recebe a solicitação', { exact: true }))).toBeGreaterThanOrEqual(4.5);
     const send = page.getByRole('button', { name: 'Enviar frete' });
     expect(await send.isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'Escolher motorista', exact: true }).click();

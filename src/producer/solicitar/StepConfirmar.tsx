@@ -44,7 +44,7 @@ function RecipientOption(props: { selected: boolean; title: string; caption: str
       )}
     >
       <span className="font-bold text-neutral-900 dark:text-neutral-100">{props.title}</span>
-      <span className="text-xs text-neutral-500 dark:text-neutral-400">{props.caption}</span>
+      <span className="text-xs text-neutral-600 dark:text-neutral-400">{props.caption}</span>
     </button>
   );
 }
