@@ -598,6 +598,21 @@ describe('in the light scheme', () => {
   });
 });
 
+describe('in the dark scheme', () => {
+  it('draws the GTA as required in a readable red', async () => {
+    const { page } = await wizard(producer, { colorScheme: 'dark' });
+    await pointByLink(page, 'Origem', FARM_LINK);
+    await pointByLink(page, 'Destino', PLANT_LINK);
+    await continueButton(page).click();
+    await chooseType(page, 'Toco');
+    await continueButton(page).click();
+    await page.getByRole('button', { name: 'Sim, mesmo porte' }).click();
+    for (const text of ['*', 'obrigatória']) {
+      expect(await contrastOnGround(page.getByText(text, { exact: true }).first()), text).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
+
 describe('on a 320 px wide phone', () => {
   it('keeps the step labels apart', async () => {
     const { page } = await wizard(producer, { viewport: { width: 320, height: 640 } });

@@ -157,7 +157,7 @@ export function StepQuantidade(props: StepQuantidadeProps) {
       {answered && (
         <div className="space-y-2">
           <p className="font-bold text-neutral-900 dark:text-neutral-100">
-            GTA{several ? ` — Caminhão ${current + 1}` : ''} <span className="text-red-600">*</span>
+            GTA{several ? ` — Caminhão ${current + 1}` : ''} <span className="text-red-600 dark:text-red-400">*</span>
           </p>
           <button
             type="button"
@@ -186,7 +186,7 @@ export function StepQuantidade(props: StepQuantidadeProps) {
             )}
           </button>
           <p className="text-xs text-neutral-500 dark:text-neutral-400">
-            Guia de Trânsito Animal — <span className="font-semibold text-red-600">obrigatória</span> para avançar.
+            Guia de Trânsito Animal — <span className="font-semibold text-red-600 dark:text-red-400">obrigatória</span> para avançar.
           </p>
         </div>
       )}
