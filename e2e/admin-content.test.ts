@@ -138,4 +138,20 @@ describe('dark colour scheme', () => {
     await dark.goto(app.url('/admin/parceiros'));
     await readable('https://parceiro-escuro.com.br');
   });
+
+  it("draws the kit's avatar initials and the bottom bar's current entry readably in either scheme", async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const { page: seen, context } = await signedIn(app, { role: 'admin', name: `Ana ${colorScheme}` }, { colorScheme, viewport: { width: 390, height: 844 } });
+      await seen.goto(app.url('/admin/usuarios'));
+      const initials = seen.locator('[aria-label="Paula Produtora"]').first();
+      await initials.waitFor();
+      expect(await initials.textContent()).toBe('PP');
+      expect(await contrastOnGround(initials), `the initials, ${colorScheme}`).toBeGreaterThanOrEqual(4.5);
+      const current = seen.getByRole('navigation', { name: 'Navegação principal' }).getByRole('link', { name: 'Usuários' });
+      expect(await current.getAttribute('aria-current')).toBe('page');
+      await current.waitFor();
+      expect(await contrastOnGround(current), `the current entry, ${colorScheme}`).toBeGreaterThanOrEqual(4.5);
+      await context.close();
+    }
+  });
 });

@@ -37,7 +37,7 @@ export function Avatar({ src, name, size = 'md', verified, online, className }: 
       ) : (
         <span
           aria-label={name}
-          className="flex h-full w-full items-center justify-center rounded-full bg-brand/15 font-bold text-brand dark:bg-brand/25"
+          className="flex h-full w-full items-center justify-center rounded-full bg-brand/15 font-bold text-brand-dark dark:bg-brand/25 dark:text-green-400"
         >
           {initialsOf(name)}
         </span>
