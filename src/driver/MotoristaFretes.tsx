@@ -5,13 +5,12 @@ import { AlertTriangle, ChevronDown, Filter, Truck } from 'lucide-react';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { withdrawProposal } from '../core/backend/index.ts';
 import { BottomNav } from '../core/nav/BottomNav.tsx';
-import { BottomSheet, EmptyState, PageHeader, containerVariants, mergeClasses } from '../core/ui/index.ts';
+import { BottomSheet, EmptyState, PageHeader, SheetHeader, containerVariants, mergeClasses } from '../core/ui/index.ts';
 import { formatBRL } from '../core/utils/masks.ts';
 import type { Freight } from '../core/records.ts';
 import { useDriverBlocked } from './useDriverBlocked.ts';
 import { FreightRow, FreightSheet } from './freights/FreightParts.tsx';
 import { FREIGHT_FILTERS, driverFreights, emptyDescription, filterCounts, isAwaiting, matchesFilter, type FreightFilter } from './freights/freightLists.ts';
-import { SheetTitle } from './ui/SheetTitle.tsx';
 import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 export default function MotoristaFretes() {
@@ -94,7 +93,7 @@ export default function MotoristaFretes() {
       </main>
 
       <BottomSheet open={filterSheetOpen} onClose={() => setFilterSheetOpen(false)} label="Filtrar por">
-        <SheetTitle title="Filtrar por" onClose={() => setFilterSheetOpen(false)} />
+        <SheetHeader title="Filtrar por" onClose={() => setFilterSheetOpen(false)} className="px-5 pb-2 pt-1" />
         <ul className="flex flex-col px-3 pb-6">
           {FREIGHT_FILTERS.map((name) => (
             <li key={name}>

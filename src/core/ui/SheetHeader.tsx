@@ -1,15 +1,18 @@
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
+import { mergeClasses } from './classes.ts';
 
 export interface SheetHeaderProps {
   title: ReactNode;
   onClose: () => void;
+  /** Overrides the row's spacing, e.g. for a sheet whose body carries its own side padding. */
+  className?: string;
 }
 
 /** The title row of a sheet, with its round close button ("Fechar"). */
-export function SheetHeader({ title, onClose }: SheetHeaderProps) {
+export function SheetHeader({ title, onClose, className }: SheetHeaderProps) {
   return (
-    <div className="flex items-center justify-between pb-3">
+    <div className={mergeClasses('flex items-center justify-between pb-3', className)}>
       <h2 className="text-lg font-bold text-neutral-900 dark:text-neutral-100">{title}</h2>
       <button
         type="button"

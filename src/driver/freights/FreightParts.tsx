@@ -3,13 +3,12 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { m } from 'framer-motion';
 import { Calendar, Check, Clock, MapPin, Navigation, Truck, XCircle } from 'lucide-react';
-import { Badge, BottomSheet, Button, Card, RoutePoints, itemVariants, mergeClasses } from '../../core/ui/index.ts';
+import { Badge, BottomSheet, Button, Card, RoutePoints, SheetHeader, itemVariants, mergeClasses } from '../../core/ui/index.ts';
 import { formatDistance } from '../../core/location/distance.ts';
 import { formatBRL } from '../../core/utils/masks.ts';
 import type { Freight, Proposal } from '../../core/records.ts';
 import { pickupLabel } from '../marketplace/marketplace.ts';
 import { capitalized, sizeClassParts } from '../ui/format.ts';
-import { SheetTitle } from '../ui/SheetTitle.tsx';
 import { statusDisplay } from './freightLists.ts';
 
 function StatusIcon({ status }: { status: string }) {
@@ -99,7 +98,7 @@ export function FreightSheet({ freight, awaiting, proposal, cancellingId, onClos
     <BottomSheet open={!!freight} onClose={onClose} label="Detalhes do frete">
       {freight && status && (
         <div className="flex max-h-[80dvh] flex-col">
-          <SheetTitle title="Detalhes do frete" onClose={onClose} />
+          <SheetHeader title="Detalhes do frete" onClose={onClose} className="px-5 pb-2 pt-1" />
           <div className="flex flex-col gap-3 overflow-y-auto px-5 pb-6">
             <div>
               <Badge variant={status.variant} dot>

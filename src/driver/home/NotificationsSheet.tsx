@@ -1,6 +1,5 @@
 // The driver's notifications, newest first, in a sheet over the home.
-import { BottomSheet, mergeClasses } from '../../core/ui/index.ts';
-import { SheetTitle } from '../ui/SheetTitle.tsx';
+import { BottomSheet, SheetHeader, mergeClasses } from '../../core/ui/index.ts';
 import type { DriverNotification } from './useDriverNotifications.ts';
 
 const when = (iso: string) =>
@@ -10,7 +9,7 @@ export function NotificationsSheet({ open, notifications, onClose }: { open: boo
   return (
     <BottomSheet open={open} onClose={onClose} label="Notificações">
       <div className="flex max-h-[60dvh] flex-col">
-        <SheetTitle title="Notificações" onClose={onClose} />
+        <SheetHeader title="Notificações" onClose={onClose} className="px-5 pb-2 pt-1" />
         <div className="flex-1 overflow-y-auto px-5 pb-5">
           {notifications.length === 0 ? (
             <p className="py-8 text-center text-sm text-neutral-500 dark:text-neutral-400">Nenhuma notificação ainda.</p>

@@ -1,12 +1,11 @@
 // The cards of the driver's wallet and the detail sheet of a paid charge.
 import type { ReactNode } from 'react';
 import { Calendar, CheckCircle2, Clock, MapPin, Truck } from 'lucide-react';
-import { Badge, BottomSheet, Card, mergeClasses } from '../../core/ui/index.ts';
+import { Badge, BottomSheet, Card, SheetHeader, mergeClasses } from '../../core/ui/index.ts';
 import { formatBRL } from '../../core/utils/masks.ts';
 import { toNumber } from '../../core/records.ts';
 import { freightValueOf, rateText, type CommissionCharge } from '../commissions.ts';
 import { capitalized, dateTimeLabel, sizeClassParts } from '../ui/format.ts';
-import { SheetTitle } from '../ui/SheetTitle.tsx';
 import { chargeTitle } from './walletRules.ts';
 
 const amountOf = (c: CommissionCharge) => formatBRL(toNumber(c.amount) ?? 0);
@@ -73,7 +72,7 @@ export function ChargeSheet({ charge, onClose }: { charge: CommissionCharge | nu
     <BottomSheet open={!!charge} onClose={onClose} label="Detalhes da comissão">
       {charge && (
         <div className="flex max-h-[80dvh] flex-col">
-          <SheetTitle title="Detalhes da comissão" onClose={onClose} />
+          <SheetHeader title="Detalhes da comissão" onClose={onClose} className="px-5 pb-2 pt-1" />
           <div className="flex flex-col gap-3 overflow-y-auto px-5 pb-6">
             {freight && (
               <Card>
