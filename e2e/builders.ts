@@ -61,8 +61,11 @@ export async function publishFreight(producer: TestUser, input: FreightInput = {
   return { ...published, distanceKm };
 }
 
+// each new truck its own plate (plates are unique across the backend)
+let trucksMade = 0;
+
 /** The driver's active truck (made once per driver). */
-export async function truckOf(driver: TestUser, plate = `TST${Math.floor(1000 + Math.random() * 8999)}`, truckType = 'truck'): Promise<string> {
+export async function truckOf(driver: TestUser, plate = `TST${1000 + (trucksMade++ % 9000)}`, truckType = 'truck'): Promise<string> {
   const { data: existing } = await driver.client.from('vehicles').select('id').eq('driver_id', driver.id).limit(1);
   if (existing && existing.length > 0) return existing[0].id as string;
   const { data, error } = await driver.client

@@ -20,12 +20,16 @@ describe('delete-account function', () => {
     admin = await tb.createUser({ role: 'admin' });
   });
 
+  // each driver's truck its own plate (plates are unique across the backend)
+  let trucks = 0;
+
   /** A driver with a truck, an avatar, a truck photo and his sign-up documents. */
   async function driverWithEverything(): Promise<TestUser & { files: string[] }> {
     const u = await tb.createUser({ role: 'motorista' });
+    const n = trucks++;
     await tb.sql(`insert into public.vehicles (driver_id, truck_type, plate, is_active) values ($1, 'truck', $2, true)`, [
       u.id,
-      `DEL${Math.floor(Math.random() * 10)}A${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`,
+      `DEL${n % 10}A${String(Math.floor(n / 10) % 100).padStart(2, '0')}`,
     ]);
     expect((await u.client.storage.from('avatars').upload(`${u.id}/profile_1.jpg`, jpeg('a'))).error).toBeNull();
     expect((await u.client.storage.from('truck-photos').upload(`${u.id}/1.jpg`, jpeg('t'))).error).toBeNull();
