@@ -35,12 +35,17 @@ export const IMPORT_ZONES = [
     message: 'A subsystem imports core and never another subsystem: move what two of them share into core; screens hand over by route.',
   })),
   {
-    target: ['./src/core/*/**', './src/core/!(routes).{ts,tsx}'],
-    from: SUBSYSTEMS.map((name) => `./src/${name}`),
-    message: 'core does not depend on the subsystems; only the route table names their screens.',
+    target: './src/core/**',
+    from: [...SUBSYSTEMS.map((name) => `./src/${name}`), './src/app'],
+    message: 'core stands below the subsystems and the app: only src/app (entry, route table, providers) names their screens.',
   },
+  ...SUBSYSTEMS.map((name) => ({
+    target: `./src/${name}/**`,
+    from: './src/app',
+    message: 'The app on top composes the subsystems; a subsystem never imports it: screens hand over by route.',
+  })),
   {
-    target: `./src/{core,${SUBSYSTEMS.join(',')}}/**/!(*.test).{ts,tsx}`,
+    target: `./src/{app,core,${SUBSYSTEMS.join(',')}}/**/!(*.test).{ts,tsx}`,
     from: './src/test',
     message: 'Test doubles and fixtures are for tests only.',
   },

@@ -25,6 +25,9 @@ describe('import zones', () => {
     ['one subsystem importing another', 'src/trip/Probe.tsx', "import { isMapsLink as value } from '../producer/solicitar/mapLinks.ts';"],
     ['core importing a subsystem', 'src/core/state/Probe.ts', "import { isMapsLink as value } from '../../producer/solicitar/mapLinks.ts';"],
     ['core importing a subsystem lazily', 'src/core/state/Probe.ts', "const value = () => import('../../producer/solicitar/mapLinks.ts');"],
+    ['a core module at its root naming a screen', 'src/core/Probe.tsx', "const value = () => import('../producer/ProdutorHome.tsx');"],
+    ['core importing the app on top', 'src/core/state/Probe.ts', "import { ROUTES as value } from '../../app/routes.tsx';"],
+    ['a subsystem importing the app on top', 'src/driver/Probe.tsx', "import { ROUTES as value } from '../app/routes.tsx';"],
     ['the login screen importing the guard', 'src/core/login/Probe.tsx', "import { RoleGuard as value } from '../guard/RoleGuard.tsx';"],
     ['the guard importing the login screen', 'src/core/guard/Probe.tsx', "import { LoginScreen as value } from '../login/LoginScreen.tsx';"],
     ['production code taking a test double', 'src/core/map/Probe.ts', "import { fakeMapLib as value } from '../../test/fakeMapLib.ts';"],
@@ -44,7 +47,8 @@ describe('import zones', () => {
     ['a screen using the UI kit', 'src/admin/Probe.tsx', "import { Button as value } from '../core/ui/Button.tsx';"],
     ['the UI kit using its own parts and the records', 'src/core/ui/Probe.tsx', "import { toNumber as value } from '../records.ts';"],
     ['an access module using the client', 'src/core/backend/Probe.ts', "import { supabase as value } from './client.ts';"],
-    ['the route table naming a screen module', 'src/core/routes.tsx', "const value = () => import('../producer/solicitar/mapLinks.ts');"],
+    ['the route table naming a screen module', 'src/app/routes.tsx', "const value = () => import('../producer/ProdutorHome.tsx');"],
+    ['the app composing the core providers', 'src/app/Probe.tsx', "import { AppProvider as value } from '../core/state/AppContext.tsx';"],
     ['a unit test taking a test double', 'src/core/map/Probe.test.ts', "import { fakeMapLib as value } from '../../test/fakeMapLib.ts';"],
   ])('allows %s', async (_case, file, source) => {
     expect(await refusals(file, source)).toEqual([]);

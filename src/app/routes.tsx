@@ -4,12 +4,12 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { AnimatePresence, m } from 'framer-motion';
-import type { UserRole } from './records.ts';
-import { RoleGuard } from './guard/RoleGuard.tsx';
-import { Welcome } from './guard/Welcome.tsx';
-import { LoginScreen } from './login/LoginScreen.tsx';
-import { ScreenSpinner } from './ui/Spinner.tsx';
-import { pageTransition } from './ui/motion.ts';
+import type { UserRole } from '../core/records.ts';
+import { RoleGuard } from '../core/guard/RoleGuard.tsx';
+import { Welcome } from '../core/guard/Welcome.tsx';
+import { LoginScreen } from '../core/login/LoginScreen.tsx';
+import { ScreenSpinner } from '../core/ui/Spinner.tsx';
+import { pageTransition } from '../core/ui/motion.ts';
 
 export const CHUNK_RETRY_KEY = 'chunk-retry';
 

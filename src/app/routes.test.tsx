@@ -3,13 +3,13 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { MotionGlobalConfig } from 'framer-motion';
-import type { AppContextValue } from './state/AppContext.tsx';
-import type { AppUser } from './records.ts';
+import type { AppContextValue } from '../core/state/AppContext.tsx';
+import type { AppUser } from '../core/records.ts';
 import { ADMIN_ROUTES, AppRoutes, ROUTES, SCREEN_NAMES } from './routes.tsx';
-import { MotionProvider } from './ui/MotionProvider.tsx';
+import { MotionProvider } from '../core/ui/MotionProvider.tsx';
 
 const h = vi.hoisted(() => ({ ctx: {} as Partial<AppContextValue> }));
-vi.mock('./state/AppContext.tsx', () => ({ useAppContext: () => h.ctx }));
+vi.mock('../core/state/AppContext.tsx', () => ({ useAppContext: () => h.ctx }));
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;

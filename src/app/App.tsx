@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { BrowserRouter, useNavigate } from 'react-router';
-import { onAuthChange } from './backend/auth.ts';
-import { ErrorBoundary } from './ErrorBoundary.tsx';
-import { AppProvider, useAppContext } from './state/AppContext.tsx';
-import { RECOVERY_FLAG, openedFromRecoveryLink } from './state/session.ts';
-import { MotionProvider, StartMotionWhen } from './ui/MotionProvider.tsx';
+import { onAuthChange } from '../core/backend/auth.ts';
+import { ErrorBoundary } from '../core/ErrorBoundary.tsx';
+import { AppProvider, useAppContext } from '../core/state/AppContext.tsx';
+import { RECOVERY_FLAG, openedFromRecoveryLink } from '../core/state/session.ts';
+import { MotionProvider, StartMotionWhen } from '../core/ui/MotionProvider.tsx';
 import { AppRoutes } from './routes.tsx';
 
 // Read before the backend client tidies the address: a page opened from a password-reset

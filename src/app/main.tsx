@@ -2,8 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { App } from './App.tsx';
-import { startCrashReporting } from './crashReporting.ts';
-import { afterFirstContentfulPaint } from './utils/afterFirstContentfulPaint.ts';
+import { startCrashReporting } from '../core/crashReporting.ts';
+import { afterFirstContentfulPaint } from '../core/utils/afterFirstContentfulPaint.ts';
 
 // Map caches of an older build; the service worker now uses names ending in "-v2".
 const OLD_CACHES = ['mapbox-tiles', 'mapbox-styles', 'mapbox-vector-tiles', 'mapbox-geocoding', 'mapbox-directions'];
