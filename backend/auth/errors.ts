@@ -43,6 +43,8 @@ const err = (status: number, code: string, message: string) => () => new AuthErr
 export const invalidCredentials = err(400, 'invalid_credentials', 'Invalid login credentials');
 export const emailNotConfirmed = err(400, 'email_not_confirmed', 'Email not confirmed');
 export const userBanned = err(400, 'user_banned', 'User is banned');
+/** A change asked by an account that the administration suspended or blocked. */
+export const accountBarred = err(403, 'user_banned', 'Esta conta foi suspensa ou bloqueada pela administração.');
 export const validation = (message: string) => new AuthError(400, 'validation_failed', message);
 export const badJson = err(400, 'bad_json', 'Could not parse request body as JSON');
 export const refreshTokenRequired = err(400, 'validation_failed', 'Refresh token is required');

@@ -9,6 +9,7 @@ import { readJson } from '../http.ts';
 import {
   AUTH_HEADERS,
   AuthError,
+  accountBarred,
   badJson,
   emailExists,
   emailNotConfirmed,
@@ -32,6 +33,7 @@ import { emailChangeMail, queueMail, recoveryMail, serveOutbox } from './mail.ts
 import { fromThisMachine } from '../outbox.ts';
 import { hashPassword, verifyPassword } from './password.ts';
 import {
+  accountIsBarred,
   hashToken,
   issueSession,
   randomToken,
@@ -202,6 +204,8 @@ async function updateUser(ctx: BackendContext, req: IncomingMessage, url: URL, m
   const caller = await requireUser(ctx, req, ctx.db);
   const b = await body(req);
   const userId = caller.user.id;
+  // Neither password, metadata nor e-mail of a suspended or banned account changes.
+  if (await accountIsBarred(ctx.db, userId)) throw accountBarred();
 
   let newHash: string | undefined;
   if (b.password !== undefined && b.password !== null) {
