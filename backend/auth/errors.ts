@@ -72,9 +72,18 @@ export const weakPassword = (min: number) =>
 /** Too many requests of one kind from one client address. */
 export const overRequestRateLimit = (retryAfterSeconds: number) =>
   new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'retry-after': String(retryAfterSeconds) });
-/** Too many mails sent within the hour. */
+/** Too many mails sent within the hour, by this client or by the whole service. */
 export const overEmailSendRateLimit = (retryAfterSeconds: number) =>
   new AuthError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded', {}, { 'retry-after': String(retryAfterSeconds) });
+/** A mail to this address went out a moment ago. */
+export const emailSentTooSoon = (retryAfterSeconds: number) =>
+  new AuthError(
+    429,
+    'over_email_send_rate_limit',
+    `For security purposes, you can only request this after ${retryAfterSeconds} seconds.`,
+    {},
+    { 'retry-after': String(retryAfterSeconds) },
+  );
 export const internal = err(500, 'unexpected_failure', 'Internal server error');
 
 function fromFault(f: Fault): AuthError {
