@@ -65,11 +65,14 @@ export interface StatusWatchOptions {
 
 export function watchAccountStatus(db: Db, opts: StatusWatchOptions): StatusWatch {
   let cursor: number | null = null;
-  let dirty = true;
-  let again = false;
-  let running: Promise<void> | null = null;
+  // Commits seen, and the count of them that the last finished read of the log covers.
+  let commits = 1;
+  let covered = 0;
+  let running = false;
+  let polled = false;
   let stopped = false;
   let lastPrune = 0;
+  const waiters: { upTo: number; resolve: () => void }[] = [];
 
   async function readLog(): Promise<void> {
     if (cursor === null) {
@@ -89,34 +92,33 @@ export function watchAccountStatus(db: Db, opts: StatusWatchOptions): StatusWatc
     if (barred.size > 0) opts.onBarred(barred);
   }
 
-  function run(): Promise<void> {
-    if (running) {
-      again = true;
-      return running;
-    }
-    running = (async () => {
-      try {
-        do {
-          again = false;
-          dirty = false;
-          await readLog();
-        } while (again && !stopped);
-      } catch {
-        dirty = true; // the next commit or poll reads again
-      } finally {
-        running = null;
+  /** Reads the log until it covers every commit seen; a waiter is let go as soon as its commits are covered. */
+  async function run(): Promise<void> {
+    if (running) return;
+    running = true;
+    try {
+      while ((covered < commits || polled) && !stopped) {
+        const upTo = commits;
+        polled = false;
+        // A failed read lets the sends go on: the hub's sweep asks the database again later.
+        await readLog().catch(() => undefined);
+        covered = upTo;
+        for (let i = waiters.length - 1; i >= 0; i--) {
+          if (waiters[i].upTo <= covered) waiters.splice(i, 1)[0].resolve();
+        }
       }
-    })();
-    return running;
+    } finally {
+      running = false;
+    }
   }
 
   const onCommit = () => {
-    dirty = true;
-    if (running) again = true;
-    else setImmediate(() => void run());
+    commits++;
+    if (!running) setImmediate(() => void run());
   };
   db.events.on('commit', onCommit);
   const poll = setInterval(() => {
+    polled = true; // writes of other processes commit without an event here
     void run();
     if (Date.now() - lastPrune > PRUNE_EVERY_MS) {
       lastPrune = Date.now();
@@ -129,11 +131,19 @@ export function watchAccountStatus(db: Db, opts: StatusWatchOptions): StatusWatc
   void run();
 
   return {
-    settled: () => (dirty || running ? run() : Promise.resolve()),
+    settled() {
+      if (covered >= commits || stopped) return Promise.resolve();
+      const upTo = commits;
+      return new Promise<void>((resolve) => {
+        waiters.push({ upTo, resolve });
+        void run();
+      });
+    },
     stop() {
       stopped = true;
       clearInterval(poll);
       db.events.off('commit', onCommit);
+      for (const w of waiters.splice(0)) w.resolve();
     },
   };
 }

@@ -337,7 +337,10 @@ export function createRealtimeHub(ctx: BackendContext): RealtimeHub {
     }
     // The rights above may predate a status change that closes this channel or a listener's.
     await statusWatch.settled();
-    if (ch.conn.channels.get(ch.topic) !== ch) return;
+    if (ch.conn.channels.get(ch.topic) !== ch) {
+      if (ch.ack) reply(ch.conn, msg, 'error', { reason: 'Unauthorized: the account was suspended or blocked' });
+      return;
+    }
     fanOut(ch.subTopic, ch.isPrivate, event, msg.payload.payload ?? {}, ch);
     if (ch.ack) reply(ch.conn, msg, 'ok');
   }

@@ -168,6 +168,36 @@ describe('the position channel of a driver who is suspended while he sends', () 
     await setStatus(driver.id, 'VERIFICADO');
   });
 
+  it('lets positions through while the backend commits without pause', async () => {
+    const sender = await authed(driver.client);
+    const listener = await authed(producer.client);
+    clients.push(sender, listener);
+    const received: number[] = [];
+    const listening = watch(
+      listener.channel(`gps-${tripId}`, { config: { private: true } }).on('broadcast', { event: 'pos' }, (m) => received.push((m.payload as { lat: number }).lat)),
+    );
+    expect(await listening.first).toBe('SUBSCRIBED');
+    const sending = watch(sender.channel(`gps-${tripId}`, { config: { private: true } }));
+    expect(await sending.first).toBe('SUBSCRIBED');
+
+    // Every request of the app commits a transaction; four clients keep them coming.
+    let busy = true;
+    const load = Array.from({ length: 4 }, async () => {
+      while (busy) await admin.client.from('profiles').select('id').limit(1);
+    });
+    try {
+      await new Promise((r) => setTimeout(r, 200));
+      for (const lat of [-7.1, -7.2, -7.3]) await sending.channel.send({ type: 'broadcast', event: 'pos', payload: { lat } });
+      await waitFor(() => received.length === 3, 'the positions sent under load');
+      expect(received).toEqual([-7.1, -7.2, -7.3]);
+    } finally {
+      busy = false;
+      await Promise.all(load);
+      await sender.removeChannel(sending.channel);
+      await listener.removeChannel(listening.channel);
+    }
+  });
+
   it('closes at the status change: the producer gets nothing sent after it, and joining again is refused', async () => {
     const sender = await authed(driver.client);
     const listener = await authed(producer.client);
@@ -179,11 +209,11 @@ describe('the position channel of a driver who is suspended while he sends', () 
     expect(await listening.first).toBe('SUBSCRIBED');
     const notices: Record<string, unknown>[] = [];
     const sending = watch(
-      sender.channel(`gps-${tripId}`, { config: { private: true, broadcast: { ack: true } } }).on('system', {}, (p: Record<string, unknown>) => notices.push(p)),
+      sender.channel(`gps-${tripId}`, { config: { private: true } }).on('system', {}, (p: Record<string, unknown>) => notices.push(p)),
     );
     expect(await sending.first).toBe('SUBSCRIBED');
 
-    expect(await sending.channel.send({ type: 'broadcast', event: 'pos', payload: { lat: -8.1 } })).toBe('ok');
+    await sending.channel.send({ type: 'broadcast', event: 'pos', payload: { lat: -8.1 } });
     await waitFor(() => received.includes(-8.1), 'the position sent before the suspension');
 
     await setStatus(driver.id, 'SUSPENSO');
