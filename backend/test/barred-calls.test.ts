@@ -168,7 +168,8 @@ describe('the position channel of a driver who is suspended while he sends', () 
     await setStatus(driver.id, 'VERIFICADO');
   });
 
-  it('lets positions through while the backend commits without pause', async () => {
+  /** The trip's position channel, joined by the producer who listens and the driver who sends. */
+  async function joined() {
     const sender = await authed(driver.client);
     const listener = await authed(producer.client);
     clients.push(sender, listener);
@@ -177,8 +178,16 @@ describe('the position channel of a driver who is suspended while he sends', () 
       listener.channel(`gps-${tripId}`, { config: { private: true } }).on('broadcast', { event: 'pos' }, (m) => received.push((m.payload as { lat: number }).lat)),
     );
     expect(await listening.first).toBe('SUBSCRIBED');
-    const sending = watch(sender.channel(`gps-${tripId}`, { config: { private: true } }));
+    const notices: Record<string, unknown>[] = [];
+    const sending = watch(
+      sender.channel(`gps-${tripId}`, { config: { private: true } }).on('system', {}, (p: Record<string, unknown>) => notices.push(p)),
+    );
     expect(await sending.first).toBe('SUBSCRIBED');
+    return { sender, listener, received, listening, sending, notices };
+  }
+
+  it('lets positions through while the backend commits without pause', async () => {
+    const { sender, listener, received, listening, sending } = await joined();
 
     // Every request of the app commits a transaction; four clients keep them coming.
     let busy = true;
@@ -199,19 +208,7 @@ describe('the position channel of a driver who is suspended while he sends', () 
   });
 
   it('closes at the status change: the producer gets nothing sent after it, and joining again is refused', async () => {
-    const sender = await authed(driver.client);
-    const listener = await authed(producer.client);
-    clients.push(sender, listener);
-    const received: number[] = [];
-    const listening = watch(
-      listener.channel(`gps-${tripId}`, { config: { private: true } }).on('broadcast', { event: 'pos' }, (m) => received.push((m.payload as { lat: number }).lat)),
-    );
-    expect(await listening.first).toBe('SUBSCRIBED');
-    const notices: Record<string, unknown>[] = [];
-    const sending = watch(
-      sender.channel(`gps-${tripId}`, { config: { private: true } }).on('system', {}, (p: Record<string, unknown>) => notices.push(p)),
-    );
-    expect(await sending.first).toBe('SUBSCRIBED');
+    const { sender, received, sending, notices } = await joined();
 
     await sending.channel.send({ type: 'broadcast', event: 'pos', payload: { lat: -8.1 } });
     await waitFor(() => received.includes(-8.1), 'the position sent before the suspension');
