@@ -10,6 +10,9 @@ describe('the refusal of a suspended or blocked account', () => {
   it.each([
     ['the database refusing a read or write', DATABASE, true],
     ['a server function answering with the database refusal', { code: '42501', error: 'account suspended or blocked' }, true],
+    ['a server function naming a suspended caller', { error: 'Seu acesso foi temporariamente suspenso pela nossa equipe.', account_status: 'SUSPENSO' }, true],
+    ['the Pix function naming a blocked caller', { code: 'forbidden', account_status: 'BANIDO' }, true],
+    ['a server function naming an admitted caller', { error: 'x', account_status: 'VERIFICADO' }, false],
     ['the session renewal refused (current auth replies)', { code: 'access_denied', message: HOOK }, true],
     ['the session renewal refused (older auth replies)', { code: 403, error_code: 'access_denied', msg: HOOK }, true],
     ['the auth client\'s error of that renewal', Object.assign(new Error(HOOK), { status: 403 }), true],
