@@ -29,6 +29,36 @@ export async function readJson(req: IncomingMessage, limit = MAX_JSON_BODY): Pro
   }
 }
 
+/** A body coming in slower than this, once the first wait is over, is a client holding the connection. */
+export const MIN_BODY_BYTES_PER_SECOND = 32 * 1024;
+
+/**
+ * Calls `late` when the request's body has not all come in within `ms`; every byte received
+ * gives it 1/MIN_BODY_BYTES_PER_SECOND s more, so that a large upload on a slow link goes on
+ * while a trickle of bytes does not. Bytes that wait for this server to read them count as
+ * arrived. Returns the function that ends the watch.
+ */
+export function watchBodyArrival(req: IncomingMessage, ms: number, late: () => void): () => void {
+  if (ms <= 0 || req.complete) return () => undefined;
+  const socket = req.socket;
+  const start = Date.now();
+  const base = socket.bytesRead;
+  let timer: NodeJS.Timeout | undefined;
+  const later = (wait: number) => {
+    timer = setTimeout(check, wait);
+    timer.unref();
+  };
+  function check() {
+    if (req.complete || socket.destroyed) return;
+    const due = start + ms + ((socket.bytesRead - base) / MIN_BODY_BYTES_PER_SECOND) * 1000;
+    if (req.readableLength > 0) later(Math.min(ms, 1000)); // the body waits for us, not we for it
+    else if (Date.now() < due) later(due - Date.now());
+    else late();
+  }
+  later(ms);
+  return () => clearTimeout(timer);
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   // the length lets a large reply be compressed on the way out (compressJsonReplies)

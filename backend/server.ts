@@ -17,7 +17,7 @@ import { checkApiKey } from './gateway.ts';
 import { createKeys, loadOrCreateSecret } from './keys.ts';
 import { lockDataFolder, type FolderLock } from './lock.ts';
 import { migrate } from './migrate.ts';
-import { compressJsonReplies, corsHeaders, sendJson } from './http.ts';
+import { compressJsonReplies, corsHeaders, sendJson, watchBodyArrival } from './http.ts';
 import type { BackendContext, BackendSettings, Handler } from './context.ts';
 import { createRest } from './rest/index.ts';
 import { restCatalogue } from './rest/errors.ts';
@@ -63,7 +63,12 @@ export interface BackendOptions {
   authRateLimits?: Partial<AuthRateLimits>;
   /** Timings of the realtime hub (tests shorten them). */
   realtime?: Partial<RealtimeTuning>;
+  /** How long a request's body may take to arrive, in ms, before a large one's own pace counts (0: no limit). */
+  bodyTimeoutMs?: number;
 }
+
+/** A body that has not come in within this long (and is not coming in at a steady pace) is answered 408. */
+export const DEFAULT_BODY_TIMEOUT_MS = 30_000;
 
 export interface Backend {
   url: string;
@@ -148,6 +153,17 @@ async function serve(
     const url = new URL(req.url ?? '/', 'http://localhost');
     for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
     const route = routeOf(url.pathname);
+    // A body that does not come in is answered here, whatever the handler waits for; the
+    // connection closes after the answer.
+    const stopWatch = watchBodyArrival(req, opts.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS, () => {
+      if (res.headersSent) {
+        req.socket.destroy();
+        return;
+      }
+      const e = (route?.errors ?? plainCatalogue).render(faults.bodyTimeout());
+      sendJson(res, e.status, e.body(req), { ...e.headers(), connection: 'close' });
+    });
+    res.once('close', stopWatch);
     try {
       if (route) {
         if (req.method === 'OPTIONS') {
@@ -201,6 +217,10 @@ async function serve(
     head.push(`Content-Length: ${Buffer.byteLength(body)}`);
     socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
   });
+
+  // The watch above bounds how a body comes in; a large upload at a steady pace may take longer
+  // than the server's own limit on a whole request would let it.
+  server.requestTimeout = 0;
 
   server.on('upgrade', (req: http.IncomingMessage, socket: Socket, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
