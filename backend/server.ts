@@ -65,10 +65,15 @@ export interface BackendOptions {
   realtime?: Partial<RealtimeTuning>;
   /** How long a request's body may take to arrive, in ms, before a large one's own pace counts (0: no limit). */
   bodyTimeoutMs?: number;
+  /** How long `close` lets the requests under way finish before it cuts their connections, in ms. */
+  stopGraceMs?: number;
 }
 
 /** A body that has not come in within this long (and is not coming in at a steady pace) is answered 408. */
 export const DEFAULT_BODY_TIMEOUT_MS = 30_000;
+
+/** How long a stop waits for the requests under way to be answered. */
+export const DEFAULT_STOP_GRACE_MS = 10_000;
 
 export interface Backend {
   url: string;
@@ -78,6 +83,11 @@ export interface Backend {
   ctx: BackendContext;
   db: Db;
   realtime: RealtimeHub;
+  /**
+   * Stops the server: it takes no new connection, lets the requests under way finish and be
+   * answered (for at most the stop's grace), closes the realtime sockets with a close frame,
+   * then closes the database.
+   */
   close(): Promise<void>;
 }
 
@@ -149,7 +159,18 @@ async function serve(
   const routeOf = (pathname: string) =>
     routes.find(({ prefix }) => pathname === prefix || pathname.startsWith(prefix + '/'));
 
+  // Answers under way: once the server stops, each connection ends with the answer it waits for.
+  const answering = new Set<http.ServerResponse>();
+  let stopping = false;
+
   const server = http.createServer(async (req, res) => {
+    answering.add(res);
+    res.once('close', () => {
+      answering.delete(res);
+      // a connection whose answer went out before the stop, now idle
+      if (stopping) server.closeIdleConnections();
+    });
+    if (stopping) res.setHeader('connection', 'close');
     const url = new URL(req.url ?? '/', 'http://localhost');
     for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
     const route = routeOf(url.pathname);
@@ -260,12 +281,19 @@ async function serve(
     db,
     realtime,
     async close() {
-      await push.close();
-      await realtime.close();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      if (stopping) return;
+      stopping = true;
+      for (const res of answering) if (!res.headersSent) res.setHeader('connection', 'close');
+      // no new connection from here on; idle ones end now
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      let grace: NodeJS.Timeout | undefined;
+      const graceOver = new Promise<void>((resolve) => (grace = setTimeout(resolve, opts.stopGraceMs ?? DEFAULT_STOP_GRACE_MS)));
+      await Promise.all([push.close(), realtime.close(), Promise.race([closed, graceOver])]);
+      clearTimeout(grace);
+      // requests still under way past the grace are cut
+      server.closeAllConnections();
+      await closed;
       if (!opts.db) await db.close();
       lock.release();
     },
