@@ -4,6 +4,7 @@ import { ApiError, ErrorReply, FAULT_STATUS, Fault, type Catalogue } from '../er
 export const functionNotFound = () => new ErrorReply(404, 'Function not found');
 export const methodNotAllowed = () => new ErrorReply(405, 'Method not allowed');
 export const pushOutboxElsewhere = () => new ErrorReply(403, 'The push outbox is only shown on this machine');
+export const bodyTooLarge = (message: string) => new ErrorReply(413, message);
 
 export const functionsCatalogue: Catalogue = {
   render(e) {
