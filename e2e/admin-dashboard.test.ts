@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { startApp, type E2EApp } from './harness.ts';
-import { contrastOnGround, expectText } from './helpers.ts';
+import { contrastOnGround, expectPath, expectText } from './helpers.ts';
 import { acceptedTrip, deliver, freightRow, publishFreight, settleCharges, signedIn } from './builders.ts';
 import { pdfPages, unspaced } from './pdfText.ts';
 
@@ -151,6 +151,20 @@ describe('the dashboard', () => {
       'Fazenda São João — Ji-Paraná, RO → Frigorífico Conceição — Cacoal, RO 1 viagem',
     ]) {
       expect(text).toContain(unspaced(expected));
+    }
+  });
+});
+
+describe("the dashboard's header", () => {
+  it('offers "Sair" on a wide screen as on a phone, and it signs the admin out', async () => {
+    const admin = await app.tb.createUser({ role: 'admin', name: 'Ari Administrador' });
+    for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+      const { page: wide } = await signedIn(app, admin, { viewport });
+      const header = wide.locator('header').filter({ has: wide.getByRole('heading', { name: 'Painel Admin' }) });
+      const sair = header.getByRole('button', { name: 'Sair' });
+      await sair.waitFor({ state: 'visible' });
+      await sair.click();
+      await expectPath(wide, '/admin/login');
     }
   });
 });
