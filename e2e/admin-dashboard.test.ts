@@ -98,21 +98,34 @@ describe('the dashboard', () => {
   });
 
   it("shows a proposing driver's contact over the sheet; closing it, by Escape too, leaves the sheet as it was", async () => {
-    await page.getByRole('button', { name: /aceitas/ }).click();
+    const opener = page.getByRole('button', { name: /aceitas/ });
+    await opener.click();
     const sheet = page.getByRole('dialog', { name: 'Detalhes' });
     await sheet.getByPlaceholder('Buscar por motorista, origem ou destino...').fill('Beto');
-    await sheet.getByRole('button', { name: 'Proposta de Beto Estrada' }).first().click();
+    const proposal = sheet.getByRole('button', { name: 'Proposta de Beto Estrada' }).first();
+    await proposal.click();
     const popup = page.getByRole('dialog', { name: 'Beto Estrada' });
     await popup.getByRole('button', { name: 'Ver perfil' }).waitFor();
     await popup.getByText(beto.email, { exact: false }).waitFor();
+    // the keyboard stays in the popup, round and round, and the page beneath stays still
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      await page.keyboard.press('Tab');
+      expect(await popup.evaluate((el) => el.contains(document.activeElement)), `Tab ${i + 1}`).toBe(true);
+    }
+    expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
     await page.keyboard.press('Escape');
     await popup.waitFor({ state: 'detached' });
     expect(await sheet.getByPlaceholder('Buscar por motorista, origem ou destino...').inputValue()).toBe('Beto');
-    await sheet.getByRole('button', { name: 'Proposta de Beto Estrada' }).first().click();
+    // the focus is back where it was before the popup, inside the sheet
+    expect(await proposal.evaluate((el) => el === document.activeElement)).toBe(true);
+    await proposal.click();
     await popup.getByRole('button', { name: 'Fechar' }).click();
     await popup.waitFor({ state: 'detached' });
     await sheet.getByRole('button', { name: 'Fechar' }).click();
     await sheet.waitFor({ state: 'detached' });
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).not.toBe('hidden');
   });
 
   it('closes a stalled freight with two taps', async () => {
