@@ -25,10 +25,12 @@ interface DriverCardProps {
 function DriverCard({ driver, override, defaultRate, typed, saving, onType, onSave }: DriverCardProps) {
   const hasTyped = typed !== undefined;
   return (
-    <Card role="group" className="flex items-center gap-3" aria-label={driver.name}>
+    // On a phone the name takes the first row beside the avatar and the rate the second, so
+    // that the whole name shows; from sm up all stand in one row.
+    <Card role="group" className="flex flex-wrap items-center gap-3" aria-label={driver.name}>
       <Avatar src={driver.avatar} name={driver.name} size="sm" />
-      <div className="min-w-0 flex-1">
-        <p className="truncate font-semibold text-neutral-900 dark:text-neutral-100">{driver.name}</p>
+      <div className="min-w-0 grow basis-[calc(100%-2.75rem)] sm:basis-0">
+        <p className="break-words font-semibold text-neutral-900 dark:text-neutral-100">{driver.name}</p>
         {override !== null ? (
           <Badge variant="info">{percentText(override)}%</Badge>
         ) : (

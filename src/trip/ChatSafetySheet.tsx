@@ -81,7 +81,7 @@ export function ChatSafetySheet({ open, onClose, otherId, otherName, freightId }
   };
 
   return (
-    <BottomSheet open={open} onClose={onClose}>
+    <BottomSheet open={open} onClose={onClose} label={TITLES[step]}>
       <SheetHeader title={TITLES[step]} onClose={onClose} />
       {step === 'menu' && (
         <div className="space-y-2">

@@ -13,7 +13,7 @@ export interface PartnerPickerProps {
 
 export function PartnerPicker({ open, onClose, participants, unreadOf, onPick }: PartnerPickerProps) {
   return (
-    <BottomSheet open={open} onClose={onClose}>
+    <BottomSheet open={open} onClose={onClose} label="Conversar com">
       <SheetHeader title="Conversar com" onClose={onClose} />
       <ul className="space-y-1">
         {participants.map((p) => {

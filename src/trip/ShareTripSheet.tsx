@@ -72,7 +72,7 @@ export function ShareTripSheet({ open, onClose, freightId }: ShareTripSheetProps
   const nameOf = (id: string) => users.find((u) => u.id === id);
 
   return (
-    <BottomSheet open={open} onClose={onClose} snapPoints={[0.85]}>
+    <BottomSheet open={open} onClose={onClose} snapPoints={[0.85]} label="Compartilhar corrida">
       <div className="flex h-full flex-col">
       <SheetHeader title="Compartilhar corrida" onClose={onClose} />
         <p className="text-sm text-neutral-600 dark:text-neutral-400">

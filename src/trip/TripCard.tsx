@@ -99,7 +99,8 @@ export function TripCard({ freight, role, step, collapsed, onToggle, gtaLinks, c
       initial={{ y: '100%' }}
       animate={{ y: 0 }}
       transition={{ duration: 0.5, delay: 0.2, ease: 'easeOut' }}
-      className="absolute inset-x-0 bottom-0 z-20 mx-auto max-w-lg rounded-t-3xl bg-white px-4 pb-[calc(env(safe-area-inset-bottom)+1rem)] shadow-2xl dark:bg-neutral-900"
+      // at most up to the top of the map's notice or its upper part, scrolling within beyond
+      className="absolute inset-x-0 bottom-0 z-20 mx-auto max-h-[calc(100dvh-env(safe-area-inset-top)-13rem)] max-w-lg overflow-y-auto rounded-t-3xl bg-white px-4 pb-[calc(env(safe-area-inset-bottom)+1rem)] shadow-2xl dark:bg-neutral-900"
     >
       <button
         type="button"

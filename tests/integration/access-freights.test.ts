@@ -245,13 +245,14 @@ describe('proposals', () => {
     expect((await fetchProposals({ freightId: f.id, status: 'PENDENTE', driverId: driver.id })).map((p) => p.id)).toEqual([mine.id]);
   });
 
-  it('refusal, withdrawal and proposing again; a second live proposal holds "duplicate"', async () => {
+  it('refusal and withdrawal; a second proposal of one driver on one freight holds "duplicate", also after them', async () => {
     await as(producer);
     const f = await publish(producer.id);
+    const g = await publish(producer.id);
     await as(rival);
     const first = await createProposal(proposalRow(f.id, rival.id, 230));
-    const dup = await createProposal(proposalRow(f.id, rival.id, 220)).catch((e: { code?: string; message?: string }) => e);
-    expect(dup).toMatchObject({ code: '23505', message: expect.stringContaining('duplicate') });
+    const duplicate = (row: ReturnType<typeof proposalRow>) => createProposal(row).catch((e: { code?: string; message?: string }) => e);
+    expect(await duplicate(proposalRow(f.id, rival.id, 220))).toMatchObject({ code: '23505', message: expect.stringContaining('duplicate') });
     await refused(updateProposal(first.id, { status: 'ACEITA' }));
 
     await as(producer);
@@ -259,18 +260,21 @@ describe('proposals', () => {
     await refused(updateProposal(first.id, { status: 'ACEITA', responded_at: now() }));
 
     await as(rival);
-    const again = await createProposal(proposalRow(f.id, rival.id, 210));
+    // refused: no second offer on that freight
+    expect(await duplicate(proposalRow(f.id, rival.id, 210))).toMatchObject({ code: '23505', message: expect.stringContaining('duplicate') });
+    const other = await createProposal(proposalRow(g.id, rival.id, 210));
+    // another driver's withdrawal of it is refused
+    await as(driver);
+    await refused(updateProposal(other.id, { status: 'CANCELADA' }));
     // the driver's freights screen withdraws it without responded_at
-    const withdrawn = await updateProposal(again.id, { status: 'CANCELADA' });
+    await as(rival);
+    const withdrawn = await updateProposal(other.id, { status: 'CANCELADA' });
     expect(withdrawn).toMatchObject({ status: 'CANCELADA', responded_at: null });
+    // withdrawn: no second offer either
+    expect(await duplicate(proposalRow(g.id, rival.id, 205))).toMatchObject({ code: '23505', message: expect.stringContaining('duplicate') });
     await as(producer);
     // a withdrawn proposal cannot be accepted
-    await refused(updateProposal(again.id, { status: 'ACEITA', responded_at: now() }));
-    // another driver's withdrawal of it is refused too
-    await as(rival);
-    const third = await createProposal(proposalRow(f.id, rival.id, 205));
-    await as(driver);
-    await refused(updateProposal(third.id, { status: 'CANCELADA' }));
+    await refused(updateProposal(other.id, { status: 'ACEITA', responded_at: now() }));
   });
 
   it('the searching screen hears a new proposal on its channel', async () => {

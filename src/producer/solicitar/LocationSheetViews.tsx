@@ -1,5 +1,4 @@
 // The views of the location sheet; the sheet holds their state and runs their actions.
-import { createPortal } from 'react-dom';
 import type { ReactNode } from 'react';
 import {
   AlertTriangle,
@@ -19,6 +18,7 @@ import type { PositionFailure } from '../../core/location/mapbox.ts';
 import { MapboxMap } from '../../core/map/MapboxMap.tsx';
 import { Button } from '../../core/ui/Button.tsx';
 import { mergeClasses } from '../../core/ui/classes.ts';
+import { Overlay } from '../../core/ui/Overlay.tsx';
 import { Input } from '../../core/ui/Input.tsx';
 import { GPS_FAILURES, GPS_OTHER_WAY, GPS_RETRY_AGAIN } from './gpsFailures.ts';
 import { LocationPicker, type PinReport } from './LocationPicker.tsx';
@@ -274,9 +274,18 @@ export function MapView(props: {
   );
 }
 
+/** The pin picker over the whole screen, above the location sheet; Escape minimises it. */
 export function FullScreenMap(props: { seed: [number, number]; onPin: (report: PinReport) => void; onMinimise: () => void; onUse: () => void }) {
-  return createPortal(
-    <div className="fixed inset-0 z-[60] bg-neutral-950" role="dialog" aria-modal="true" aria-label="Mapa em tela cheia">
+  return (
+    <Overlay
+      open
+      onDismiss={props.onMinimise}
+      dismissOnBackdrop={false}
+      label="Mapa em tela cheia"
+      className="z-[60]"
+      backdropClassName="bg-neutral-950"
+      panelClassName="h-full w-full"
+    >
       <LocationPicker initialCenter={props.seed} initialZoom={14} onChange={props.onPin} className="h-full w-full" />
       <button
         type="button"
@@ -292,8 +301,7 @@ export function FullScreenMap(props: { seed: [number, number]; onPin: (report: P
           Usar este local
         </Button>
       </div>
-    </div>,
-    document.body,
+    </Overlay>
   );
 }
 
