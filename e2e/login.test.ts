@@ -105,7 +105,7 @@ describe('login refusals', () => {
     await expectText(page, 'Portal do Produtor');
     await context.setOffline(true);
     await fillLogin(page, users.produtor.email, users.produtor.password);
-    await expectText(page, 'Erro ao fazer login.');
+    await expectText(page, 'Sem conexão. Verifique o sinal e tente de novo.');
     expect(await page.getByText('Failed to fetch').count()).toBe(0);
     expect(await storedSessions(page)).toEqual([]);
     await context.setOffline(false);
