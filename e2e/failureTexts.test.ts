@@ -3,10 +3,10 @@
 // local backend and those only the hosted service sends). Whatever the screen shows holds
 // nothing of the browsers' or the backends' English, and a lost connection is told at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { foreignWordingIn } from '../src/test/foreignWording.ts';
-import { fillPersonalStep, lastMailTo, newPerson, openProfile, pngFile } from './account.ts';
+import { fillPersonalStep, newPerson, openProfile, openResetLink, pngFile } from './account.ts';
 import { acceptedTrip, concludedTrip, locatedAt, north, publishFreight, signedIn, truckOf, type Point } from './builders.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
 import { expectPath, expectText, fillLogin } from './helpers.ts';
@@ -191,6 +191,21 @@ async function checkScreen(screen: Screen): Promise<void> {
 
 // ---- the screens ----
 
+/** A new user's profile with one of its sheets open; the action is done in that sheet. */
+async function profileSheet(
+  role: 'produtor' | 'motorista',
+  row: string | RegExp,
+  title: string,
+  act: (sheet: Locator, user: TestUser) => Promise<void>,
+): Promise<OpenScreen> {
+  const user = await app.tb.createUser({ role });
+  const { page, context } = await app.newPage();
+  await openProfile(app, page, user, role);
+  await page.getByRole('main').getByRole('button', { name: row }).click();
+  const sheet = page.getByRole('dialog', { name: title });
+  return { page, context, act: () => act(sheet, user) };
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'sending a proposal',
@@ -249,65 +264,35 @@ const SCREENS: Screen[] = [
     url: /\/auth\/v1\/user/,
     method: 'PUT',
     refusals: AUTH,
-    async open() {
-      const user = await app.tb.createUser({ role: 'produtor' });
-      const { page, context } = await app.newPage();
-      await openProfile(app, page, user, 'produtor');
-      await page.getByRole('main').getByRole('button', { name: /^Alterar senha/ }).click();
-      const sheet = page.getByRole('dialog', { name: 'Alterar Senha' });
-      return {
-        page,
-        context,
-        async act() {
-          await sheet.getByLabel('Senha atual').fill(user.password);
-          await sheet.getByLabel('Nova senha (8 a 20 caracteres)').fill('Trocada-123');
-          await sheet.getByLabel('Confirme a nova senha').fill('Trocada-123');
-          await sheet.getByRole('button', { name: 'Alterar senha' }).click();
-        },
-      };
-    },
+    open: () =>
+      profileSheet('produtor', /^Alterar senha/, 'Alterar Senha', async (sheet, user) => {
+        await sheet.getByLabel('Senha atual').fill(user.password);
+        await sheet.getByLabel('Nova senha (8 a 20 caracteres)').fill('Trocada-123');
+        await sheet.getByLabel('Confirme a nova senha').fill('Trocada-123');
+        await sheet.getByRole('button', { name: 'Alterar senha' }).click();
+      }),
   },
   {
     name: 'the e-mail change',
     url: /\/auth\/v1\/user/,
     method: 'PUT',
     refusals: AUTH,
-    async open() {
-      const user = await app.tb.createUser({ role: 'produtor' });
-      const { page, context } = await app.newPage();
-      await openProfile(app, page, user, 'produtor');
-      await page.getByRole('main').getByRole('button', { name: /^Alterar email/ }).click();
-      const sheet = page.getByRole('dialog', { name: 'Alterar Email' });
-      return {
-        page,
-        context,
-        async act() {
-          await sheet.getByLabel('Novo email').fill(`troca.${Date.now()}@teste.local`);
-          await sheet.getByRole('button', { name: 'Salvar' }).click();
-        },
-      };
-    },
+    open: () =>
+      profileSheet('produtor', /^Alterar email/, 'Alterar Email', async (sheet) => {
+        await sheet.getByLabel('Novo email').fill(`troca.${Date.now()}@teste.local`);
+        await sheet.getByRole('button', { name: 'Salvar' }).click();
+      }),
   },
   {
     name: 'a suggestion',
     url: /\/rest\/v1\/feedback_reports/,
     method: 'POST',
     refusals: REST,
-    async open() {
-      const user = await app.tb.createUser({ role: 'motorista' });
-      const { page, context } = await app.newPage();
-      await openProfile(app, page, user, 'motorista');
-      await page.getByRole('main').getByRole('button', { name: 'Sugestões e problemas' }).click();
-      const sheet = page.getByRole('dialog', { name: 'Sugestões e problemas' });
-      return {
-        page,
-        context,
-        async act() {
-          await sheet.getByLabel('Mensagem').fill('O mapa não abre.');
-          await sheet.getByRole('button', { name: 'Enviar' }).click();
-        },
-      };
-    },
+    open: () =>
+      profileSheet('motorista', 'Sugestões e problemas', 'Sugestões e problemas', async (sheet) => {
+        await sheet.getByLabel('Mensagem').fill('O mapa não abre.');
+        await sheet.getByRole('button', { name: 'Enviar' }).click();
+      }),
   },
   {
     name: "the admin's problem reports",
@@ -431,13 +416,7 @@ describe('the faults as a new user met them', () => {
     const user = await app.tb.createUser({ role: 'produtor' });
     const taken = await app.tb.createUser({ role: 'produtor' });
     const { page } = await app.newPage();
-    await page.goto(app.url('/login?role=produtor'));
-    await page.getByRole('button', { name: 'Esqueceu a senha?' }).click();
-    await page.getByLabel('Email', { exact: true }).fill(user.email);
-    await page.getByRole('button', { name: 'Enviar link de recuperação' }).click();
-    const link = await eventually(() => lastMailTo(app, user.email), 10_000, 'recovery mail');
-    await page.goto(link.link!);
-    await expectText(page, 'Criar nova senha');
+    await openResetLink(app, page, user.email, 'produtor');
     await page.getByLabel('Nova senha', { exact: true }).fill(user.password);
     await page.getByLabel('Confirmar nova senha').fill(user.password);
     await page.getByRole('button', { name: 'Redefinir senha' }).click();
