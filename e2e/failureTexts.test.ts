@@ -392,7 +392,9 @@ describe('the faults as a new user met them', () => {
     // the screen's code is loaded once with signal, as it is after a first visit
     await page.goto(app.url(`/motorista/pagar-comissao/${chargeId}`));
     await expectText(page, 'Tempo restante', 20_000);
-    await page.goto(app.url('/motorista'));
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    const lock = page.getByRole('dialog', { name: 'Você tem comissão pra pagar' });
+    await lock.waitFor();
     await recordAlerts(page);
     let reads = 0;
     page.on('request', (r) => {
@@ -401,10 +403,8 @@ describe('the faults as a new user met them', () => {
     await context.setOffline(true);
     try {
       const since = await alertCount(page);
-      await page.evaluate((path) => {
-        history.pushState(null, '', path);
-        dispatchEvent(new PopStateEvent('popstate'));
-      }, `/motorista/pagar-comissao/${chargeId}`);
+      await lock.getByRole('button', { name: 'Pagar via Pix' }).click();
+      await expectPath(page, `/motorista/pagar-comissao/${chargeId}`);
       expect(await alertsSince(page, since, 'opening the Pix screen')).toContain(OFFLINE);
     } finally {
       await context.setOffline(false);

@@ -167,7 +167,7 @@ describe('login refusals', () => {
       route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'Falha simulada no perfil' }) }),
     );
     await loginAt(app, page, '/login?role=motorista', users.motorista.email, users.motorista.password);
-    await expectText(page, 'Falha simulada no perfil');
+    await expectText(page, 'Erro ao fazer login.');
     await expectNoStoredSession(page);
     // past the 3 s hold-off the sign-in event has not let the driver in behind the message
     await page.waitForTimeout(3500);
