@@ -94,7 +94,7 @@ export class PlainError extends ApiError {
   }
 }
 
-/** An error of the interfaces whose dialect is a JSON {error} (realtime's HTTP side, the functions). */
+/** An error of the interface whose dialect is a JSON {error} (realtime's HTTP side). */
 export class ErrorReply extends ApiError {
   constructor(
     readonly status: number,

@@ -144,7 +144,11 @@ describe('the driver on his trip', () => {
   it('without network tells that the trip could not be read, never that it is someone else\'s or none, and loads it on a retry', async () => {
     const trip = await acceptedTrip(producer, driver);
     const { page } = await driverAt(north(FAZENDA, 2000), true);
-    const offline = (route: Route) => route.abort('internetdisconnected');
+    // a slow network that gives up: the screen shows its loading state, then the failure
+    const offline = async (route: Route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.abort('internetdisconnected');
+    };
     await page.route('**/rest/v1/freights*', offline);
     await page.goto(app.url(`/motorista/rastreamento/${trip.id}`));
     await expectText(page, 'Carregando a corrida...');

@@ -10,7 +10,7 @@ import { PageHeader } from '../core/ui/PageHeader.tsx';
 import { mergeClasses } from '../core/ui/classes.ts';
 import { compressImage } from '../core/utils/imageCompression.ts';
 import { CONSENT_MISSING, personalDataError, vehicleError } from './signup/checks.ts';
-import { clearSignupDraft, draftText, loadSignupDraft, saveSignupDraft, type SignupDraftFields } from './signup/draft.ts';
+import { clearSignupDraft, draftText, loadSignupDraft, saveSignupDraft, signupRequestId, type SignupDraftFields } from './signup/draft.ts';
 import { buildSignupForm, signupRole } from './signup/form.ts';
 import { PersonalStep } from './signup/PersonalStep.tsx';
 import { usePicture } from './signup/pictures.ts';
@@ -89,6 +89,8 @@ export default function Signup() {
   const [done, setDone] = useState(false);
   // One request at a time, also after its timer has run out while it still goes on.
   const inFlight = useRef(false);
+  // The password of the last request sent: a retry with another one is a new sign-up.
+  const sentPassword = useRef<string | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -177,7 +179,10 @@ export default function Signup() {
     try {
       const [doc, selfieFile] = await Promise.all([compressImage(docPhoto.file, COMPRESSION), compressImage(selfie.file, COMPRESSION)]);
       const photo = driver && truckPhoto ? await compressImage(truckPhoto.file, COMPRESSION) : null;
+      const requestId = signupRequestId({ renew: sentPassword.current !== null && sentPassword.current !== password });
+      sentPassword.current = password;
       const form = buildSignupForm({
+        requestId,
         role,
         name: fields.name,
         cpf: fields.cpf,

@@ -5,13 +5,12 @@ import { ExternalLink, ImageIcon, Link2, Loader2, Plus, Trash2, Upload } from 'l
 import { createPartner, deletePartner, uploadPublicFile } from '../core/backend/index.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { Button, Card, PageHeader } from '../core/ui/index.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { compressImage } from '../core/utils/imageCompression.ts';
 import { webLink } from '../core/utils/links.ts';
 import { validateUpload } from '../core/utils/upload.ts';
 import { partnerLinkToStore } from './partners/partnerLink.ts';
 import { TEXT_FIELD } from './ui/fields.tsx';
-
-const errorText = (err: unknown, fallback: string) => (err as { message?: string } | null)?.message || fallback;
 
 const readAsDataUrl = (file: File) =>
   new Promise<string>((resolve, reject) => {
@@ -57,7 +56,7 @@ export default function AdminParceiros() {
       setImageUrl(url);
       addToast('Imagem enviada!', 'success');
     } catch (err) {
-      console.error('[PARTNERS] upload falhou:', errorText(err, String(err)));
+      console.error('[PARTNERS] upload falhou:', err);
       setImageUrl(null);
       addToast('Não foi possível enviar a imagem. Tente novamente.', 'error');
     } finally {

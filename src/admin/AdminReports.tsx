@@ -6,6 +6,7 @@ import type { FeedbackReportRow, FeedbackStatus } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { Button, Card, EmptyState, PageHeader, mergeClasses } from '../core/ui/index.ts';
 import { formatDate } from '../core/utils/dates.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { ListStatus } from './ui/ListStatus.tsx';
 import { PillRow } from './ui/Pills.tsx';
 import { useLoadedRows } from './ui/useLoadedRows.ts';
@@ -24,8 +25,6 @@ const STATUS_PILLS: Record<string, { label: string; cls: string }> = {
   RESOLVIDO: { label: 'Resolvido', cls: 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900/40 dark:text-emerald-300' },
 };
 const OTHER_PILL = { label: '', cls: STATUS_PILLS.NOVO.cls };
-
-const errorText = (err: unknown, fallback: string) => (err instanceof Error && err.message) || (err as { message?: string } | null)?.message || fallback;
 
 /** The reports of the filter: "todos" keeps every one, else those of the type. */
 function filterReports<T extends Pick<FeedbackReportRow, 'type'>>(reports: readonly T[], filter: TypeFilter): T[] {

@@ -7,6 +7,7 @@ import { useAppContext } from '../core/state/AppContext.tsx';
 import { addVehicle, isDuplicateRefusal, listVehicles } from '../core/backend/index.ts';
 import { Button, Input, PageHeader, TruckIcon, mergeClasses } from '../core/ui/index.ts';
 import { defaultCapacityFor, truckTypes, type TruckType } from '../core/records.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { DESCRIPTION_MAX, storedDescription } from './trucks/description.ts';
 import { useTruckPhoto } from './trucks/useTruckPhoto.ts';
 import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
@@ -56,8 +57,7 @@ export default function CadastroVeiculo() {
       navigate('/motorista/veiculos');
     } catch (err) {
       console.error('Error creating vehicle:', err);
-      const message = (err as { message?: unknown } | null)?.message;
-      addToast(isDuplicateRefusal(err) ? 'Esta placa já está cadastrada.' : typeof message === 'string' && message ? message : 'Erro ao cadastrar veículo.', 'error');
+      addToast(isDuplicateRefusal(err) ? 'Esta placa já está cadastrada.' : errorText(err, 'Erro ao cadastrar veículo.'), 'error');
     } finally {
       setSaving(false);
     }

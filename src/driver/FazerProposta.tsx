@@ -8,6 +8,7 @@ import { createProposal, getFreight, isDuplicateRefusal, isOpenChargeRefusal, li
 import { useUserLocation } from '../core/location/useUserLocation.ts';
 import { toFreight, type Freight, type VehicleRow } from '../core/records.ts';
 import { Button, LoaderScreen, MoneyInput, PageHeader } from '../core/ui/index.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { formatBRL } from '../core/utils/masks.ts';
 import { readMoney } from '../core/utils/money.ts';
 import { listPendingCharges, totalAmount } from './commissions.ts';
@@ -152,8 +153,7 @@ export default function FazerProposta() {
       } else if (isDuplicateRefusal(err)) {
         addToast('Você já enviou uma proposta para este frete.', 'error');
       } else {
-        const message = (err as { message?: unknown } | null)?.message;
-        addToast(typeof message === 'string' && message ? message : 'Erro ao enviar proposta.', 'error');
+        addToast(errorText(err, 'Erro ao enviar proposta.'), 'error');
       }
     } finally {
       setSending(false);

@@ -6,6 +6,7 @@ import { AlertTriangle, Check, Copy, Loader2, MapPin, QrCode, RefreshCw, Truck }
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { closeChannel, subscribeCharge } from '../core/backend/index.ts';
 import { Button, Card, LoaderScreen, PageHeader } from '../core/ui/index.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { formatBRL } from '../core/utils/masks.ts';
 import { toNumber } from '../core/records.ts';
 import { createPixForCharge, freightValueOf, getCharge, type CommissionCharge, type PixReply } from './commissions.ts';
@@ -14,11 +15,6 @@ import { historyBack, useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 export const PAID_RETURN_MS = 1200;
 export const COPIED_MS = 2500;
-
-const messageOf = (err: unknown, fallback: string): string => {
-  const m = (err as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m ? m : fallback;
-};
 
 export default function PagarComissao() {
   const { id } = useParams();
@@ -68,7 +64,7 @@ export default function PagarComissao() {
       try {
         setPix(await createPixForCharge(chargeId));
       } catch (err) {
-        addToast(messageOf(err, 'Erro ao gerar Pix.'), 'error');
+        addToast(errorText(err, 'Erro ao gerar Pix.'), 'error');
       } finally {
         setGenerating(false);
       }
@@ -95,7 +91,7 @@ export default function PagarComissao() {
         if (row.status === 'PAGO') onPaid();
         else if (row.status === 'PENDENTE' || row.status === 'PROCESSANDO') await generatePix(row.id);
       } catch (err) {
-        if (alive) addToast(messageOf(err, 'Erro ao carregar cobrança.'), 'error');
+        if (alive) addToast(errorText(err, 'Erro ao carregar cobrança.'), 'error');
       } finally {
         if (alive) setLoading(false);
       }
@@ -140,7 +136,7 @@ export default function PagarComissao() {
         addToast('Ainda não identificamos seu pagamento. Se você acabou de pagar, aguarde alguns segundos e toque de novo.', 'info');
       }
     } catch (err) {
-      addToast(messageOf(err, 'Não consegui verificar agora. Tente de novo.'), 'error');
+      addToast(errorText(err, 'Não consegui verificar agora. Tente de novo.'), 'error');
     } finally {
       setChecking(false);
     }

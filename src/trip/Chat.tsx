@@ -4,17 +4,38 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import { useParams, useSearchParams } from 'react-router';
 import { m } from 'framer-motion';
 import { ArrowLeft, CheckCheck, EllipsisVertical, Lock, MapPin, Send, Users } from 'lucide-react';
-import { closeChannel, insertMessage, listFreightShares, markChatRead, markMessagesRead, subscribeFreightChat } from '../core/backend/index.ts';
+import {
+  closeChannel,
+  insertMessage,
+  isBlockedBetween,
+  listFreightShares,
+  markChatRead,
+  markMessagesRead,
+  subscribeFreightChat,
+} from '../core/backend/index.ts';
 import type { FreightShareRow, Message } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { Avatar, Badge, mergeClasses, useHistoryBack } from '../core/ui/index.ts';
 import { censor } from '../core/utils/censor.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { ChatSafetySheet } from './ChatSafetySheet.tsx';
 import { closedChatText, groupMembersLine, isMessageInConversation, isWritable, shortPlace } from './conversation.ts';
 
 const MASK_WARNING_DELAY_MS = 200;
 const MASK_WARNING_MS = 3000;
 export const SEND_FAILED_TEXT = 'Não foi possível enviar a mensagem. Tente novamente.';
+export const BLOCKED_CHAT_TEXT = 'Esta conversa foi bloqueada. Vocês não trocam mais mensagens.';
+
+/**
+ * The text of a message that could not be sent. A direct message refused by the backend's
+ * rules may be refused for good, because one of the two blocked the other: then retrying can
+ * never work, and the person is told so.
+ */
+async function sendFailureText(err: unknown, me: string, other: string | null): Promise<string> {
+  const refused = (err as { code?: unknown } | null)?.code === '42501';
+  if (refused && other && (await isBlockedBetween(me, other).catch(() => false))) return BLOCKED_CHAT_TEXT;
+  return errorText(err, SEND_FAILED_TEXT);
+}
 
 /** A short id for a message shown before the backend confirms it (server ids are longer). */
 function localId(): string {
@@ -142,7 +163,7 @@ export default function Chat() {
       setMessages((prev) => prev.filter((msg) => msg.id !== local.id));
       // Nothing typed is lost: the text goes back into the box unless something new was typed.
       setDraft((current) => (current.trim() ? current : text));
-      addToast(SEND_FAILED_TEXT, 'error');
+      addToast(await sendFailureText(err, myId, local.receiverId), 'error');
     }
   };
 

@@ -39,6 +39,7 @@ import {
   type ProposalChange,
 } from '../../src/core/backend/index.ts';
 import { toProposal, type TablesInsert } from '../../src/core/records.ts';
+import { errorText } from '../../src/core/utils/errorText.ts';
 
 let producer: TestUser; // an ordinary producer
 let frigo: TestUser; // a slaughterhouse account: direct sending and trip sharing
@@ -477,9 +478,10 @@ describe('viewers, dismissals and the driver picker', () => {
     expect((await fetchFreights({ producerId: viewer.id })).map((f) => f.id)).toEqual([trip.id]);
     expect((await listFreightShares(trip.id)).map((s) => s.viewer_id)).toEqual([viewer.id]);
     // a viewer neither shares further nor changes the freight
-    const error = await shareFreight(trip.id, producer.id, viewer.id).catch((e: Error) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).not.toBe('Essa pessoa já está acompanhando o frete.');
+    const error = await shareFreight(trip.id, producer.id, viewer.id).catch((e: unknown) => e);
+    // the refusal as it came, which the sheet words as a missing right
+    expect(error).toMatchObject({ code: '42501' });
+    expect(errorText(error, 'Não foi possível compartilhar o frete.')).toBe('Você não tem permissão para fazer isso.');
     await refused(updateFreight(trip.id, { status: 'CANCELADO' }));
 
     // the viewer's trip screen reads the driver's start position; the driver reads the viewer's row

@@ -14,7 +14,7 @@ import { Card } from '../ui/Card.tsx';
 import { Input } from '../ui/Input.tsx';
 import { PageHeader } from '../ui/PageHeader.tsx';
 import { LoaderScreen } from '../ui/Spinner.tsx';
-import { isTransportFailure } from '../utils/errorText.ts';
+import { errorText } from '../utils/errorText.ts';
 import { isValidEmail } from '../utils/masks.ts';
 import { homeOf, isAdmitted, loginRole, loginUser } from '../appUser.ts';
 import { supportLink } from './supportLink.ts';
@@ -23,15 +23,6 @@ export const LOGIN_TIMEOUT_MS = 20_000;
 const ADMIN_MANIFEST = '/admin-manifest.webmanifest';
 
 type Blocked = 'SUSPENSO' | 'BANIDO' | null;
-
-export function loginErrorText(err: unknown): string {
-  // a request that got no answer carries the browser's own wording, no message for the user
-  if (isTransportFailure(err)) return 'Erro ao fazer login.';
-  const message = err instanceof Error ? err.message : typeof err === 'object' && err && 'message' in err ? String(err.message ?? '') : String(err ?? '');
-  if (message.includes('Invalid login credentials')) return 'Email ou senha incorretos.';
-  if (message.includes('Email not confirmed')) return 'Confirme seu email antes de fazer login.';
-  return message || 'Erro ao fazer login.';
-}
 
 /**
  * Ends the session this attempt just opened, and only that one: a refused attempt must not
@@ -184,7 +175,7 @@ export function LoginScreen() {
         setUser(null);
         await endSession();
       }
-      addToast(loginErrorText(err), 'error');
+      addToast(errorText(err, 'Erro ao fazer login.'), 'error');
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -201,8 +192,8 @@ export function LoginScreen() {
       await sendPasswordReset(trimmedEmail, `${SITE_BASE_URL}/redefinir-senha`);
       addToast('Enviamos um link de redefinição para o seu email. Verifique a caixa de entrada e o spam.', 'success');
       if (mounted.current) setRecovery(false);
-    } catch {
-      addToast('Erro ao enviar o email de recuperação.', 'error');
+    } catch (err) {
+      addToast(errorText(err, 'Erro ao enviar o email de recuperação.'), 'error');
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -72,7 +72,11 @@ export const Input = forwardRef<HTMLInputElement, InputProps>(function Input(
         />
         {iconRight && <span className="absolute inset-y-0 right-3 flex items-center text-neutral-400">{iconRight}</span>}
       </div>
-      {error && <p className="mt-1 text-sm font-medium text-red-600">{error}</p>}
+      {error && (
+        <p role="alert" className="mt-1 text-sm font-medium text-red-600">
+          {error}
+        </p>
+      )}
     </div>
   );
 });
