@@ -2,6 +2,7 @@
 // reads them. The database's refusals carry a Postgres SQLSTATE or a PGRST code of the REST
 // interface, with the same codes locally and on the hosted service; the storage's carry an
 // HTTP status.
+import { isAccountStatusRefusal } from './accountStatusRefusal.ts';
 import { FAILURE_TEXTS } from './failureTexts.ts';
 
 /**
@@ -9,9 +10,6 @@ import { FAILURE_TEXTS } from './failureTexts.ts';
  * that was answered meanwhile, a truck that already has its driver).
  */
 export const WORDED_REFUSAL = 'PT409';
-
-/** The message of the refusal of every write by a suspended or blocked account. */
-const ACCOUNT_BARRED_MESSAGE = 'account suspended or blocked';
 
 /** SQLSTATE codes by their exact value. */
 const SQLSTATE_TEXTS: Readonly<Record<string, string>> = {
@@ -50,18 +48,12 @@ interface DatabaseFailure {
   message?: unknown;
 }
 
-/** The refusal of a write because the account was suspended or blocked. */
-export function isAccountBarredRefusal(err: unknown): boolean {
-  const { code, message } = (err && typeof err === 'object' ? err : {}) as DatabaseFailure;
-  return code === '42501' && typeof message === 'string' && message.includes(ACCOUNT_BARRED_MESSAGE);
-}
-
 /** The text of a database refusal; undefined when its code is none the app words. */
 export function databaseErrorText(err: unknown): string | undefined {
   const { code, message } = (err && typeof err === 'object' ? err : {}) as DatabaseFailure;
   if (typeof code !== 'string' || !code) return undefined;
   if (code === WORDED_REFUSAL) return typeof message === 'string' && message.trim() ? message : undefined;
-  if (isAccountBarredRefusal(err)) return FAILURE_TEXTS.accountBarred;
+  if (isAccountStatusRefusal(err)) return FAILURE_TEXTS.accountBarred;
   if (Object.hasOwn(SQLSTATE_TEXTS, code)) return SQLSTATE_TEXTS[code];
   // an SQLSTATE is five characters, the first two its class
   const cls = code.length === 5 ? code.slice(0, 2) : '';
