@@ -46,7 +46,7 @@ export function LocationConsentDialog({ open, onAccept, onDecline, loading }: Lo
             animate={{ opacity: 1, scale: 1, y: 0 }}
             exit={{ opacity: 0, scale: 0.95 }}
           >
-            <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-brand/15 text-brand">
+            <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-brand-tint text-brand-ink">
               <MapPin size={28} aria-hidden />
             </div>
             <h2 id="consent-title" className="text-center text-lg font-bold text-neutral-900 dark:text-neutral-100">
@@ -77,7 +77,7 @@ export function LocationConsentDialog({ open, onAccept, onDecline, loading }: Lo
               type="button"
               disabled={loading}
               onClick={onDecline}
-              className="mt-2 w-full py-2 text-sm font-semibold text-neutral-500 disabled:opacity-50 dark:text-neutral-400"
+              className="mt-2 w-full py-2 text-sm font-semibold text-muted disabled:opacity-50"
             >
               Agora não
             </button>

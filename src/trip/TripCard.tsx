@@ -26,13 +26,13 @@ function StepTracker({ step }: { step: TripStep }) {
               className={mergeClasses(
                 'flex h-9 w-9 items-center justify-center rounded-full',
                 done && 'bg-brand text-white',
-                current && 'bg-white text-brand ring-4 ring-brand/40 dark:bg-neutral-900',
-                !done && !current && 'bg-neutral-100 text-neutral-400 dark:bg-neutral-800 dark:text-neutral-500',
+                current && 'bg-white text-brand-ink ring-4 ring-brand/40 dark:bg-neutral-900',
+                !done && !current && 'bg-neutral-100 text-muted dark:bg-neutral-800',
               )}
             >
               {done ? <Check size={16} strokeWidth={3} aria-hidden /> : <Icon size={16} aria-hidden />}
             </span>
-            <span className={mergeClasses('text-center text-[10px] font-semibold', current ? 'text-brand' : 'text-neutral-500')}>{s.label}</span>
+            <span className={mergeClasses('text-center text-[10px] font-semibold', current ? 'text-brand-ink' : 'text-muted')}>{s.label}</span>
           </div>
         );
       })}
@@ -43,7 +43,7 @@ function StepTracker({ step }: { step: TripStep }) {
 function Detail({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div className="min-w-0">
-      <p className="text-[10px] font-semibold uppercase tracking-wide text-neutral-400">{label}</p>
+      <p className="text-[10px] font-semibold uppercase tracking-wide text-muted">{label}</p>
       <p className="break-words text-sm text-neutral-900 dark:text-neutral-100">{children}</p>
     </div>
   );
@@ -52,7 +52,7 @@ function Detail({ label, children }: { label: string; children: ReactNode }) {
 function Figure({ label, value }: { label: string; value: string }) {
   return (
     <div className="rounded-xl bg-neutral-50 p-2 text-center dark:bg-neutral-800/60">
-      <p className="text-[10px] font-semibold uppercase text-neutral-400">{label}</p>
+      <p className="text-[10px] font-semibold uppercase text-muted">{label}</p>
       <p className="text-sm font-bold text-neutral-900 dark:text-neutral-100">{value}</p>
     </div>
   );
@@ -105,7 +105,7 @@ export function TripCard({ freight, role, step, collapsed, onToggle, gtaLinks, c
         type="button"
         aria-label={collapsed ? 'Expandir informações' : 'Minimizar informações'}
         onClick={onToggle}
-        className="flex w-full justify-center py-2 text-neutral-400"
+        className="flex w-full justify-center py-2 text-muted"
       >
         {collapsed ? <ChevronUp size={20} /> : <ChevronDown size={20} />}
       </button>
@@ -132,12 +132,12 @@ export function TripCard({ freight, role, step, collapsed, onToggle, gtaLinks, c
                     download={g.fileName}
                     target="_blank"
                     rel="noopener noreferrer"
-                    className="inline-flex items-center gap-1.5 rounded-full bg-brand/10 px-3 py-1 text-xs font-bold text-brand"
+                    className="inline-flex items-center gap-1.5 rounded-full bg-brand-tint px-3 py-1 text-xs font-bold text-brand-ink"
                   >
                     <Download size={14} aria-hidden /> Baixar GTA
                   </a>
                 ) : (
-                  <span key={g.id} className="inline-flex items-center gap-1.5 rounded-full bg-neutral-100 px-3 py-1 text-xs text-neutral-500 dark:bg-neutral-800">
+                  <span key={g.id} className="inline-flex items-center gap-1.5 rounded-full bg-neutral-100 px-3 py-1 text-xs text-muted dark:bg-neutral-800">
                     <FileX size={14} aria-hidden /> GTA indisponível
                   </span>
                 ),
@@ -156,7 +156,7 @@ export function TripCard({ freight, role, step, collapsed, onToggle, gtaLinks, c
         <Avatar src={counterpart.avatar} name={counterpart.name} verified={counterpart.verified} />
         <div className="min-w-0">
           <p className="truncate font-bold text-neutral-900 dark:text-neutral-100">{counterpart.name}</p>
-          <p className="truncate text-xs text-neutral-500">{counterpart.line}</p>
+          <p className="truncate text-xs text-muted">{counterpart.line}</p>
         </div>
       </div>
       <div className="mt-4">{controls}</div>

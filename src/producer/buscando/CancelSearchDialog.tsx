@@ -24,7 +24,7 @@ export function CancelSearchDialog({ open, busy, onKeep, onCancel }: { open: boo
             exit={{ scale: 0.95, y: 10 }}
             onClick={(e) => e.stopPropagation()}
           >
-            <span className="mx-auto flex h-12 w-12 items-center justify-center rounded-full bg-red-100 text-red-600 dark:bg-red-900/40 dark:text-red-300">
+            <span className="mx-auto flex h-12 w-12 items-center justify-center rounded-full bg-red-100 text-danger dark:bg-red-900/40 dark:text-red-300">
               <TriangleAlert size={24} aria-hidden />
             </span>
             <h2 className="text-lg font-bold text-neutral-900 dark:text-neutral-100">Cancelar busca?</h2>
