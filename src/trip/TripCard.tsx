@@ -204,12 +204,14 @@ export function DriverControls({ step, unread, onChat, onCancel, canCancel, mark
           aria-label="Cancelar frete"
           onClick={onCancel}
           disabled={!canCancel}
-          className="flex h-12 items-center justify-center rounded-xl bg-red-50 text-red-600 disabled:opacity-40 dark:bg-red-900/30 dark:text-red-300"
+          className="flex h-12 items-center justify-center rounded-xl bg-red-50 text-danger disabled:opacity-40 dark:bg-red-900/30 dark:text-red-300"
         >
           <X size={20} />
         </button>
         {step === 1 || step === 2 ? (
-          <Button title={title} disabled={marking} onClick={onMark} className={mergeClasses('h-12 px-2 text-sm', markRefusal && 'opacity-60')}>
+          // out of reach the mark still answers with the reason, so it is drawn as a quieter
+          // button instead of a faded one
+          <Button title={title} variant={markRefusal ? 'secondary' : 'primary'} disabled={marking} onClick={onMark} className="h-12 px-2 text-sm">
             {marking ? 'Enviando...' : isPickup ? 'Marcar Coleta' : 'Marcar Chegada'}
           </Button>
         ) : (
