@@ -304,7 +304,7 @@ describe('the producer home and freight list', () => {
     expect(await page.getByTestId('filter-dot').count()).toBe(0);
 
     // cancelling the searching one from its card
-    const card = page.getByRole('button', { name: /^Frete Fazenda Procura/ });
+    const card = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: /^Frete Fazenda Procura/ }) });
     await card.getByRole('button', { name: 'Cancelar' }).click();
     await expectText(page, 'Frete cancelado.');
     expect((await freightRow(app.tb, searching.id)).status).toBe('CANCELADO');
