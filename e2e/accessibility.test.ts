@@ -100,6 +100,7 @@ const VISITORS: Record<string, Visitor> = {
       ['/produtor/propostas', 'Rafael Souza'],
       [`/produtor/propostas/${id.openFreight}`, 'Rafael Souza'],
       [`/produtor/rastreamento/${id.followed}`, 'Em Trânsito'],
+      [`/produtor/rastreamento/${id.ownTrip}`, 'Cancelar'],
       [`/produtor/pagamento/${id.delivered}`, 'Resumo do Frete'],
       ['/produtor/buscando', 'Proposta Recebida!'],
       [`/avaliacao/${id.rated}`, 'Avaliação enviada'],

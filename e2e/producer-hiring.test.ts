@@ -155,7 +155,7 @@ describe('a request accepted on another screen meanwhile', () => {
     const { page, producer, context } = await producerAt('/produtor/fretes', 'Clara Nunes');
     const listed = await publishFreight(producer, { origin: 'Sítio Aceito Antes' });
     const followed = await publishFreight(producer, { origin: 'Sítio Seguido' });
-    const card = page.locator('[role=button]', { hasText: 'Sítio Aceito Antes' });
+    const card = page.getByRole('listitem').filter({ hasText: 'Sítio Aceito Antes' });
     await card.getByRole('button', { name: 'Cancelar' }).waitFor();
     await settleCharges(app.tb, drivers[0].id);
     await settleCharges(app.tb, drivers[2].id);

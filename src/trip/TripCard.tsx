@@ -250,7 +250,7 @@ export function ProducerControls({ role, hint, unread, onChat, chatDisabled, onC
           <UnreadBadge count={unread} />
         </Button>
         {role === 'owner' && (
-          <Button variant="secondary" className="flex-1 text-red-600 dark:text-red-400" icon={<X size={18} />} onClick={onCancel} disabled={!canCancel}>
+          <Button variant="secondary" className="flex-1 text-danger" icon={<X size={18} />} onClick={onCancel} disabled={!canCancel}>
             Cancelar
           </Button>
         )}
