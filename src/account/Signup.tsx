@@ -44,7 +44,7 @@ function initialFields(): SignupDraftFields {
 function RoleBadge({ driver }: { driver: boolean }) {
   const Icon = driver ? Truck : Wheat;
   return (
-    <p className="mx-auto flex w-fit items-center gap-2 rounded-full bg-brand/10 px-4 py-1.5 text-sm font-semibold text-brand dark:bg-brand/20">
+    <p className="mx-auto flex w-fit items-center gap-2 rounded-full bg-brand-tint px-4 py-1.5 text-sm font-semibold text-brand-ink">
       <Icon size={16} aria-hidden />
       Cadastro de {driver ? 'Motorista' : 'Produtor'}
     </p>
@@ -55,7 +55,7 @@ function StepBar({ step }: { step: 1 | 2 }) {
   const circle = (n: 1 | 2) =>
     mergeClasses(
       'flex h-8 w-8 items-center justify-center rounded-full text-sm font-bold',
-      step >= n ? 'bg-brand text-white' : 'bg-neutral-200 text-neutral-500 dark:bg-neutral-800 dark:text-neutral-400',
+      step >= n ? 'bg-brand text-white' : 'bg-neutral-200 text-muted dark:bg-neutral-800',
     );
   return (
     <div className="flex flex-col items-center gap-2">
@@ -64,7 +64,7 @@ function StepBar({ step }: { step: 1 | 2 }) {
         <span className={mergeClasses('h-1 w-12 rounded-full', step === 2 ? 'bg-brand' : 'bg-neutral-200 dark:bg-neutral-800')} />
         <span className={circle(2)}>2</span>
       </div>
-      <p className="text-sm text-neutral-500 dark:text-neutral-400">Etapa {step} de 2</p>
+      <p className="text-sm text-muted">Etapa {step} de 2</p>
     </div>
   );
 }

@@ -98,7 +98,7 @@ export default function AdminAprovacao() {
   }, [profileLoaded, loadedCity]);
 
   if (!record) {
-    return <p className="flex min-h-dvh items-center justify-center p-6 text-center text-neutral-500 dark:text-neutral-400">Usuario nao encontrado.</p>;
+    return <p className="flex min-h-dvh items-center justify-center p-6 text-center text-muted">Usuario nao encontrado.</p>;
   }
 
   const isDriver = record.role === 'motorista';

@@ -43,7 +43,7 @@ function DriverCard({ driver, override, defaultRate, typed, saving, onType, onSa
         value={typed ?? (override !== null ? percentFieldText(override) : '')}
         onChange={onType}
       />
-      <span className="font-bold text-neutral-500">%</span>
+      <span className="font-bold text-muted">%</span>
       <button
         type="button"
         aria-label={`Salvar comissão de ${driver.name}`}
@@ -51,7 +51,7 @@ function DriverCard({ driver, override, defaultRate, typed, saving, onType, onSa
         onClick={onSave}
         className={mergeClasses(
           'flex h-11 w-11 shrink-0 items-center justify-center rounded-xl transition-colors disabled:cursor-not-allowed',
-          hasTyped ? 'bg-brand text-white hover:bg-brand-dark' : 'bg-neutral-100 text-neutral-400 dark:bg-neutral-800',
+          hasTyped ? 'bg-brand text-white hover:bg-brand-dark' : 'bg-neutral-100 text-muted dark:bg-neutral-800',
         )}
       >
         {saving ? <Loader2 size={18} className="animate-spin" /> : <Save size={18} />}
@@ -162,7 +162,7 @@ export default function AdminComissoes() {
           </p>
           <div className="mt-3 flex items-center gap-2">
             <PercentInput aria-label="Taxa Global" value={globalText} onChange={setGlobalText} />
-            <span className="font-bold text-neutral-500">%</span>
+            <span className="font-bold text-muted">%</span>
             <Button size="sm" className="ml-auto" loading={applying} onClick={() => setConfirming(true)}>
               Aplicar para todos
             </Button>

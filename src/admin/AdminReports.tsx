@@ -73,7 +73,7 @@ export default function AdminReports() {
                   <div className="flex items-center gap-2 text-sm">
                     {bug ? <Bug size={16} className="text-red-600" aria-hidden /> : <Lightbulb size={16} className="text-amber-500" aria-hidden />}
                     <span className="font-bold text-neutral-900 dark:text-neutral-100">{bug ? 'Problema' : 'Sugestão'}</span>
-                    <span className="min-w-0 flex-1 truncate text-neutral-500 dark:text-neutral-400">
+                    <span className="min-w-0 flex-1 truncate text-muted">
                       · {author}
                       {r.role ? ` (${r.role})` : ''}
                     </span>
@@ -81,7 +81,7 @@ export default function AdminReports() {
                   </div>
                   <p className="whitespace-pre-wrap text-sm text-neutral-800 dark:text-neutral-200">{r.message}</p>
                   <div className="flex items-center gap-2">
-                    <span className="flex-1 text-xs text-neutral-500 dark:text-neutral-400">{formatDate(r.created_at)}</span>
+                    <span className="flex-1 text-xs text-muted">{formatDate(r.created_at)}</span>
                     <Button variant="secondary" size="sm" disabled={isBusy || r.status === 'EM_ANALISE'} onClick={() => void setReportStatus(r, 'EM_ANALISE')}>
                       Em análise
                     </Button>

@@ -172,7 +172,7 @@ export default function FazerProposta() {
         <section className="flex flex-col gap-3">
           <h3 className="font-bold text-neutral-900 dark:text-neutral-100">Sua Proposta</h3>
           <DistanceReference pickupKm={pickupKm} distanceKm={distanceKm} totalKm={totalKmOf(pickupKm, distanceKm)} />
-          <p className="text-xs text-neutral-500 dark:text-neutral-400">
+          <p className="text-xs text-muted">
             O deslocamento até a coleta é estimado pela sua localização atual. Use como base pra definir o valor total da sua oferta.
           </p>
           <MoneyInput
@@ -189,7 +189,7 @@ export default function FazerProposta() {
           <Button size="lg" className="w-full" loading={sending} icon={<Send size={20} aria-hidden />} onClick={() => void send()}>
             {sending ? 'Enviando...' : 'Enviar proposta'}
           </Button>
-          <p className="mt-2 text-center text-[11px] text-neutral-400">Ao enviar, voce concorda com os termos de servico.</p>
+          <p className="mt-2 text-center text-[11px] text-muted">Ao enviar, voce concorda com os termos de servico.</p>
         </div>
       </div>
     </div>

@@ -158,7 +158,7 @@ export default function PagarComissao() {
     return (
       <div className="flex min-h-dvh flex-col items-center justify-center gap-3 bg-neutral-50 dark:bg-neutral-950">
         <LoaderScreen className="min-h-0 bg-transparent dark:bg-transparent" />
-        <p className="text-sm text-neutral-500 dark:text-neutral-400">Carregando cobrança...</p>
+        <p className="text-sm text-muted">Carregando cobrança...</p>
       </div>
     );
   }
@@ -182,7 +182,7 @@ export default function PagarComissao() {
       <main className="mx-auto flex max-w-lg flex-col gap-4 px-4 pt-4">
         {freight && (
           <Card>
-            <p className="mb-2 text-xs font-bold uppercase text-neutral-500 dark:text-neutral-400">Comissão referente ao frete</p>
+            <p className="mb-2 text-xs font-bold uppercase text-muted">Comissão referente ao frete</p>
             <p className="flex items-start gap-1.5 text-sm font-bold text-neutral-900 dark:text-neutral-100">
               <MapPin size={16} className="mt-0.5 shrink-0 text-brand" aria-hidden />
               {freight.origin} → {freight.destination}
@@ -199,16 +199,16 @@ export default function PagarComissao() {
           </Card>
         )}
 
-        <div className="rounded-2xl border border-brand/30 bg-brand/10 p-4 dark:bg-brand/20">
+        <div className="rounded-2xl border border-brand/30 bg-brand-tint p-4">
           <p className="text-sm font-medium text-neutral-700 dark:text-neutral-200">Comissão a pagar — Taxa do app ({wholePercent(charge.rate)}%)</p>
-          <p className="mt-1 text-3xl font-extrabold text-brand">{formatBRL(toNumber(charge.amount) ?? 0)}</p>
+          <p className="mt-1 text-3xl font-extrabold text-brand-ink">{formatBRL(toNumber(charge.amount) ?? 0)}</p>
         </div>
 
         {generating && !pix ? (
           <Card className="flex flex-col items-center gap-2 py-8 text-center">
             <Loader2 size={28} className="animate-spin text-brand" aria-hidden />
             <p className="font-bold text-neutral-900 dark:text-neutral-100">Gerando seu QR Pix...</p>
-            <p className="text-sm text-neutral-500 dark:text-neutral-400">Estamos pedindo o Pix pro Mercado Pago. Isso leva uns segundos.</p>
+            <p className="text-sm text-muted">Estamos pedindo o Pix pro Mercado Pago. Isso leva uns segundos.</p>
           </Card>
         ) : pix ? (
           <>
@@ -241,7 +241,7 @@ export default function PagarComissao() {
               </Card>
             ) : (
               <Card className="text-center">
-                <p className="text-sm text-neutral-500 dark:text-neutral-400">Tempo restante</p>
+                <p className="text-sm text-muted">Tempo restante</p>
                 <p className="font-mono text-3xl font-extrabold text-neutral-900 dark:text-neutral-100">
                   {countdown.mm}:{countdown.ss}
                 </p>
@@ -250,7 +250,7 @@ export default function PagarComissao() {
             <Button variant="secondary" className="w-full" loading={checking} icon={<RefreshCw size={18} aria-hidden />} onClick={() => void checkPaid()}>
               {checking ? 'Verificando...' : 'Já paguei — verificar pagamento'}
             </Button>
-            <p className="text-center text-xs text-neutral-500 dark:text-neutral-400">
+            <p className="text-center text-xs text-muted">
               Após o pagamento confirmar no Mercado Pago, o aplicativo desbloqueia automaticamente. Se já pagou e nada aconteceu, toque em "Já paguei —
               verificar".
             </p>

@@ -27,13 +27,13 @@ export function PendingCommissionLock({ charges }: { charges: CommissionCharge[]
       panelClassName="m-auto w-full max-w-md rounded-3xl bg-white p-6 shadow-2xl dark:bg-neutral-900"
       panelMotion={{ initial: { opacity: 0, y: 24 }, animate: { opacity: 1, y: 0 }, transition: { duration: 0.3, ease: 'easeOut' } }}
     >
-      <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-red-100 text-red-600 dark:bg-red-900/40 dark:text-red-300">
+      <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-red-100 text-danger dark:bg-red-900/40 dark:text-red-300">
         <AlertTriangle size={28} aria-hidden />
       </div>
       <h2 id="commission-lock-title" className="text-center text-xl font-bold text-neutral-900 dark:text-neutral-100">
         Você tem comissão pra pagar
       </h2>
-      <p className="mt-1 text-center text-sm text-neutral-500 dark:text-neutral-400">
+      <p className="mt-1 text-center text-sm text-muted">
         {count === 1 ? '1 frete concluído' : `${count} fretes concluídos`}
       </p>
 
@@ -42,7 +42,7 @@ export function PendingCommissionLock({ charges }: { charges: CommissionCharge[]
           <p className="font-bold text-neutral-900 dark:text-neutral-100">
             {freight.origin} → {freight.destination}
           </p>
-          <p className="mt-1 text-neutral-500 dark:text-neutral-400">
+          <p className="mt-1 text-muted">
             {freight.truck_type_required} · {freight.cattle_count} cab · {freight.distance_km} km
           </p>
           <div className="my-3 border-t border-neutral-200 dark:border-neutral-700" />

@@ -196,12 +196,12 @@ export default function Chat() {
         </button>
         {groupMode ? (
           <>
-            <span className="flex h-10 w-10 items-center justify-center rounded-full bg-brand/15 text-brand">
+            <span className="flex h-10 w-10 items-center justify-center rounded-full bg-brand-tint text-brand-ink">
               <Users size={20} aria-hidden />
             </span>
             <div className="min-w-0 flex-1">
               <h1 className="truncate font-bold text-neutral-900 dark:text-neutral-100">Conversa do frete</h1>
-              <p className="flex items-center gap-1 truncate text-xs text-neutral-500">
+              <p className="flex items-center gap-1 truncate text-xs text-muted">
                 <Users size={12} aria-hidden /> {groupMembersLine(freight, shares, users, myId)}
               </p>
             </div>
@@ -211,7 +211,7 @@ export default function Chat() {
             <Avatar src={other?.avatar} name={otherName} online />
             <div className="min-w-0 flex-1">
               <h1 className="truncate font-bold text-neutral-900 dark:text-neutral-100">{otherName}</h1>
-              <p className="flex items-center gap-1 text-xs text-neutral-500">
+              <p className="flex items-center gap-1 text-xs text-muted">
                 <span className="h-2 w-2 rounded-full bg-green-500" aria-hidden />
                 {otherIsViewer ? 'Acompanhando a entrega' : 'Online'}
               </p>
@@ -248,7 +248,7 @@ export default function Chat() {
           <div role="alert" className="mx-auto mb-3 max-w-xs rounded-2xl bg-white p-4 text-center text-sm text-neutral-600 shadow-sm dark:bg-neutral-900 dark:text-neutral-300">
             <p className="font-semibold text-neutral-900 dark:text-neutral-100">Não foi possível carregar as mensagens.</p>
             <p className="mt-1">Verifique sua conexão e tente novamente.</p>
-            <button type="button" onClick={() => setReadRun((n) => n + 1)} className="mt-3 font-bold text-brand">
+            <button type="button" onClick={() => setReadRun((n) => n + 1)} className="mt-3 font-bold text-brand-ink">
               Tentar novamente
             </button>
           </div>
@@ -267,7 +267,7 @@ export default function Chat() {
               >
                 {!mine && <Avatar src={sender?.avatar} name={senderName(msg.senderId)} size="sm" />}
                 <div className={mergeClasses('max-w-[78%]', mine && 'text-right')}>
-                  {!mine && <p className="mb-0.5 text-[11px] font-semibold text-neutral-500">{senderName(msg.senderId)}</p>}
+                  {!mine && <p className="mb-0.5 text-[11px] font-semibold text-muted">{senderName(msg.senderId)}</p>}
                   <p
                     className={mergeClasses(
                       'inline-block whitespace-pre-wrap break-words rounded-2xl px-3 py-2 text-left text-sm',
@@ -276,7 +276,7 @@ export default function Chat() {
                   >
                     {msg.text}
                   </p>
-                  <p className="mt-0.5 flex items-center justify-end gap-1 text-[10px] text-neutral-400">
+                  <p className="mt-0.5 flex items-center justify-end gap-1 text-[10px] text-muted">
                     {msg.timestamp}
                     {mine && <CheckCheck size={12} aria-hidden />}
                   </p>
@@ -319,7 +319,7 @@ export default function Chat() {
             </button>
           </div>
         ) : (
-          <p className="flex items-center justify-center gap-2 py-2 text-center text-xs text-neutral-500">
+          <p className="flex items-center justify-center gap-2 py-2 text-center text-xs text-muted">
             <Lock size={14} aria-hidden /> {closedChatText(freight)}
           </p>
         )}

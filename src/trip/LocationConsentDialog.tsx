@@ -36,7 +36,7 @@ export function LocationConsentDialog({ open, onAccept, onDecline, loading }: Lo
       panelClassName="max-h-[90dvh] w-full max-w-md overflow-y-auto rounded-3xl bg-white p-6 shadow-2xl dark:bg-neutral-900"
       panelMotion={{ initial: { opacity: 0, scale: 0.95, y: 12 }, animate: { opacity: 1, scale: 1, y: 0 }, exit: { opacity: 0, scale: 0.95 } }}
     >
-      <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-brand/15 text-brand">
+      <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-brand-tint text-brand-ink">
         <MapPin size={28} aria-hidden />
       </div>
       <h2 id="consent-title" className="text-center text-lg font-bold text-neutral-900 dark:text-neutral-100">
@@ -67,7 +67,7 @@ export function LocationConsentDialog({ open, onAccept, onDecline, loading }: Lo
         type="button"
         disabled={loading}
         onClick={onDecline}
-        className="mt-2 w-full py-2 text-sm font-semibold text-neutral-500 disabled:opacity-50 dark:text-neutral-400"
+        className="mt-2 w-full py-2 text-sm font-semibold text-muted disabled:opacity-50"
       >
         Agora não
       </button>

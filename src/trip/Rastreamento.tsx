@@ -352,8 +352,8 @@ export default function Rastreamento() {
           aria-label="Estimativa de chegada"
           className="absolute left-1/2 top-20 z-20 -translate-x-1/2 whitespace-nowrap rounded-full bg-white/95 px-4 py-2 text-sm shadow-lg dark:bg-neutral-900/95"
         >
-          <span className="text-xs text-neutral-500">{estimateLabel(inTransit, estimate)}</span>{' '}
-          <EstimateDistance km={estimate.km} /> <span className="text-neutral-400">·</span>{' '}
+          <span className="text-xs text-muted">{estimateLabel(inTransit, estimate)}</span>{' '}
+          <EstimateDistance km={estimate.km} /> <span className="text-muted">·</span>{' '}
           <span className="font-semibold text-neutral-800 dark:text-neutral-100">~{formatDuration(estimate.min)}</span>
         </div>
       )}

@@ -66,11 +66,11 @@ function PasswordForm({ signInEmail, onDone }: { signInEmail: string | null; onD
       {field('Nova senha (8 a 20 caracteres)', next, setNext, 'new-password')}
       {field('Confirme a nova senha', confirmation, setConfirmation, 'new-password')}
       {error && (
-        <p role="alert" className="text-sm font-medium text-red-600">
+        <p role="alert" className="text-sm font-medium text-danger">
           {error}
         </p>
       )}
-      <p className="text-sm text-neutral-500 dark:text-neutral-400">A nova senha deve ter entre 8 e 20 caracteres.</p>
+      <p className="text-sm text-muted">A nova senha deve ter entre 8 e 20 caracteres.</p>
       <Button size="lg" className="w-full" disabled={busy} onClick={() => void changePassword()}>
         {busy ? 'Alterando...' : 'Alterar senha'}
       </Button>

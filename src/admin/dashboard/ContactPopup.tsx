@@ -45,7 +45,7 @@ export function ContactPopup({ contact, loading, onClose, onProfile }: { contact
             </button>
           </div>
           {loading ? (
-            <p className="text-sm text-neutral-500">Carregando dados…</p>
+            <p className="text-sm text-muted">Carregando dados…</p>
           ) : (
             <div className="flex flex-col gap-1">
               {line('Telefone:', row?.phone)}

@@ -15,7 +15,7 @@ export function CancelSearchDialog({ open, busy, onKeep, onCancel }: { open: boo
       panelClassName="w-full max-w-sm space-y-3 rounded-3xl bg-white p-6 text-center shadow-2xl dark:bg-neutral-900"
       panelMotion={{ initial: { scale: 0.95, y: 10 }, animate: { scale: 1, y: 0 }, exit: { scale: 0.95, y: 10 } }}
     >
-      <span className="mx-auto flex h-12 w-12 items-center justify-center rounded-full bg-red-100 text-red-600 dark:bg-red-900/40 dark:text-red-300">
+      <span className="mx-auto flex h-12 w-12 items-center justify-center rounded-full bg-red-100 text-danger dark:bg-red-900/40 dark:text-red-300">
         <TriangleAlert size={24} aria-hidden />
       </span>
       <h2 className="text-lg font-bold text-neutral-900 dark:text-neutral-100">Cancelar busca?</h2>
