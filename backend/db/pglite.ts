@@ -234,7 +234,7 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
     });
   }
 
-  function transaction<T>(fn: (tx: Tx) => Promise<T>, timeoutMs: number, prepare?: (tx: Tx) => Promise<void>): Promise<T> {
+  function transaction<T>(fn: (tx: Tx) => Promise<T>, timeoutMs: number, prepare?: (tx: Tx) => Promise<void>, readOnly = false): Promise<T> {
     return queue.run(async () => {
       const eng = await engine();
       let open = true;
@@ -256,7 +256,7 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
       };
       let out: T;
       try {
-        await send(eng, { kind: 'exec', sql: 'begin' });
+        await send(eng, { kind: 'exec', sql: readOnly ? 'begin read only' : 'begin' });
         if (prepare) await prepare(tx);
         out = await fn(tx);
         // A statement that failed aborted the transaction, even when the caller went on.
@@ -268,7 +268,7 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
         await recover(eng, true);
         throw err;
       }
-      events.emit('commit');
+      if (!readOnly) events.emit('commit');
       return out;
     });
   }
@@ -280,7 +280,7 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
     exec: async (sql: string) => {
       await single({ kind: 'exec', sql });
     },
-    transaction: (fn) => transaction(fn, 0),
+    transaction: (fn, opts) => transaction(fn, opts?.timeoutMs ?? 0, undefined, opts?.readOnly),
     // The time limit is this side's: the embedded engine itself has no timer that could end a statement.
     asRole: (claims, fn, opts) => transaction(fn, timeouts[claims.role] ?? 0, (tx) => applyClaims(tx, claims, opts)),
     async close() {
