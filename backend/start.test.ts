@@ -17,8 +17,9 @@ interface Started {
   output: () => string;
 }
 
-function start(script = 'scripts/start.ts', folder = dataDir): Started {
-  const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), script], {
+/** What the package's script runs (`npm start` by default), on `folder`. */
+function start(args = ['scripts/start.mjs'], folder = dataDir): Started {
+  const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, DATA_DIR: folder, PORT: '0', DATABASE_URL: '', SITE_BASE_URL: '', PIX_PROVIDER: '', FCM_SERVICE_ACCOUNT: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -85,6 +86,19 @@ describe('npm start', () => {
     });
     expect(login.status).toBe(200);
 
+    // The demo was made apart, on an address of its own: its stored pictures name this one.
+    const { serviceRoleKey } = JSON.parse(fs.readFileSync(path.join(dataDir, 'backend.json'), 'utf8')) as { serviceRoleKey: string };
+    const partners = await fetch(`${appUrl}/rest/v1/partners?select=image_url`, { headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` } });
+    const links = ((await partners.json()) as { image_url: string }[]).map((p) => p.image_url);
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) expect(link.startsWith(`${appUrl}/storage/v1/object/public/`)).toBe(true);
+    const picture = await fetch(links[0]);
+    expect(picture.status).toBe(200);
+    // The server functions are served too (the sign-up form refuses an empty request).
+    const signup = await fetch(`${appUrl}/functions/v1/signup`, { method: 'POST', headers: { apikey: anonKey } });
+    expect(signup.status).toBe(400);
+    expect(await signup.json()).toEqual({ error: 'Envie o formulário de cadastro.' });
+
     // The built app talks to this backend.
     const assets = fs.readdirSync(path.join(dataDir, 'app', 'assets')).filter((f) => f.endsWith('.js'));
     const bundle = assets.map((f) => fs.readFileSync(path.join(dataDir, 'app', 'assets', f), 'utf8')).join('\n');
@@ -105,7 +119,7 @@ describe('npm start', () => {
 
 describe('npm run backend', () => {
   it('prints its address and public key, and leaves the service-role key in the data folder alone', { timeout: 120_000 }, async () => {
-    const run = start('backend/main.ts', backendDir);
+    const run = start(['--import', 'tsx', 'backend/main.ts'], backendDir);
     await waitFor(run, 'service_role key', 90_000);
     const keys = JSON.parse(fs.readFileSync(path.join(backendDir, 'backend.json'), 'utf8')) as { url: string; anonKey: string; serviceRoleKey: string };
     expect(run.output()).toContain(keys.url);

@@ -1,8 +1,5 @@
 // Mounts the server functions of supabase/functions at /functions/v1/<name>: the same
 // handlers that deploy to the hosted edge runtime, given a service-role client of this backend.
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { BackendContext, Handler } from '../context.ts';
@@ -12,11 +9,21 @@ import { PUSH_OUTBOX_PATH, servePushOutbox } from '../push/outbox.ts';
 import { functionNotFound, methodNotAllowed, pushOutboxElsewhere } from './errors.ts';
 import type { FunctionDeps, FunctionHandler } from '../../supabase/functions/_shared/deps.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const FUNCTIONS_DIR = path.join(here, '..', '..', 'supabase', 'functions');
+type HandlerModule = { createHandler(deps: FunctionDeps): FunctionHandler };
 
-/** Every function this backend serves; a request for any other name is a 404. */
-export const FUNCTION_NAMES = ['signup', 'delete-account', 'mp-create-pix', 'resolve-maps-link', 'pix-sandbox', 'mp-webhook', 'push-send'] as const;
+/**
+ * Every function this backend serves, each loaded at its first call; a request for any other
+ * name is a 404. Named one by one so that a bundler sees them (`npm start` runs a bundle).
+ */
+const HANDLERS: Record<string, () => Promise<HandlerModule>> = {
+  signup: () => import('../../supabase/functions/signup/handler.ts'),
+  'delete-account': () => import('../../supabase/functions/delete-account/handler.ts'),
+  'mp-create-pix': () => import('../../supabase/functions/mp-create-pix/handler.ts'),
+  'resolve-maps-link': () => import('../../supabase/functions/resolve-maps-link/handler.ts'),
+  'pix-sandbox': () => import('../../supabase/functions/pix-sandbox/handler.ts'),
+  'mp-webhook': () => import('../../supabase/functions/mp-webhook/handler.ts'),
+  'push-send': () => import('../../supabase/functions/push-send/handler.ts'),
+};
 
 /** Settings the functions read, as the hosted runtime would give them. */
 function envFor(ctx: BackendContext): (name: string) => string | undefined {
@@ -58,16 +65,11 @@ export function functionDeps(ctx: BackendContext): FunctionDeps {
 }
 
 export function createFunctions(ctx: BackendContext): Handler {
-  const handlers = new Map<string, Promise<FunctionHandler | undefined>>();
+  const handlers = new Map<string, Promise<FunctionHandler>>();
   const load = (name: string) => {
     let h = handlers.get(name);
     if (!h) {
-      h = (async () => {
-        const file = path.join(FUNCTIONS_DIR, name, 'handler.ts');
-        if (!fs.existsSync(file)) return undefined;
-        const mod = (await import(file)) as { createHandler(deps: FunctionDeps): FunctionHandler };
-        return mod.createHandler(functionDeps(ctx));
-      })();
+      h = HANDLERS[name]().then((mod) => mod.createHandler(functionDeps(ctx)));
       handlers.set(name, h);
     }
     return h;
@@ -80,9 +82,8 @@ export function createFunctions(ctx: BackendContext): Handler {
       return servePushOutbox(ctx.db, res, url.pathname.endsWith('.json'));
     }
     const name = url.pathname.slice('/functions/v1/'.length).split('/')[0];
-    if (!(FUNCTION_NAMES as readonly string[]).includes(name)) throw functionNotFound();
+    if (!Object.hasOwn(HANDLERS, name)) throw functionNotFound();
     const handler = await load(name);
-    if (!handler) throw functionNotFound();
     const response = await handler(await toWebRequest(req, new URL(url.pathname + url.search, ctx.url)));
     await sendWebResponse(res, response);
   };

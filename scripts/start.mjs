@@ -1,0 +1,51 @@
+// What `npm start` runs: scripts/start.ts as one plain JavaScript module, so that the serving
+// process carries no TypeScript loader (its thread and its compiler process would stay as long
+// as the server runs). Our sources are bundled with esbuild into node_modules/.cache (packages
+// stay imports of node_modules), each module keeping its own import.meta.url, so the files it
+// finds beside itself (migrations, the database thread, pictures) are found where they are.
+// The compiler's process ends before the server starts.
+import fs from 'node:fs';
+import process from 'node:process';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build, stop } from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// one file per start: two starts of this checkout at once do not write over each other's
+const outfile = path.join(root, 'node_modules', '.cache', 'bovitra', `start-${process.pid}.mjs`);
+
+/** Every module of ours sees its own address, as if it ran where it lies. */
+const ownAddress = {
+  name: 'own-address',
+  setup(b) {
+    b.onLoad({ filter: /\.(ts|mjs)$/ }, async (args) => {
+      if (args.path.split(path.sep).includes('node_modules')) return undefined;
+      const text = await fs.promises.readFile(args.path, 'utf8');
+      return {
+        contents: text.replaceAll('import.meta.url', JSON.stringify(pathToFileURL(args.path).href)),
+        loader: args.path.endsWith('.ts') ? 'ts' : 'js',
+      };
+    });
+  },
+};
+
+try {
+  await build({
+    entryPoints: [path.join(root, 'scripts', 'start.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+    plugins: [ownAddress],
+  });
+} finally {
+  await stop();
+}
+try {
+  await import(pathToFileURL(outfile).href);
+} finally {
+  fs.rmSync(outfile, { force: true }); // loaded: the file is no longer needed
+}
