@@ -45,12 +45,6 @@ export interface Db extends Tx {
   transaction<T>(fn: (tx: Tx) => Promise<T>, opts?: TransactionOptions): Promise<T>;
   /** A transaction as the caller's role; each statement ends with 57014 past the role's time limit. */
   asRole<T>(claims: Claims, fn: (tx: Tx) => Promise<T>, opts?: AsRoleOptions): Promise<T>;
-  /**
-   * Hands back the memory that a big job (making the schema, filling a new folder) grew: the
-   * embedded engine, whose memory only grows, ends and opens its data folder anew. Nothing to do
-   * on a server.
-   */
-  shed(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -70,7 +70,6 @@ export async function openPg(databaseUrl: string, timeouts: StatementTimeouts): 
     transaction: (fn, opts) => transaction(fn, undefined, opts),
     asRole: (claims, fn, opts) =>
       transaction(fn, (tx) => applyClaims(tx, claims, opts, { statement_timeout: String(timeouts[claims.role] ?? 0) })),
-    async shed() {},
     async close() {
       await pool.end();
     },

@@ -45,7 +45,7 @@ interface CompiledEngine {
 /**
  * Postgres settings of the embedded engine. Its buffer cache is allocated whole in the
  * thread's memory when the engine starts, so it is kept to what a database of this size
- * uses (the engine's default is 128 MB; the demo's whole database is smaller than this).
+ * uses (the engine's default is 128 MB; the app's tables and indexes hold a few MB).
  */
 export const PGLITE_SETTINGS = ['-c', 'shared_buffers=16MB'];
 
@@ -140,19 +140,14 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
     return eng;
   }
 
-  /** A new engine on the data folder, once it answers. */
-  async function opened(): Promise<Engine> {
-    const next = spawn();
-    await next.ready;
-    return next;
-  }
-
   let current: Promise<Engine> = (async () => {
     // Making a new database (initdb) takes several hundred MB that a thread never gives back:
     // in a data folder that is to last, a process of its own makes it and ends, and the thread
     // that serves opens the database it left. (A temporary database is not worth the wait.)
     if (fresh && !ownsDir) await makeDatabase(pgdata);
-    return opened();
+    const eng = spawn();
+    await eng.ready;
+    return eng;
   })();
   await current.catch(async (err) => {
     if (ownsDir) fs.rmSync(base, { recursive: true, force: true });
@@ -170,7 +165,9 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
       // The old thread must have let go of the folder before the new one opens it.
       await eng.worker.terminate();
       if (closed) throw engineRestartedError();
-      return opened();
+      const next = spawn();
+      await next.ready;
+      return next;
     })();
     current.catch(() => undefined);
     return current;
@@ -182,7 +179,11 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
       return await current;
     } catch {
       // A failed reopening is tried again by the next caller.
-      current = opened();
+      current = (async () => {
+        const next = spawn();
+        await next.ready;
+        return next;
+      })();
       return current;
     }
   }
@@ -282,17 +283,6 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
     transaction: (fn, opts) => transaction(fn, opts?.timeoutMs ?? 0, undefined, opts?.readOnly),
     // The time limit is this side's: the embedded engine itself has no timer that could end a statement.
     asRole: (claims, fn, opts) => transaction(fn, timeouts[claims.role] ?? 0, (tx) => applyClaims(tx, claims, opts)),
-    shed: () =>
-      queue.run(async () => {
-        const eng = await engine();
-        if (eng.dead) return;
-        // the engine ends cleanly (its data written out) before the next one opens the folder
-        await send(eng, { kind: 'close' }, PROBE_MS).catch(() => undefined);
-        eng.dead = true;
-        await eng.worker.terminate();
-        current = opened();
-        await current;
-      }),
     async close() {
       if (closed) return;
       await queue.run(async () => {
