@@ -117,6 +117,24 @@ describe('npm start', () => {
   });
 });
 
+describe('npm start on a new folder that another server holds', () => {
+  it('stops at once, naming that process, and makes no demo data', { timeout: 120_000 }, async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bv-start-held-'));
+    try {
+      // this test's own process stands for the server that holds the folder
+      fs.writeFileSync(path.join(folder, 'backend.lock'), `${process.pid}\n`);
+      const run = start(undefined, folder);
+      const code = await new Promise<number | null>((resolve) => run.child.once('exit', resolve));
+      expect(code).toBe(1);
+      expect(run.output()).toContain(`A pasta de dados ${folder} está em uso pelo processo ${process.pid}`);
+      expect(run.output()).not.toContain('criando dados de demonstração');
+      expect(fs.readdirSync(folder)).toEqual(['backend.lock']);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('npm run backend', () => {
   it('prints its address and public key, and leaves the service-role key in the data folder alone', { timeout: 120_000 }, async () => {
     const run = start(['--import', 'tsx', 'backend/main.ts'], backendDir);

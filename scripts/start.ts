@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend, type Backend } from '../backend/server.ts';
-import { FolderInUseError } from '../backend/lock.ts';
+import { FolderInUseError, lockDataFolder } from '../backend/lock.ts';
 import { SettingError, settingsFromEnv } from '../backend/settings.ts';
 import { formatAccounts, readDemoAccounts, relocateDemoLinks } from '../backend/seed.ts';
 import { PUSH_OUTBOX_PATH } from '../backend/push/outbox.ts';
@@ -76,6 +76,9 @@ async function main(): Promise<void> {
   // The address the demo's links name (the seed's own), and the one the server will answer at.
   const seededAt = `http://${shownHost}:${port}`;
   if (fresh) {
+    // a folder in use by another server stops the start here, with the usual words
+    fs.mkdirSync(opts.dataDir, { recursive: true });
+    lockDataFolder(opts.dataDir).release();
     console.log('Pasta de dados nova: criando dados de demonstração...');
     try {
       await seedApart(opts.dataDir, (child) => (running.child = child));

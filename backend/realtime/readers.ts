@@ -11,13 +11,15 @@ import type { Claims, Db } from '../db.ts';
  */
 export async function changeReaders(db: Db, changeId: number, claims: readonly Claims[], timeoutMs: number): Promise<Set<number>> {
   if (claims.length === 0) return new Set();
+  // Subscribers of one role one after another: the look-up is planned again at each change of role.
+  const order = claims.map((_, i) => i).sort((a, b) => (claims[a].role < claims[b].role ? -1 : claims[a].role > claims[b].role ? 1 : a - b));
   const { rows } = await db.transaction(
     (tx) =>
       tx.query<{ reader: number }>('select r as reader from _local.change_readers($1::bigint, $2::jsonb) r', [
         String(changeId),
-        JSON.stringify(claims),
+        JSON.stringify(order.map((i) => claims[i])),
       ]),
     { timeoutMs, readOnly: true },
   );
-  return new Set(rows.map((r) => r.reader));
+  return new Set(rows.map((r) => order[r.reader]));
 }
