@@ -16,49 +16,54 @@
 --
 -- Returns the positions (from 0) in p_claims of the subscribers who may see the change.
 
--- One round over the subscribers: the positions of those whose role's statement (p_exec) finds
--- the row under their claims. With p_guarded each look-up runs under a savepoint of its own.
-create or replace function _local.change_readers_round(p_claims jsonb, p_exec jsonb, p_guarded boolean)
+-- One round over the subscribers, given as parallel arrays: each one's claims (as text), sub,
+-- role and the statement that decides for him (null: his role may not read the table). The
+-- positions (from 0) of those whose statement finds the row under their claims. With
+-- p_guarded each look-up runs under a savepoint of its own.
+create or replace function _local.change_readers_round(p_claims text[], p_subs text[], p_roles text[], p_statements text[], p_guarded boolean)
 returns integer[]
 language plpgsql
 as $$
 declare
   v_reader integer;
-  v_claims jsonb;
+  v_claims text;
+  v_sub text;
   v_role text;
+  v_statement text;
   v_current text; -- the role in place
   v_ok boolean;
   v_readers integer[] := '{}';
 begin
-  for v_reader, v_claims in select (x.o - 1)::integer, x.e from pg_catalog.jsonb_array_elements(p_claims) with ordinality x(e, o) loop
-    v_role := v_claims ->> 'role';
-    if v_role is null or not (p_exec ? v_role) then
+  -- auth.email() reads the claims when this one is empty, as it is for a request without one
+  perform pg_catalog.set_config('request.jwt.claim.email', '', true);
+  for v_reader, v_claims, v_sub, v_role, v_statement in
+    select (u.o - 1)::integer, u.c, u.s, u.r, u.x
+      from rows from (pg_catalog.unnest(p_claims), pg_catalog.unnest(p_subs), pg_catalog.unnest(p_roles), pg_catalog.unnest(p_statements))
+           with ordinality u(c, s, r, x, o)
+  loop
+    if v_statement is null then
       continue;
     end if;
-    perform pg_catalog.set_config('request.jwt.claims', v_claims::text, true),
-            pg_catalog.set_config('request.jwt.claim.sub', coalesce(v_claims ->> 'sub', ''), true),
-            pg_catalog.set_config('request.jwt.claim.email',
-              case when pg_catalog.jsonb_typeof(v_claims -> 'email') = 'string' then v_claims ->> 'email' else '' end, true);
+    perform pg_catalog.set_config('request.jwt.claims', v_claims, true), pg_catalog.set_config('request.jwt.claim.sub', v_sub, true);
     if v_role is distinct from v_current then
       perform pg_catalog.set_config('request.jwt.claim.role', v_role, true), pg_catalog.set_config('role', v_role, true);
       v_current := v_role;
     end if;
     if p_guarded then
       begin
-        execute p_exec ->> v_role into v_ok;
+        execute v_statement into v_ok;
       exception when others then
         v_ok := false;
       end;
     else
-      execute p_exec ->> v_role into v_ok;
+      execute v_statement into v_ok;
     end if;
     if v_ok then
       v_readers := v_readers || v_reader;
     end if;
   end loop;
   perform pg_catalog.set_config('role', 'none', true), pg_catalog.set_config('request.jwt.claims', '', true),
-          pg_catalog.set_config('request.jwt.claim.sub', '', true), pg_catalog.set_config('request.jwt.claim.role', '', true),
-          pg_catalog.set_config('request.jwt.claim.email', '', true);
+          pg_catalog.set_config('request.jwt.claim.sub', '', true), pg_catalog.set_config('request.jwt.claim.role', '', true);
   return v_readers;
 end
 $$;
@@ -87,6 +92,10 @@ declare
   v_cond text;
   -- per API role that may read the table: the statement that decides for one subscriber
   v_exec jsonb := '{}';
+  v_texts text[];
+  v_subs text[];
+  v_roles text[];
+  v_statements text[];
   v_readers integer[];
 begin
   select pg_catalog.to_regclass(pg_catalog.format('%I.%I', c.schema_name, c.table_name)), c.type = 'DELETE',
@@ -164,13 +173,17 @@ begin
   -- Every subscriber in turn, without a savepoint each (they cost about as much as the
   -- look-up): a failure of any look-up starts the round again with one for each subscriber,
   -- where a policy that fails withholds the change from that subscriber only.
+  select pg_catalog.array_agg(e::text order by o), pg_catalog.array_agg(coalesce(e ->> 'sub', '') order by o),
+         pg_catalog.array_agg(e ->> 'role' order by o), pg_catalog.array_agg(v_exec ->> (e ->> 'role') order by o)
+    into v_texts, v_subs, v_roles, v_statements
+    from pg_catalog.jsonb_array_elements(p_claims) with ordinality x(e, o);
   begin
-    v_readers := _local.change_readers_round(p_claims, v_exec, false);
+    v_readers := _local.change_readers_round(v_texts, v_subs, v_roles, v_statements, false);
   exception when others then
-    v_readers := _local.change_readers_round(p_claims, v_exec, true);
+    v_readers := _local.change_readers_round(v_texts, v_subs, v_roles, v_statements, true);
   end;
   return query select pg_catalog.unnest(v_readers);
 end
 $$;
 
-revoke all on function _local.change_readers(bigint, jsonb), _local.change_readers_round(jsonb, jsonb, boolean) from public;
+revoke all on function _local.change_readers(bigint, jsonb), _local.change_readers_round(text[], text[], text[], text[], boolean) from public;
