@@ -18,7 +18,7 @@ interface Started {
 }
 
 /** What the package's script runs (`npm start` by default), on `folder`. */
-function start(args = ['scripts/start.mjs'], folder = dataDir): Started {
+function start(args = ['scripts/start.cjs'], folder = dataDir): Started {
   const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, DATA_DIR: folder, PORT: '0', DATABASE_URL: '', SITE_BASE_URL: '', PIX_PROVIDER: '', FCM_SERVICE_ACCOUNT: '' },

@@ -4,13 +4,19 @@
 // stay imports of node_modules), each module keeping its own import.meta.url, so the files it
 // finds beside itself (migrations, the database thread, pictures) are found where they are.
 // The compiler's process ends before the server starts.
-import fs from 'node:fs';
-import process from 'node:process';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build, stop } from 'esbuild';
+//
+// A CommonJS file, so that its first line runs before anything uses the thread pool of file,
+// compression and address work: two threads rather than four, as each thread's memory
+// allocator keeps for good what its work once took, and a local server has little such work at
+// once (a setting in the environment still wins).
+process.env.UV_THREADPOOL_SIZE ??= '2';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const fs = require('node:fs');
+const path = require('node:path');
+const { pathToFileURL } = require('node:url');
+const { build, stop } = require('esbuild');
+
+const root = path.resolve(__dirname, '..');
 // one file per start: two starts of this checkout at once do not write over each other's
 const outfile = path.join(root, 'node_modules', '.cache', 'bovitra', `start-${process.pid}.mjs`);
 
@@ -29,23 +35,30 @@ const ownAddress = {
   },
 };
 
-try {
-  await build({
-    entryPoints: [path.join(root, 'scripts', 'start.ts')],
-    outfile,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    logLevel: 'warning',
-    plugins: [ownAddress],
-  });
-} finally {
-  await stop();
+async function main() {
+  try {
+    await build({
+      entryPoints: [path.join(root, 'scripts', 'start.ts')],
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      logLevel: 'warning',
+      plugins: [ownAddress],
+    });
+  } finally {
+    await stop();
+  }
+  try {
+    await import(pathToFileURL(outfile).href);
+  } finally {
+    fs.rmSync(outfile, { force: true }); // loaded: the file is no longer needed
+  }
 }
-try {
-  await import(pathToFileURL(outfile).href);
-} finally {
-  fs.rmSync(outfile, { force: true }); // loaded: the file is no longer needed
-}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+  process.exit(1);
+});
