@@ -129,6 +129,8 @@ describe('npm start on a new folder that another server holds', () => {
       expect(run.output()).toContain(`A pasta de dados ${folder} está em uso pelo processo ${process.pid}`);
       expect(run.output()).not.toContain('criando dados de demonstração');
       expect(fs.readdirSync(folder)).toEqual(['backend.lock']);
+      // nor leaves its bundle of the server behind
+      expect(fs.existsSync(path.join(root, 'node_modules', '.cache', 'bovitra', `start-${run.child.pid}.mjs`))).toBe(false);
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
     }

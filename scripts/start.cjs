@@ -51,10 +51,12 @@ async function main() {
   } finally {
     await stop();
   }
+  // loaded, the file is no longer needed (a start that fails at once may end before the import returns)
+  process.once('exit', () => fs.rmSync(outfile, { force: true }));
   try {
     await import(pathToFileURL(outfile).href);
   } finally {
-    fs.rmSync(outfile, { force: true }); // loaded: the file is no longer needed
+    fs.rmSync(outfile, { force: true });
   }
 }
 
