@@ -87,7 +87,7 @@ describe('a request body that does not come in', () => {
     ['REST', 'POST', '/rest/v1/freights', 'application/json', { code: 'PGRST102', message: 'The request body did not arrive in time' }],
     ['auth', 'POST', '/auth/v1/token?grant_type=password', 'application/json', { error_code: 'request_timeout', code: 408 }],
     ['storage', 'POST', '/storage/v1/object/avatars/x/a.png', 'image/png', { statusCode: '408', error: 'RequestTimeout' }],
-    ['functions', 'POST', '/functions/v1/signup', 'multipart/form-data; boundary=x', { error: 'The request body did not arrive in time' }],
+    ['functions', 'POST', '/functions/v1/signup', 'multipart/form-data; boundary=x', { code: 'REQUEST_TIMEOUT', message: 'The request body did not arrive in time' }],
   ])('%s: a body that trickles in is answered 408 and its connection closed', async (_label, method, path, type, expected) => {
     const head = headFor(method, path, {
       apikey: tb.anonKey,
@@ -133,7 +133,7 @@ describe('a server function', () => {
     '%s refuses a body declared larger than it takes with 413, before reading any of it',
     async (name, limit) => {
       const reply = await headOnly(name, limit.bytes + 1, { apikey: tb.anonKey, authorization: `Bearer ${tb.serviceRoleKey}` });
-      expect(reply).toMatchObject({ status: 413, body: { error: limit.message } });
+      expect(reply).toMatchObject({ status: 413, body: { code: 'REQUEST_TOO_LARGE', message: limit.message } });
       expect(reply.closedAfter).toBeLessThan(10_000);
     },
   );
@@ -161,7 +161,7 @@ describe('a server function', () => {
       'transfer-encoding': 'chunked',
     });
     const reply = await rawRequest(tb.url, head, [chunked], 0);
-    expect(reply).toMatchObject({ status: 413, body: { error: 'Pedido grande demais.' } });
+    expect(reply).toMatchObject({ status: 413, body: { code: 'REQUEST_TOO_LARGE', message: 'Pedido grande demais.' } });
     expect(await tb.sql('select id from auth.users where id = $1', [user.id])).toEqual([{ id: user.id }]);
     // the same request within the limit deletes the account: the refusal was the body's size
     const fine = await user.client.functions.invoke('delete-account', { body: {} });

@@ -5,6 +5,7 @@
 import './dom.ts';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestUser } from '../../backend/test/harness.ts';
+import { sampleBlob } from '../../backend/test/media.ts';
 import { useTestBackend } from '../../backend/test/use-backend.ts';
 import { configureBackend } from '../../src/core/backend/client.ts';
 import { invokeFunction } from '../../src/core/backend/functions.ts';
@@ -154,7 +155,8 @@ describe('a refusal of the backend, worded by its code', () => {
 
   it('the storage: a folder of another user, a type the bucket does not take', async () => {
     await signIn(user.email, user.password);
-    const foreign = await failureOf(() => uploadPublicFile('avatars', `${other.id}/profile_1.jpg`, new Blob(['x'], { type: 'image/jpeg' }), { upsert: true }));
+    // a real picture, so that what is refused is the folder, not the bytes
+    const foreign = await failureOf(() => uploadPublicFile('avatars', `${other.id}/profile_1.jpg`, sampleBlob('image/jpeg'), { upsert: true }));
     expect(shown(foreign)).toBe(FAILURE_TEXTS.notAllowed);
     const page = await failureOf(() => uploadPublicFile('avatars', `${user.id}/profile_2.jpg`, new Blob(['<p>'], { type: 'text/html' })));
     expect(shown(page)).toBe('Este tipo de arquivo não é aceito.');
