@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { COMPRESS_MIN_BYTES } from './http.ts';
 import type { TestUser } from './test/harness.ts';
+import { sample } from './test/media.ts';
 import { useTestBackend } from './test/use-backend.ts';
 
 interface Answer {
@@ -41,7 +42,7 @@ beforeAll(async () => {
   user = await tb.createUser({ role: 'produtor' });
   // enough rows that a list runs well past the threshold
   for (let i = 0; i < 12; i++) await tb.createUser({ role: 'motorista', name: `Motorista de teste número ${i}` });
-  const png = Buffer.from('89504e470d0a1a0a', 'hex');
+  const png = sample('image/png');
   for (let i = 0; i < 15; i++) {
     const up = await user.client.storage.from('avatars').upload(`${user.id}/foto-de-perfil-${i}.png`, png, { contentType: 'image/png' });
     expect(up.error).toBeNull();

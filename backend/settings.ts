@@ -22,9 +22,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOp
   };
   const rateLimits = {
     signIn: wholeNumber(env, 'RATE_LIMIT_SIGN_IN'),
+    signInFailures: wholeNumber(env, 'RATE_LIMIT_SIGN_IN_FAILURES'),
     verify: wholeNumber(env, 'RATE_LIMIT_VERIFY'),
     tokenRefresh: wholeNumber(env, 'RATE_LIMIT_TOKEN_REFRESH'),
     emailSent: wholeNumber(env, 'RATE_LIMIT_EMAIL_SENT'),
+    emailSentPerClient: wholeNumber(env, 'RATE_LIMIT_EMAIL_SENT_PER_CLIENT'),
+    emailInterval: wholeNumber(env, 'RATE_LIMIT_EMAIL_INTERVAL'),
   };
   const given = <T extends object>(o: T) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
   return {

@@ -89,8 +89,9 @@ describe('commission settings', () => {
     const field = page.getByLabel('Comissão de Caio Cerrado', { exact: true });
     const save = page.getByRole('button', { name: 'Salvar comissão de Caio Cerrado' });
     await eventually(async () => ((await field.inputValue()) === '8' ? true : undefined), 10_000, 'his own rate in the field');
-    // typed key by key, as a person would: a half-typed number is not an empty field
-    for (const text of ['5-', '1e']) {
+    // typed key by key, as a person would: a half-typed number is not an empty field, and a
+    // rate more precise than the stored one is refused rather than stored rounded
+    for (const text of ['5-', '1e', '12.345']) {
       await field.fill('');
       await field.pressSequentially(text);
       await save.click();
@@ -103,6 +104,20 @@ describe('commission settings', () => {
     await expectText(page, 'Comissão definida como 12.25%');
     expect(Number(await overrideOf(caio.id))).toBe(0.1225);
     await page.getByRole('group', { name: 'Caio Cerrado' }).getByText('12,3%', { exact: true }).waitFor();
+
+    // the global rate the same way: nothing stored, the dialog stays
+    const global = page.getByLabel('Taxa Global');
+    await eventually(async () => ((await global.inputValue()) !== '' ? true : undefined), 10_000, 'the stored default');
+    const stored = async () => (await app.tb.sql<{ default_commission_rate: string }>('select default_commission_rate from public.platform_settings where id = 1'))[0].default_commission_rate;
+    const before = await stored();
+    await global.fill('12.345');
+    await page.getByRole('button', { name: 'Aplicar para todos' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Confirmar taxa global' });
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await expectText(page, 'Valor inválido. Use 0-100.');
+    await dialog.waitFor();
+    expect(await stored()).toBe(before);
+    expect(Number(await overrideOf(caio.id))).toBe(0.1225);
   });
 });
 

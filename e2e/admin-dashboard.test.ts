@@ -34,9 +34,10 @@ beforeAll(async () => {
   producer = await app.tb.createUser({ role: 'produtor', name: 'Paula Produtora' });
   jose = await app.tb.createUser({ role: 'motorista', name: 'José Conceição', profile: { commission_override: 0.075 } });
   beto = await app.tb.createUser({ role: 'motorista', name: 'Beto Estrada' });
-  // 1 to 16 March 2026: two freights completed (600 + 400); 20 February: 500 in the period before
-  await concludedOn(jose, 600, '2026-03-05T13:00:00Z', '2026-03-10T15:00:00Z', ROUTE_A);
-  await concludedOn(beto, 400, '2026-03-06T13:00:00Z', '2026-03-12T15:00:00Z', { origin: 'Fazenda Boa Vista — Jaru, RO' });
+  // 1 to 16 March 2026: two freights completed, agreed at 600 + 400 and offered at 540 + 450;
+  // 20 February: 500 in the period before
+  await concludedOn(jose, 600, '2026-03-05T13:00:00Z', '2026-03-10T15:00:00Z', { ...ROUTE_A, offeredValue: 540 });
+  await concludedOn(beto, 400, '2026-03-06T13:00:00Z', '2026-03-12T15:00:00Z', { origin: 'Fazenda Boa Vista — Jaru, RO', offeredValue: 450 });
   await concludedOn(jose, 500, '2026-02-18T13:00:00Z', '2026-02-20T15:00:00Z', ROUTE_A);
   const cancelled = await publishFreight(producer, { origin: 'Fazenda Desistente — Ariquemes, RO' });
   await app.tb.sql(`update public.freights set status = 'CANCELADO', published_at = '2026-03-07T13:00:00Z' where id = $1`, [cancelled.id]);
@@ -143,11 +144,13 @@ describe('the dashboard', () => {
     for (const expected of [
       'Relatorio Operacional - Bovitra',
       'Periodo: 2026-03-01 a 2026-03-16',
-      `Faturamento Total ${brl(1000)}`,
+      // the offered values, where the dashboard counts the agreed 1000
+      `Faturamento Total ${brl(990)}`,
+      `Ticket Medio ${brl(495)}`,
       'Total de Fretes 4',
       'Taxa de Conclusao 50.0%',
       'Top 10 Motoristas',
-      `José Conceição 1 0.0 ${brl(600)}`,
+      `José Conceição 1 0.0 ${brl(540)}`,
       'Fazenda São João — Ji-Paraná, RO → Frigorífico Conceição — Cacoal, RO 1 viagem',
     ]) {
       expect(text).toContain(unspaced(expected));

@@ -191,6 +191,13 @@ describe('reviewing an account', () => {
     await expectText(page, 'Informe um valor entre 0 e 100.');
     expect(Number((await profile(driver.id)).commission_override)).toBe(0.075);
 
+    // more precise than the stored rate: refused, not stored as 0.1235
+    await page.getByText('Informe um valor entre 0 e 100.').waitFor({ state: 'detached' });
+    await rate.fill('12.345');
+    await page.getByRole('button', { name: 'Salvar comissão' }).click();
+    await expectText(page, 'Informe um valor entre 0 e 100.');
+    expect(Number((await profile(driver.id)).commission_override)).toBe(0.075);
+
     await rate.fill('12');
     await page.getByRole('button', { name: 'Salvar comissão' }).click();
     await expectText(page, 'Comissão de Rita Taxa atualizada para 12%.');

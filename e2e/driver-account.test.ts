@@ -249,6 +249,30 @@ describe('trucks', () => {
     await first.waitFor({ state: 'detached' });
     expect(await app.tb.sql('select plate from public.vehicles where driver_id = $1', [driver.id])).toEqual([{ plate: 'XYZ9A87' }]);
   });
+
+  it('a double tap on "Sim" removes the truck once and says so once', async () => {
+    const driver = await app.tb.createUser({ role: 'motorista', name: 'Tato Duplo' });
+    await truckOf(driver, 'DUP1A23');
+    const { page } = await signedIn(app, driver);
+    // a slow answer, so that the second tap lands while the first removal runs
+    let deletes = 0;
+    await page.route('**/rest/v1/vehicles*', async (route) => {
+      if (route.request().method() !== 'DELETE') return route.continue();
+      deletes += 1;
+      await new Promise((r) => setTimeout(r, 600));
+      return route.continue();
+    });
+    await page.goto(app.url('/motorista/veiculos'));
+    const card = page.getByRole('article', { name: 'Placa DUP1A23' });
+    await card.getByRole('button', { name: 'Remover' }).click();
+    await card.getByRole('button', { name: 'Sim' }).dblclick();
+    await expectText(page, 'Caminhão removido.');
+    await expectText(page, 'Você ainda não cadastrou nenhum caminhão.');
+    await page.waitForTimeout(1000);
+    expect(await toastCount(page, 'Caminhão removido.')).toBe(1);
+    expect(deletes).toBe(1);
+    expect(await app.tb.sql('select 1 from public.vehicles where driver_id = $1', [driver.id])).toEqual([]);
+  });
 });
 
 describe('the back arrow', () => {

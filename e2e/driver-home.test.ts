@@ -169,6 +169,32 @@ describe('proposal screen', () => {
     expect(rows.map((r) => [Number(r.total_value), Number(r.value_per_km)])).toEqual([[1500.5, 15.005]]);
   });
 
+  it('reads 1.500 as fifteen hundred reais, shown before it is sent, and refuses an ambiguous 1.5', async () => {
+    const typist = await app.tb.createUser({ role: 'motorista', name: 'Milo Milhar' });
+    const freight = await publishFreight(producer, { origin: 'Fazenda Milhar — Vilhena, RO', originPoint: north(VILHENA, 9_000), distanceKm: 100 });
+    const { page } = await signedIn(app, typist, locatedAt(VILHENA));
+    await page.goto(app.url(`/motorista/propor/${freight.id}`));
+    const field = page.getByLabel('Valor total da sua oferta (R$)');
+    const stored = () => app.tb.sql<{ total_value: string; value_per_km: string }>('select total_value, value_per_km from public.proposals where freight_id = $1', [freight.id]);
+
+    // a dot before anything but three digits is no amount: refused, not sent as R$ 1,50
+    await field.pressSequentially('1.5');
+    await page.getByRole('button', { name: 'Enviar proposta' }).click();
+    await expectText(page, 'Informe o valor total da sua oferta.');
+    await expectText(page, 'Valor não reconhecido. Escreva assim: 1.500,00');
+    expect(await field.inputValue()).toBe('1.5');
+    expect(await stored()).toEqual([]);
+
+    await field.fill('');
+    await field.pressSequentially('1.500');
+    await page.getByText(brl(1500), { exact: true }).waitFor();
+    await field.blur();
+    expect(await field.inputValue()).toBe('1.500,00');
+    await page.getByRole('button', { name: 'Enviar proposta' }).click();
+    await expectText(page, 'Proposta enviada com sucesso!');
+    expect((await stored()).map((r) => [Number(r.total_value), Number(r.value_per_km)])).toEqual([[1500, 15]]);
+  });
+
   it('shows "Frete não encontrado." for a freight he cannot read', async () => {
     const { page } = await signedIn(app, driver);
     await page.goto(app.url('/motorista/propor/00000000-0000-4000-8000-000000000000'));

@@ -2,7 +2,7 @@
 // and map; trucks with their heads and GTAs; publishing to every driver or, for a
 // slaughterhouse, to chosen drivers; what the drivers' clients then read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContextOptions, Page, Route } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page, Route } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { openFreightsSeenBy, truckOf } from './builders.ts';
 import { attachGta, chooseType, continueButton, openEnd, openWizard, PDF, pickup, pointByLink, sameSize, sheet } from './wizard.ts';
@@ -36,6 +36,15 @@ afterAll(async () => app?.close());
 /** The producer signed in, on the wizard's first step. */
 const wizard = (user: TestUser, context: BrowserContextOptions = {}, fullRecord = false) => openWizard(app, user, context, fullRecord);
 
+/** The producer on the wizard's type step, both ends set by link. */
+async function atTypes() {
+  const signed = await wizard(producer);
+  await pointByLink(signed.page, 'Origem', FARM_LINK);
+  await pointByLink(signed.page, 'Destino', PLANT_LINK);
+  await continueButton(signed.page).click();
+  return signed;
+}
+
 async function freightsOf(userId: string) {
   return app.tb.sql<Record<string, unknown> & { id: string }>(
     'select * from public.freights where producer_id = $1 order by published_at, id',
@@ -62,6 +71,26 @@ async function canOpenGta(user: TestUser, fileUrl: string): Promise<boolean> {
   if (error || !data) return false;
   const res = await fetch(data.signedUrl);
   return res.ok;
+}
+
+/**
+ * Taps "Buscar motoristas" while the second freight's write is lost on the way: the first
+ * truck is published, the wizard says so and stays. Gives the producer's freight count before.
+ */
+async function publishLosingSecondFreight(page: Page, context: BrowserContext): Promise<number> {
+  const before = (await freightsOf(producer.id)).length;
+  let freightPosts = 0;
+  const freights = '**/rest/v1/freights*';
+  await context.route(freights, (route: Route) => {
+    if (route.request().method() === 'POST' && ++freightPosts === 2) return route.abort('failed');
+    return route.continue();
+  });
+  await page.getByRole('button', { name: 'Buscar motoristas' }).click();
+  await expectText(page, 'Falha de conexão. Verifique o sinal e tente de novo.');
+  await expectText(page, 'Já publicado');
+  expect(await freightsOf(producer.id)).toHaveLength(before + 1);
+  await context.unroute(freights);
+  return before;
 }
 
 // ---- the tests ----
@@ -251,17 +280,8 @@ describe('a request of three trucks', () => {
     for (const k of [1, 2, 3]) await expectText(page, `GTA Caminhão ${k} anexada`);
 
     // the second freight's write fails on the way: the first stays, the next try writes the rest
-    const before = (await freightsOf(producer.id)).length;
-    let freightPosts = 0;
-    await context.route('**/rest/v1/freights*', (route) => {
-      if (route.request().method() === 'POST' && ++freightPosts === 2) return route.abort('failed');
-      return route.continue();
-    });
-    await page.getByRole('button', { name: 'Buscar motoristas' }).click();
-    await expectText(page, 'Falha de conexão. Verifique o sinal e tente de novo.');
+    const before = await publishLosingSecondFreight(page, context);
     await expectText(page, 'Resumo do Frete');
-    expect(await freightsOf(producer.id)).toHaveLength(before + 1);
-    await expectText(page, 'Já publicado');
     await page.getByRole('button', { name: 'Buscar motoristas' }).click();
     await expectText(page, '3 fretes publicados! Buscando motoristas...');
     await expectPath(page, '/produtor/buscando');
@@ -287,12 +307,101 @@ describe('a request of three trucks', () => {
   });
 });
 
+describe('the pickup date', () => {
+  it('refuses a day before today typed past the picker, and takes today', async () => {
+    const { page } = await atTypes();
+    await chooseType(page, 'Toco');
+    await continueButton(page).click();
+    await sameSize(page, 'Média', '10');
+    await attachGta(page, PDF);
+    await expectText(page, 'GTA do caminhão 1 anexada!');
+
+    const [today, yesterday] = await page.evaluate(() => {
+      const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const now = new Date();
+      return [day(now), day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))];
+    });
+    const refusal = 'A data do embarque não pode ser anterior a hoje.';
+    for (const past of [yesterday, '2026-11-15']) {
+      await pickup(page, past, '06:30');
+      await expectText(page, refusal);
+      expect(await page.getByLabel('Data do embarque').getAttribute('aria-invalid')).toBe('true');
+      expect(await continueButton(page).isDisabled()).toBe(true);
+    }
+    await pickup(page, today, '23:59');
+    expect(await page.getByText(refusal).count()).toBe(0);
+    await continueButton(page).click();
+    await expectText(page, 'Resumo do Frete');
+  });
+});
+
+describe('a request published in part', () => {
+  it('locks what is already published, so that the summary and the stored freights agree', async () => {
+    const { page, context } = await atTypes();
+    await page.getByRole('button', { name: 'Mais um caminhão' }).click();
+    await chooseType(page, 'Toco');
+    await expectText(page, 'Caminhão 2 de 2');
+    await chooseType(page, 'Truck');
+    await continueButton(page).click();
+    await sameSize(page, 'Média', '12');
+    await attachGta(page, PDF);
+    await expectText(page, 'GTA do caminhão 1 anexada!');
+    await page.getByRole('button', { name: 'Próximo caminhão (2 de 2)' }).click();
+    await sameSize(page, 'Grande', '8');
+    await attachGta(page, PDF);
+    await expectText(page, 'GTA do caminhão 2 anexada!');
+    await pickup(page);
+    await continueButton(page).click();
+
+    const before = await publishLosingSecondFreight(page, context);
+
+    // back on the heads: truck 1 stands as published, truck 2 may still change
+    const back = page.getByRole('button', { name: 'Voltar', exact: true }).last();
+    await back.click();
+    await expectText(page, 'Caminhão 1 de 2 — Toco');
+    await expectText(page, 'Caminhão 1 já publicado: ele não pode mais ser alterado.');
+    expect(await page.getByLabel('Quantidade de cabeças').isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'GTA Anexada' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Próximo caminhão (2 de 2)' }).click();
+    await expectText(page, 'Caminhão 2 de 2 — Truck');
+    expect(await page.getByText(/já publicado/).count()).toBe(0);
+    await page.getByLabel('Quantidade de cabeças').fill('9');
+    // the pickup was written into the first freight
+    const requestNote = 'Parte deste pedido já foi publicada: origem, destino, data e horário não podem mais ser alterados.';
+    await expectText(page, requestNote);
+    expect(await page.getByLabel('Data do embarque').isDisabled()).toBe(true);
+
+    // back on the types: truck 1's Toco cannot become a Carreta
+    await back.click();
+    await back.click();
+    await expectText(page, 'Caminhão 1 — Tipo');
+    await expectText(page, 'Caminhão 1 já publicado: ele não pode mais ser alterado.');
+    const typeCard = (label: string) => page.locator('button[aria-pressed]').filter({ has: page.getByText(label, { exact: true }) }).first();
+    expect(await typeCard('Carreta').isDisabled()).toBe(true);
+    expect(await typeCard('Toco').getAttribute('aria-pressed')).toBe('true');
+    await back.click();
+    await expectText(page, requestNote);
+    expect(await page.getByRole('button', { name: /^Origem/ }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Limpar' }).count()).toBe(0);
+
+    await continueButton(page).click();
+    await continueButton(page).click();
+    await page.getByRole('button', { name: 'Próximo caminhão (2 de 2)' }).click();
+    await continueButton(page).click();
+    await expectText(page, 'Resumo do Frete');
+    await page.getByRole('button', { name: 'Buscar motoristas' }).click();
+    await expectText(page, '2 fretes publicados! Buscando motoristas...');
+    const stored = (await freightsOf(producer.id)).slice(before);
+    expect(stored.map((f) => [f.truck_type_required, f.cattle_count])).toEqual([
+      ['toco', 12],
+      ['truck', 9],
+    ]);
+  });
+});
+
 describe('the truck count', () => {
   it('takes a whole number of at least 1, sets 1 when emptied, and ignores anything else', async () => {
-    const { page } = await wizard(producer);
-    await pointByLink(page, 'Origem', FARM_LINK);
-    await pointByLink(page, 'Destino', PLANT_LINK);
-    await continueButton(page).click();
+    const { page } = await atTypes();
 
     const field = page.getByLabel('Quantidade de caminhões');
     const retype = async (text: string) => {
@@ -316,10 +425,7 @@ describe('the truck count', () => {
   });
 
   it('keeps the current truck within the count when a truck is taken away right after a type', async () => {
-    const { page } = await wizard(producer);
-    await pointByLink(page, 'Origem', FARM_LINK);
-    await pointByLink(page, 'Destino', PLANT_LINK);
-    await continueButton(page).click();
+    const { page } = await atTypes();
     await page.getByRole('button', { name: 'Mais um caminhão' }).click();
     await expectText(page, 'Caminhão 1 de 2');
     // the move to truck 2 is due 350 ms after the type; the count drops before it
@@ -336,10 +442,7 @@ describe('the truck count', () => {
 
 describe('a connection lost after the backend stored the freight', () => {
   it('publishing again writes no second freight, slot or GTA document', async () => {
-    const { page, context } = await wizard(producer);
-    await pointByLink(page, 'Origem', FARM_LINK);
-    await pointByLink(page, 'Destino', PLANT_LINK);
-    await continueButton(page).click();
+    const { page, context } = await atTypes();
     await chooseType(page, 'Carreta');
     await continueButton(page).click();
     await sameSize(page, 'Grande', '25');

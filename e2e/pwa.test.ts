@@ -3,8 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptedTrip, signedIn } from './builders.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
-import { expectPath, expectText } from './helpers.ts';
+import { expectPath, expectText, storedSessions } from './helpers.ts';
 
 let app: E2EApp;
 
@@ -146,5 +147,32 @@ describe('service worker', () => {
     } finally {
       await context.setOffline(false);
     }
+  });
+
+  it('opened without signal by a signed-in driver, keeps him on his trip and fills it once the signal returns', async () => {
+    const producer = await app.tb.createUser({ role: 'produtor', name: 'Olga Fazendeira' });
+    const driver = await app.tb.createUser({ role: 'motorista', name: 'Rui da Estrada' });
+    const trip = await acceptedTrip(producer, driver, { origin: 'Fazenda Sem Sinal — Candeias do Jamari, RO' });
+    const { page, context } = await signedIn(app, driver, { viewport: { width: 390, height: 844 } });
+    await eventually(() => page.evaluate(() => (navigator.serviceWorker.controller ? true : undefined)), 20_000, 'service worker control');
+    const tripPath = `/motorista/rastreamento/${trip.id}`;
+    await page.goto(app.url(tripPath));
+    await expectText(page, 'Fazenda Sem Sinal — Candeias do Jamari, RO');
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      // his own screen, saying what it could not read, never the login
+      await expectText(page, 'Não foi possível carregar o frete');
+      await page.getByRole('button', { name: 'Tentar novamente' }).waitFor();
+      await expectPath(page, tripPath);
+      expect(await page.getByText('Portal do Produtor').count()).toBe(0);
+      expect(await storedSessions(page)).toHaveLength(1);
+    } finally {
+      await context.setOffline(false);
+    }
+    // the restore is tried again and the trip comes in without a tap
+    await expectText(page, 'Fazenda Sem Sinal — Candeias do Jamari, RO', 20_000);
+    await expectPath(page, tripPath);
   });
 });

@@ -262,18 +262,19 @@ describe('the road of one freight', () => {
     await panel.page.getByRole('button', { name: /^1\s*Concluídos$/ }).waitFor();
     await panel.page.getByRole('group', { name: 'Fazenda Boa Vista → Frigorífico Rio Madeira' }).getByText('CONCLUÍDO').waitFor();
     await panel.page.getByRole('link', { name: /Carlos Almeida/ }).getByText('1 viagens').waitFor();
-    // the report: the freights published in the period, by their present status, with what they brought in
+    // the report: the freights published in the period, by their present status, each earning
+    // its offered value (the dashboard above counts the agreed one)
     const [download] = await Promise.all([panel.page.waitForEvent('download'), panel.page.getByRole('button', { name: 'PDF' }).click()]);
     expect(download.suggestedFilename()).toBe('relatorio-bovitra-mensal.pdf');
     await expectText(panel.page, 'Relatório PDF baixado!');
     const report = unspaced((await pdfPages(await download.path())).join(' '));
     for (const expected of [
       'Periodo: Mensal',
-      `Faturamento Total ${brl(TOTAL)}`,
+      `Faturamento Total ${brl(offered)}`,
       'Total de Fretes 2',
       'Concluidos 1',
       'Em Busca 1',
-      `Carlos Almeida 1 5.0 ${brl(TOTAL)}`,
+      `Carlos Almeida 1 5.0 ${brl(offered)}`,
       'Fazenda Boa Vista → Frigorífico Rio Madeira 1 viagem',
     ]) {
       expect(report).toContain(unspaced(expected));

@@ -43,6 +43,8 @@ const err = (status: number, code: string, message: string) => () => new AuthErr
 export const invalidCredentials = err(400, 'invalid_credentials', 'Invalid login credentials');
 export const emailNotConfirmed = err(400, 'email_not_confirmed', 'Email not confirmed');
 export const userBanned = err(400, 'user_banned', 'User is banned');
+/** A change asked by an account that the administration suspended or blocked. */
+export const accountBarred = err(403, 'user_banned', 'Esta conta foi suspensa ou bloqueada pela administração.');
 export const validation = (message: string) => new AuthError(400, 'validation_failed', message);
 export const badJson = err(400, 'bad_json', 'Could not parse request body as JSON');
 export const refreshTokenRequired = err(400, 'validation_failed', 'Refresh token is required');
@@ -70,9 +72,18 @@ export const weakPassword = (min: number) =>
 /** Too many requests of one kind from one client address. */
 export const overRequestRateLimit = (retryAfterSeconds: number) =>
   new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'retry-after': String(retryAfterSeconds) });
-/** Too many mails sent within the hour. */
+/** Too many mails sent within the hour, by this client or by the whole service. */
 export const overEmailSendRateLimit = (retryAfterSeconds: number) =>
   new AuthError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded', {}, { 'retry-after': String(retryAfterSeconds) });
+/** A mail to this address went out a moment ago. */
+export const emailSentTooSoon = (retryAfterSeconds: number) =>
+  new AuthError(
+    429,
+    'over_email_send_rate_limit',
+    `For security purposes, you can only request this after ${retryAfterSeconds} seconds.`,
+    {},
+    { 'retry-after': String(retryAfterSeconds) },
+  );
 export const internal = err(500, 'unexpected_failure', 'Internal server error');
 
 function fromFault(f: Fault): AuthError {

@@ -9,9 +9,11 @@ import { readJson } from '../http.ts';
 import {
   AUTH_HEADERS,
   AuthError,
+  accountBarred,
   badJson,
   emailExists,
   emailNotConfirmed,
+  emailSentTooSoon,
   invalidCredentials,
   linkExpired,
   methodNotAllowed,
@@ -27,11 +29,12 @@ import {
   userNotFound,
   validation,
 } from './errors.ts';
-import { createThrottle, type TokenBuckets } from './limits.ts';
+import { createThrottle, takeMail, type AuthThrottle, type TokenBuckets } from './limits.ts';
 import { emailChangeMail, queueMail, recoveryMail, serveOutbox } from './mail.ts';
 import { fromThisMachine } from '../outbox.ts';
 import { hashPassword, verifyPassword } from './password.ts';
 import {
+  accountIsBarred,
   hashToken,
   issueSession,
   randomToken,
@@ -182,10 +185,20 @@ function sessionFragment(session: Session, type: string): Record<string, string>
 // A hash to check against when the e-mail is unknown, so that both refusals take as long.
 let dummyHash: Promise<string> | undefined;
 
-async function passwordGrant(ctx: BackendContext, b: Record<string, unknown>): Promise<Session> {
+/**
+ * The password grant. A wrong password counts against the account from this client address
+ * alone: past the limit that pair waits, the right password included, while other accounts
+ * behind the same address (a farm's or a town's network) and the account from elsewhere go on.
+ * The attempt is counted before the password is checked, so that parallel guesses count too,
+ * and given back when it was right. An address without an account counts the same way.
+ */
+async function passwordGrant(ctx: BackendContext, b: Record<string, unknown>, failures: TokenBuckets, client: string): Promise<Session> {
   const email = typeof b.email === 'string' ? b.email.trim().toLowerCase() : '';
   const password = typeof b.password === 'string' ? b.password : '';
   if (!email || !password) throw invalidCredentials();
+  const key = JSON.stringify([email, client]);
+  const wait = failures.take(key);
+  if (wait > 0) throw overRequestRateLimit(Math.ceil(wait / 1000));
   const found = await findUserByEmail(ctx.db, email);
   if (!found) {
     dummyHash ??= hashPassword(randomToken());
@@ -193,15 +206,20 @@ async function passwordGrant(ctx: BackendContext, b: Record<string, unknown>): P
     throw invalidCredentials();
   }
   if (!(await verifyPassword(password, found.encryptedPassword))) throw invalidCredentials();
+  failures.giveBack(key);
   if (!found.user.email_confirmed_at) throw emailNotConfirmed();
   if (isBanned(found.user)) throw userBanned();
   return ctx.db.transaction((tx) => issueSession(ctx, tx, found.user.id, 'password'));
 }
 
-async function updateUser(ctx: BackendContext, req: IncomingMessage, url: URL, mailGate: () => void): Promise<Record<string, unknown>> {
+type MailGate = (req: IncomingMessage, email: string) => void;
+
+async function updateUser(ctx: BackendContext, req: IncomingMessage, url: URL, mailGate: MailGate): Promise<Record<string, unknown>> {
   const caller = await requireUser(ctx, req, ctx.db);
   const b = await body(req);
   const userId = caller.user.id;
+  // Neither password, metadata nor e-mail of a suspended or banned account changes.
+  if (await accountIsBarred(ctx.db, userId)) throw accountBarred();
 
   let newHash: string | undefined;
   if (b.password !== undefined && b.password !== null) {
@@ -222,7 +240,7 @@ async function updateUser(ctx: BackendContext, req: IncomingMessage, url: URL, m
   if (typeof b.phone === 'string' && b.phone !== '' && b.phone !== (caller.user.phone ?? '')) {
     throw phoneProviderDisabled();
   }
-  if (newEmail) mailGate();
+  if (newEmail) mailGate(req, newEmail);
 
   return ctx.db.transaction(async (tx) => {
     if (newHash) {
@@ -259,12 +277,12 @@ async function updateUser(ctx: BackendContext, req: IncomingMessage, url: URL, m
   });
 }
 
-async function recover(ctx: BackendContext, req: IncomingMessage, url: URL, mailGate: () => void): Promise<void> {
+async function recover(ctx: BackendContext, req: IncomingMessage, url: URL, mailGate: MailGate): Promise<void> {
   const b = await body(req);
   if (b.email === undefined || b.email === null || b.email === '') throw validation('Password recovery requires an email');
   const email = normalizeEmail(b.email);
   // Counted whether or not the address has an account, so that the limit tells nobody which do.
-  mailGate();
+  mailGate(req, email);
   const target = allowedRedirect(ctx.settings.siteBaseUrl, url.searchParams.get('redirect_to'));
   await ctx.db.transaction(async (tx) => {
     const found = await findUserByEmail(tx, email);
@@ -432,14 +450,15 @@ const SETTINGS = {
 const clientAddress = (req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown';
 
 export function createAuth(ctx: BackendContext): Handler {
-  const throttle = createThrottle(ctx.settings.authRateLimits);
+  const throttle: AuthThrottle = createThrottle(ctx.settings.authRateLimits);
   const perClient = (bucket: TokenBuckets, req: IncomingMessage) => {
     const ms = bucket.take(clientAddress(req));
     if (ms > 0) throw overRequestRateLimit(Math.ceil(ms / 1000));
   };
-  const mailGate = () => {
-    const ms = throttle.emailSent.take('all');
-    if (ms > 0) throw overEmailSendRateLimit(Math.ceil(ms / 1000));
+  const mailGate: MailGate = (req, email) => {
+    const refusal = takeMail(throttle, email, clientAddress(req));
+    if (refusal?.kind === 'interval') throw emailSentTooSoon(refusal.seconds);
+    if (refusal) throw overEmailSendRateLimit(refusal.seconds);
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
@@ -465,7 +484,7 @@ export function createAuth(ctx: BackendContext): Handler {
         const grant = url.searchParams.get('grant_type');
         perClient(grant === 'refresh_token' ? throttle.tokenRefresh : throttle.signIn, req);
         const b = await body(req);
-        if (grant === 'password') return sendAuthJson(res, 200, await passwordGrant(ctx, b));
+        if (grant === 'password') return sendAuthJson(res, 200, await passwordGrant(ctx, b, throttle.signInFailures, clientAddress(req)));
         if (grant === 'refresh_token') return sendAuthJson(res, 200, await refreshSession(ctx, b.refresh_token));
         throw validation('unsupported_grant_type');
       }

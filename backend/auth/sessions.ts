@@ -132,6 +132,18 @@ async function tokenHookRefusal(tx: Tx, userId: string, method: string): Promise
 }
 
 /**
+ * Whether the database shuts the account out (`public.account_is_barred`, the rule its row
+ * rules and its access-token hook ask): a suspended or banned account may sign in and read
+ * itself, but changes nothing of its own. False when the database has no such rule.
+ */
+export async function accountIsBarred(tx: Tx, userId: string): Promise<boolean> {
+  const present = await tx.query<{ rule: string | null }>(`select to_regprocedure('public.account_is_barred(uuid)')::text as rule`);
+  if (!present.rows[0]?.rule) return false;
+  const { rows } = await tx.query<{ barred: boolean }>('select public.account_is_barred($1::uuid) as barred', [userId]);
+  return rows[0]?.barred === true;
+}
+
+/**
  * The refresh-token grant. The presented token is revoked and a new one issued in the same
  * session. A token presented again after it was rotated ends the whole session's chain: it
  * may have been stolen.

@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import type { BackendContext } from '../context.ts';
 import type { Claims } from '../db.ts';
+import { watchAccountStatus } from './accountStatus.ts';
 import { canRead, canWrite } from './authorize.ts';
 import { cannotWrite } from './errors.ts';
 import {
@@ -334,6 +335,12 @@ export function createRealtimeHub(ctx: BackendContext): RealtimeHub {
       if (ch.ack) reply(ch.conn, msg, 'error', { reason: 'Unauthorized: You do not have permissions to write to this Channel topic' });
       return;
     }
+    // The rights above may predate a status change that closes this channel or a listener's.
+    await statusWatch.settled();
+    if (ch.conn.channels.get(ch.topic) !== ch) {
+      if (ch.ack) reply(ch.conn, msg, 'error', { reason: 'Unauthorized: the account was suspended or blocked' });
+      return;
+    }
     fanOut(ch.subTopic, ch.isPrivate, event, msg.payload.payload ?? {}, ch);
     if (ch.ack) reply(ch.conn, msg, 'ok');
   }
@@ -585,7 +592,23 @@ export function createRealtimeHub(ctx: BackendContext): RealtimeHub {
 
   // A suspended or banned account loses its channels as soon as the database bars it
   // (public.account_is_barred): its row changes are withheld by the policies already, while a
-  // broadcast channel would keep the rights it got when it joined.
+  // broadcast channel would keep the rights it got when it joined. The status watch closes them
+  // right after the change's commit; the sweep below catches whatever it could not see.
+  function dropChannelsOf(barred: Set<string>): void {
+    for (const conn of conns) {
+      for (const ch of [...conn.channels.values()]) {
+        if (typeof ch.claims.sub === 'string' && barred.has(ch.claims.sub)) {
+          closeWithError(ch, 'Unauthorized: the account was suspended or blocked');
+        }
+      }
+    }
+  }
+  const statusWatch = watchAccountStatus(db, {
+    pollMs: tuning.pollMs,
+    hasSubscribers: () => [...conns].some((c) => c.channels.size > 0),
+    onBarred: dropChannelsOf,
+  });
+
   let checkingAccess = false;
   async function dropBarredSubscribers(): Promise<void> {
     if (checkingAccess || closed) return;
@@ -603,14 +626,7 @@ export function createRealtimeHub(ctx: BackendContext): RealtimeHub {
         `select value as id from jsonb_array_elements_text($1::jsonb) where public.account_is_barred(value::uuid)`,
         [JSON.stringify([...subs])],
       );
-      const barred = new Set(rows.map((r) => r.id));
-      for (const conn of conns) {
-        for (const ch of [...conn.channels.values()]) {
-          if (typeof ch.claims.sub === 'string' && barred.has(ch.claims.sub)) {
-            closeWithError(ch, 'Unauthorized: the account was suspended or blocked');
-          }
-        }
-      }
+      dropChannelsOf(new Set(rows.map((r) => r.id)));
     } catch {
       // no rule in this database, or it is busy: the next round asks again
     } finally {
@@ -626,6 +642,7 @@ export function createRealtimeHub(ctx: BackendContext): RealtimeHub {
       for (const m of messages) {
         if (!(await canWrite(db, claims, m.topic, m.isPrivate, m.event))) throw cannotWrite(m.topic);
       }
+      await statusWatch.settled();
       for (const m of messages) fanOut(m.topic, m.isPrivate, m.event, m.payload);
     },
     dropConnections() {
@@ -642,6 +659,7 @@ export function createRealtimeHub(ctx: BackendContext): RealtimeHub {
       clearInterval(sweep);
       clearInterval(prune);
       clearInterval(accessCheck);
+      statusWatch.stop();
       db.events.off('commit', onCommit);
       const pending = [...conns].map((conn) => conn.queue);
       for (const conn of [...conns]) {

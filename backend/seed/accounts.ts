@@ -30,7 +30,7 @@ interface Truck {
   body: 'madeira' | 'aluminio';
   rntrc?: string;
   description?: string;
-  photo?: string;
+  photo: string;
 }
 
 interface Person {
@@ -135,7 +135,7 @@ export const PEOPLE: readonly Person[] = [
     cidade: 'Ariquemes',
     approved: true,
     typeDetails: 'Toco boiadeiro',
-    truck: { model: 'Ford Cargo 1719', plate: 'NEB7F12', year: 2014, type: 'toco', body: 'madeira' },
+    truck: { model: 'Ford Cargo 1719', plate: 'NEB7F12', year: 2014, type: 'toco', body: 'madeira', photo: 'truck-toco.jpg' },
     shows: 'propostas enviadas, uma viagem aceita que não saiu (com mensagem do frigorífico), outra na agenda, um frete cancelado pelo produtor e taxa de comissão própria',
   },
   {
@@ -217,7 +217,7 @@ async function signUp(backend: Backend, p: Person, password: string): Promise<vo
     form.append('vehicle_body_type', t.body);
     if (t.rntrc) form.append('vehicle_rntrc', t.rntrc);
     if (t.description) form.append('vehicle_description', t.description);
-    if (t.photo) form.append('vehicle_photo', picture(t.photo), t.photo);
+    form.append('vehicle_photo', picture(t.photo), t.photo);
   }
   const res = await fetch(`${backend.url}/functions/v1/signup`, { method: 'POST', headers: { apikey: backend.anonKey }, body: form });
   const body = (await res.json().catch(() => ({}))) as { error?: string };

@@ -29,6 +29,8 @@ export const tooLarge = err(413, 'Payload too large', 'The object exceeded the m
 export const bodyTooLarge = err(413, 'Payload too large', 'Request body too large');
 export const headersTooLarge = err(431, 'InvalidRequest', 'Request line or headers too large');
 export const invalidMimeType = (type: string) => new StorageError(415, 'invalid_mime_type', `mime type ${type} is not supported`);
+/** A file whose bytes are not of its declared type, or of no type the bucket takes; the app shows the text. */
+export const contentRefused = (message: string) => new StorageError(415, 'invalid_mime_type', message);
 export const methodNotAllowed = err(405, 'InvalidRequest', 'Method not allowed');
 export const denied = err(403, 'Unauthorized', 'new row violates row-level security policy');
 export const duplicate = err(409, 'Duplicate', 'The resource already exists');

@@ -3,10 +3,13 @@ import http from 'node:http';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestUser } from '../test/harness.ts';
+import { sample, sampleBlob, type SampleType } from '../test/media.ts';
 import { useTestBackend } from '../test/use-backend.ts';
 import { signedObjectPath } from './objects.ts';
 
-const jpeg = (text: string) => new Blob([Buffer.from(text)], { type: 'image/jpeg' });
+const jpeg = (tag: string) => sampleBlob('image/jpeg', 'image/jpeg', tag);
+const png = (tag: string) => sampleBlob('image/png', 'image/png', tag);
+const bytesOf = async (body: Response | Blob) => Buffer.from(await body.arrayBuffer());
 
 /** A request with the path sent exactly as given (fetch would fold "." and ".." away). */
 function rawRequest(
@@ -74,46 +77,45 @@ describe('storage', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(await res.text()).toBe('first');
-    expect(fs.readFileSync(path.join(tb.dataDir, 'storage', 'truck-photos', driver.id, '1700000000000.jpg'), 'utf8')).toBe('first');
+    expect(await bytesOf(res)).toEqual(sample('image/jpeg', 'first'));
+    expect(fs.readFileSync(path.join(tb.dataDir, 'storage', 'truck-photos', driver.id, '1700000000000.jpg'))).toEqual(sample('image/jpeg', 'first'));
 
     // A range read, as video and image viewers make.
     const part = await fetch(publicUrl, { headers: { range: 'bytes=1-3' } });
     expect(part.status).toBe(206);
-    expect(await part.text()).toBe('irs');
+    expect(await bytesOf(part)).toEqual(sample('image/jpeg', 'first').subarray(1, 4));
   });
 
   it('overwrites only with x-upsert, and only one\'s own object', async () => {
     const name = `${producer.id}/profile_1.png`;
     const bucket = () => producer.client.storage.from('avatars');
-    expect((await bucket().upload(name, new Blob(['v1'], { type: 'image/png' }))).error).toBeNull();
+    expect((await bucket().upload(name, png('v1'))).error).toBeNull();
 
-    const again = await bucket().upload(name, new Blob(['v2'], { type: 'image/png' }));
+    const again = await bucket().upload(name, png('v2'));
     expect(again.error).toMatchObject({ statusCode: '409' });
 
-    expect((await bucket().upload(name, new Blob(['v2'], { type: 'image/png' }), { upsert: true })).error).toBeNull();
-    expect(await (await fetch(bucket().getPublicUrl(name).data.publicUrl)).text()).toBe('v2');
+    expect((await bucket().upload(name, png('v2'), { upsert: true })).error).toBeNull();
+    expect(await bytesOf(await fetch(bucket().getPublicUrl(name).data.publicUrl))).toEqual(sample('image/png', 'v2'));
 
     // Another user can neither overwrite it nor write anywhere in that folder.
-    const theirs = await otherProducer.client.storage.from('avatars').upload(name, new Blob(['evil'], { type: 'image/png' }), { upsert: true });
+    const theirs = await otherProducer.client.storage.from('avatars').upload(name, png('evil'), { upsert: true });
     expect(theirs.error).toMatchObject({ statusCode: '403' });
-    const beside = await otherProducer.client.storage.from('avatars').upload(`${producer.id}/x.png`, new Blob(['evil'], { type: 'image/png' }));
+    const beside = await otherProducer.client.storage.from('avatars').upload(`${producer.id}/x.png`, png('evil'));
     expect(beside.error).toMatchObject({ statusCode: '403' });
-    expect(await (await fetch(bucket().getPublicUrl(name).data.publicUrl)).text()).toBe('v2');
+    expect(await bytesOf(await fetch(bucket().getPublicUrl(name).data.publicUrl))).toEqual(sample('image/png', 'v2'));
     expect(fs.existsSync(path.join(tb.dataDir, 'storage', 'avatars', producer.id, 'x.png'))).toBe(false);
 
     // Without a session nothing is written.
-    const anon = await tb.anon().storage.from('avatars').upload(`${producer.id}/anon.png`, new Blob(['a'], { type: 'image/png' }));
+    const anon = await tb.anon().storage.from('avatars').upload(`${producer.id}/anon.png`, png('a'));
     expect(anon.error).toMatchObject({ statusCode: '403' });
   });
 
   it('takes uploads from admitted accounts and admins only, never from an account still under review', async () => {
-    const png = (text: string) => new Blob([text], { type: 'image/png' });
     const buckets: [string, string, Blob][] = [
       ['avatars', 'profile_1.png', png('a')],
       ['truck-photos', '1.png', png('t')],
-      ['cargo-videos', 'cargo_1.mp4', new Blob(['v'], { type: 'video/mp4' })],
-      ['gta-documents', '1-slot0.pdf', new Blob(['g'], { type: 'application/pdf' })],
+      ['cargo-videos', 'cargo_1.mp4', sampleBlob('video/mp4')],
+      ['gta-documents', '1-slot0.pdf', sampleBlob('application/pdf')],
     ];
     const reviewed = await Promise.all([
       tb.createUser({ role: 'produtor', status: 'PENDENTE' }),
@@ -133,7 +135,9 @@ describe('storage', () => {
     await tb.sql(`update public.profiles set status = 'PENDENTE' where id = $1`, [later.id]);
     const replaced = await later.client.storage.from('avatars').upload(`${later.id}/profile_1.png`, png('v2'), { upsert: true });
     expect(replaced.error).toMatchObject({ statusCode: '403' });
-    expect(await (await fetch(later.client.storage.from('avatars').getPublicUrl(`${later.id}/profile_1.png`).data.publicUrl)).text()).toBe('v1');
+    expect(await bytesOf(await fetch(later.client.storage.from('avatars').getPublicUrl(`${later.id}/profile_1.png`).data.publicUrl))).toEqual(
+      sample('image/png', 'v1'),
+    );
 
     // Admins pass whatever their own status.
     const pendingAdmin = await tb.createUser({ role: 'admin', status: 'PENDENTE' });
@@ -182,7 +186,7 @@ describe('storage', () => {
 
     // A blob without a type is stored with the type of its extension.
     const untyped = `${driver.id}/untyped.webp`;
-    expect((await bucket.upload(untyped, new Blob(['w']))).error).toBeNull();
+    expect((await bucket.upload(untyped, new Blob([new Uint8Array(sample('image/webp'))]))).error).toBeNull();
     expect((await fetch(bucket.getPublicUrl(untyped).data.publicUrl)).headers.get('content-type')).toBe('image/webp');
 
     const big = Buffer.alloc(40 * 1024 * 1024 + 1);
@@ -190,8 +194,77 @@ describe('storage', () => {
     expect(tooBig.error).toMatchObject({ statusCode: '413' });
     const video = await driver.client.storage
       .from('cargo-videos')
-      .upload(`${driver.id}/cargo_1.mp4`, Buffer.alloc(45 * 1024 * 1024), { contentType: 'video/mp4' });
+      .upload(`${driver.id}/cargo_1.mp4`, Buffer.concat([sample('video/mp4'), Buffer.alloc(45 * 1024 * 1024)]), { contentType: 'video/mp4' });
     expect(video.error).toBeNull();
+  });
+
+  describe('takes a file by its bytes: declared type × actual content × bucket', () => {
+    const IMAGES = 'jpeg, png, webp, heic, heif';
+    const notAllowed = (list: string) => `O conteúdo do arquivo não é de um formato permitido. Use: ${list}`;
+    const mismatch = (declared: string) => `O conteúdo do arquivo não confere com o formato informado (${declared}).`;
+    /** Who writes into each bucket, and under which folder. */
+    const writer = (bucket: string) => {
+      if (bucket === 'partners') return { storage: admin.client.storage, folder: '' };
+      if (bucket === 'documents') return { storage: tb.service().storage, folder: `${producer.id}/` };
+      const u = bucket === 'avatars' || bucket === 'gta-documents' ? producer : driver;
+      return { storage: u.client.storage, folder: `${u.id}/` };
+    };
+    let k = 0;
+    // bucket, object extension, declared type ('' for a blob without one), actual bytes, the refusal or null
+    const cases: [string, string, string, SampleType, string | null][] = [
+      ['avatars', 'png', 'image/png', 'text/html', notAllowed(IMAGES)],
+      ['avatars', 'png', '', 'text/plain', notAllowed(IMAGES)],
+      ['avatars', 'png', 'text/plain', 'text/html', notAllowed(IMAGES)],
+      ['avatars', 'jpg', 'image/jpeg', 'image/png', mismatch('jpeg')],
+      ['avatars', 'jpg', 'image/jpeg', 'image/gif', notAllowed(IMAGES)],
+      ['avatars', 'png', 'image/png', 'image/png', null],
+      ['truck-photos', 'webp', 'image/webp', 'application/zip', notAllowed(IMAGES)],
+      ['truck-photos', 'jpg', 'image/jpeg', 'application/pdf', notAllowed(IMAGES)],
+      ['truck-photos', 'heic', 'image/heic', 'image/heif', null],
+      ['truck-photos', 'jpg', '', 'image/jpeg', null],
+      ['partners', 'png', 'image/png', 'text/html', notAllowed(IMAGES)],
+      ['partners', 'jpg', 'image/jpeg', 'image/jpeg', null],
+      ['gta-documents', 'pdf', 'application/pdf', 'text/html', notAllowed(`${IMAGES}, pdf`)],
+      ['gta-documents', 'jpg', 'image/jpeg', 'application/pdf', mismatch('jpeg')],
+      ['gta-documents', 'pdf', 'application/pdf', 'application/pdf', null],
+      ['documents', 'jpg', 'image/jpeg', 'text/html', notAllowed(`${IMAGES}, pdf`)],
+      ['documents', 'png', 'image/png', 'image/png', null],
+      ['cargo-videos', 'mp4', 'video/mp4', 'text/html', notAllowed('mp4, quicktime, webm')],
+      ['cargo-videos', 'mp4', 'video/mp4', 'image/jpeg', notAllowed('mp4, quicktime, webm')],
+      ['cargo-videos', 'mp4', 'video/mp4', 'video/webm', mismatch('mp4')],
+      ['cargo-videos', 'mp4', 'video/mp4', 'video/mp4', null],
+      ['cargo-videos', 'mov', 'video/quicktime', 'video/quicktime', null],
+      ['cargo-videos', 'webm', 'video/webm', 'video/webm', null],
+    ];
+
+    it.each(cases)('%s: .%s declared "%s" holding %s', async (bucket, ext, declared, actual, refusal) => {
+      const { storage, folder } = writer(bucket);
+      const name = `${folder}${1800000000000 + k++}.${ext}`;
+      const body = sampleBlob(actual, declared);
+      const r = await storage.from(bucket).upload(name, body);
+      const file = path.join(tb.dataDir, 'storage', bucket, ...name.split('/'));
+      if (refusal) {
+        expect(r.error).toMatchObject({ statusCode: '415', message: refusal });
+        expect(fs.existsSync(file)).toBe(false);
+        expect(await tb.sql('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, name])).toEqual([]);
+      } else {
+        expect(r.error).toBeNull();
+        expect(fs.readFileSync(file)).toEqual(sample(actual));
+      }
+    });
+
+    it('refuses a raw body as a form upload, and a replacement keeps the object it would have replaced', async () => {
+      const name = `${driver.id}/1800000000999.jpg`;
+      const bucket = driver.client.storage.from('truck-photos');
+      expect((await bucket.upload(name, sample('image/jpeg', 'boa'), { contentType: 'image/jpeg' })).error).toBeNull();
+      const raw = await bucket.upload(name, sample('text/html'), { contentType: 'image/jpeg', upsert: true });
+      expect(raw.error).toMatchObject({ statusCode: '415', message: notAllowed(IMAGES) });
+      const replaced = await bucket.update(name, sampleBlob('text/html', 'image/jpeg'));
+      expect(replaced.error).toMatchObject({ statusCode: '415' });
+      const served = await fetch(bucket.getPublicUrl(name).data.publicUrl);
+      expect(served.headers.get('content-type')).toBe('image/jpeg');
+      expect(await bytesOf(served)).toEqual(sample('image/jpeg', 'boa'));
+    });
   });
 
   it('signs a private document for admins only, and the link expires', async () => {
@@ -240,7 +313,7 @@ describe('storage', () => {
   it('signs a GTA for the freight\'s parties, drivers who may see it and admins, with a download name', async () => {
     const name = `${producer.id}/1700000000001-slot0.pdf`;
     const bucket = (u: TestUser) => u.client.storage.from('gta-documents');
-    expect((await bucket(producer).upload(name, new Blob(['GTA'], { type: 'application/pdf' }), { upsert: true })).error).toBeNull();
+    expect((await bucket(producer).upload(name, sampleBlob('application/pdf', 'application/pdf', 'GTA'), { upsert: true })).error).toBeNull();
     const fileUrl = bucket(producer).getPublicUrl(name).data.publicUrl;
     // Private: the stored public link itself does not open.
     expect((await fetch(fileUrl)).status).toBe(404);
@@ -324,11 +397,11 @@ describe('storage', () => {
 
   it('lets admins alone write partner images at the bucket root', async () => {
     const name = '1700000000003.png';
-    const refused = await producer.client.storage.from('partners').upload(name, new Blob(['p'], { type: 'image/png' }));
+    const refused = await producer.client.storage.from('partners').upload(name, png('p'));
     expect(refused.error).toMatchObject({ statusCode: '403' });
-    const ok = await admin.client.storage.from('partners').upload(name, new Blob(['p'], { type: 'image/png' }), { upsert: true });
+    const ok = await admin.client.storage.from('partners').upload(name, png('p'), { upsert: true });
     expect(ok.error).toBeNull();
-    expect(await (await fetch(admin.client.storage.from('partners').getPublicUrl(name).data.publicUrl)).text()).toBe('p');
+    expect(await bytesOf(await fetch(admin.client.storage.from('partners').getPublicUrl(name).data.publicUrl))).toEqual(sample('image/png', 'p'));
   });
 
   it('downloads a readable private object with the caller\'s session', async () => {
@@ -336,7 +409,7 @@ describe('storage', () => {
     await producer.client.storage.from('gta-documents').upload(name, jpeg('mine'));
     const own = await producer.client.storage.from('gta-documents').download(name);
     expect(own.error).toBeNull();
-    expect(await own.data!.text()).toBe('mine');
+    expect(await bytesOf(own.data!)).toEqual(sample('image/jpeg', 'mine'));
     const other = await otherProducer.client.storage.from('gta-documents').download(name);
     expect(other.error).not.toBeNull();
   });

@@ -84,8 +84,16 @@ export async function startTestBackend(opts: Partial<BackendOptions> = {}): Prom
       siteBaseUrl: 'http://localhost:5173',
       ...opts,
       statementTimeouts,
-      // Many sign-ins from one address: the suites raise the throttling; its own tests set it.
-      authRateLimits: opts.authRateLimits ?? { signIn: 100_000, verify: 100_000, tokenRefresh: 100_000, emailSent: 100_000 },
+      // Many sign-ins and mails from one address: the suites lift the throttling; its own tests set it.
+      authRateLimits: opts.authRateLimits ?? {
+        signIn: 100_000,
+        signInFailures: 100_000,
+        verify: 100_000,
+        tokenRefresh: 100_000,
+        emailSent: 100_000,
+        emailSentPerClient: 100_000,
+        emailInterval: 0,
+      },
       dataDir,
       databaseUrl,
       db,

@@ -7,6 +7,7 @@ import { createClient, type RealtimeChannel, type SupabaseClient } from '@supaba
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { Claims } from '../db.ts';
 import type { TestUser } from './harness.ts';
+import { sampleBlob } from './media.ts';
 import { useTestBackend } from './use-backend.ts';
 import { authed, closeClients, waitFor, watch } from '../realtime/test-support.ts';
 
@@ -57,7 +58,7 @@ beforeAll(async () => {
   // Rows in every table the cases read: a statement that meets no row at all has nothing to
   // refuse (and nothing to show).
   await tb.sql(`insert into public.notifications (user_id, type, title, data) values ($1, 'SISTEMA', 'Aviso', '{}')`, [driver.id]);
-  const { error } = await producer.client.storage.from('avatars').upload(`${producer.id}/profile_1.png`, new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
+  const { error } = await producer.client.storage.from('avatars').upload(`${producer.id}/profile_1.png`, sampleBlob('image/png'));
   expect(error).toBeNull();
 });
 

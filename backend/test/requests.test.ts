@@ -4,6 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { TestUser } from './harness.ts';
+import { sampleBlob } from './media.ts';
 import { useTestBackend } from './use-backend.ts';
 
 let user: TestUser;
@@ -66,7 +67,7 @@ describe('the API key', () => {
 
   it('is not asked of links a browser opens by itself', async () => {
     const name = `${user.id}/rosto.png`;
-    const png = new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' });
+    const png = sampleBlob('image/png');
     expect((await user.client.storage.from('avatars').upload(name, png)).error).toBeNull();
     expect((await send(`/storage/v1/object/public/avatars/${name}`)).status).toBe(200);
     // The mail link of a recovery: refused for its token, not for a missing key.

@@ -8,9 +8,10 @@ import { deleteAccount, updateProfile } from '../core/backend/index.ts';
 import { getDefaultCommissionRate, toNumber, type AppUser, type ToastKind, type UserStatus } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { PageHeader } from '../core/ui/index.ts';
-import { percentFieldText } from '../core/utils/rates.ts';
+import { readPercent } from '../core/utils/money.ts';
+import { percentFieldText, percentToFraction } from '../core/utils/rates.ts';
 import { CommissionCard, CityCard, FrigorificoCard } from './review/EditCards.tsx';
-import { normalizeCity, readCommissionPercent } from './review/fields.ts';
+import { normalizeCity } from './review/fields.ts';
 import { InfractionsCard } from './review/InfractionsCard.tsx';
 import { ActionBar, BlockSheet, DeleteDialog } from './review/ReviewControls.tsx';
 import { AccountTypeCard, DocumentsCard, HeaderCard, PersonalData, StatsCard, VehicleCard } from './review/Sections.tsx';
@@ -151,12 +152,12 @@ export default function AdminAprovacao() {
   };
 
   const saveRate = async () => {
-    const percent = readCommissionPercent(rateText);
+    const percent = readPercent(rateText);
     if (percent === null) {
       addToast('Informe um valor entre 0 e 100.', 'error');
       return;
     }
-    const rate = percent / 100;
+    const rate = percentToFraction(percent);
     setSavingRate(true);
     try {
       await updateProfile(record.id, { commission_override: rate });

@@ -6,11 +6,11 @@ import { fetchDefaultCommissionRate, listDriverOverrides, saveDefaultCommissionR
 import { BottomNav } from '../core/nav/BottomNav.tsx';
 import { getDefaultCommissionRate, setDefaultCommissionRate, type AppUser } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Avatar, Badge, Button, Card, EmptyState, PageHeader, mergeClasses } from '../core/ui/index.ts';
+import { Avatar, Badge, Button, Card, EmptyState, PageHeader, PercentInput, mergeClasses } from '../core/ui/index.ts';
 import { percentFieldText, percentText } from '../core/utils/rates.ts';
 import { readGlobalRate, readTypedOverride, searchDrivers, shownOverride, type OverrideMap } from './commissions/overrides.ts';
 import { Dialog } from './ui/Dialog.tsx';
-import { PercentInput, SearchField } from './ui/fields.tsx';
+import { SearchField } from './ui/fields.tsx';
 
 interface DriverCardProps {
   driver: AppUser;

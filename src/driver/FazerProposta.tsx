@@ -7,8 +7,9 @@ import { useAppContext } from '../core/state/AppContext.tsx';
 import { createProposal, getFreight, isDuplicateRefusal, isOpenChargeRefusal, listVehicles } from '../core/backend/index.ts';
 import { useUserLocation } from '../core/location/useUserLocation.ts';
 import { toFreight, type Freight, type VehicleRow } from '../core/records.ts';
-import { Button, Input, LoaderScreen, PageHeader } from '../core/ui/index.ts';
+import { Button, LoaderScreen, MoneyInput, PageHeader } from '../core/ui/index.ts';
 import { formatBRL } from '../core/utils/masks.ts';
+import { readMoney } from '../core/utils/money.ts';
 import { listPendingCharges, totalAmount } from './commissions.ts';
 import { useDriverBlocked } from './useDriverBlocked.ts';
 import { DistanceReference, FreightSummary, SlotChoice, TruckChoice } from './proposal/ProposalParts.tsx';
@@ -16,7 +17,6 @@ import {
   defaultVehicle,
   isMultiTruck,
   openSlotsOf,
-  parseTotal,
   preselectedSlot,
   proposalRow,
   shownLoadOf,
@@ -120,7 +120,8 @@ export default function FazerProposta() {
   const openSlots = openSlotsOf(freight);
   const load = shownLoadOf(freight, shownSlotOf(freight, selectedSlotId));
   const distanceKm = freight.distance || 0;
-  const total = parseTotal(valueText);
+  // what is no amount of money ("1.5", "abc") counts as none and is refused
+  const total = readMoney(valueText) ?? 0;
 
   const send = async () => {
     if (isBlocked) {
@@ -174,17 +175,12 @@ export default function FazerProposta() {
           <p className="text-xs text-neutral-500 dark:text-neutral-400">
             O deslocamento até a coleta é estimado pela sua localização atual. Use como base pra definir o valor total da sua oferta.
           </p>
-          <Input
+          <MoneyInput
             label="Valor total da sua oferta (R$)"
-            // a text field: a number field drops the decimal comma that Brazilian keyboards
-            // type, and 1500,50 would go out as 150050
-            type="text"
-            inputMode="decimal"
-            autoComplete="off"
             placeholder="0,00"
             value={valueText}
-            onChange={(e) => setValueText(e.target.value)}
-            iconLeft={<span className="text-sm font-bold text-neutral-500">R$</span>}
+            onChange={setValueText}
+            invalidText="Valor não reconhecido. Escreva assim: 1.500,00"
           />
         </section>
       </main>

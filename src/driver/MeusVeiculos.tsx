@@ -125,7 +125,12 @@ export default function MeusVeiculos() {
     }
   };
 
+  // Trucks whose removal runs: a second tap on "Sim" before the first is answered removes
+  // nothing more and reports nothing more.
+  const removals = useRef(new Set<string>());
   const removeTruck = async (truck: VehicleRow) => {
+    if (removals.current.has(truck.id)) return;
+    removals.current.add(truck.id);
     setBusy(truck.id);
     try {
       await deleteVehicle(truck.id);
@@ -134,6 +139,7 @@ export default function MeusVeiculos() {
     } catch {
       addToast('Erro ao remover o caminhão.', 'error');
     } finally {
+      removals.current.delete(truck.id);
       endBusy(truck.id);
       setRemoving(null);
     }

@@ -15,9 +15,10 @@ import { Button } from '../core/ui/Button.tsx';
 import { mergeClasses } from '../core/ui/classes.ts';
 import { PageHeader } from '../core/ui/PageHeader.tsx';
 import { historyBack } from '../core/ui/useHistoryBack.ts';
+import { localDateText } from '../core/utils/dates.ts';
 import { DriverPickerSheet } from './picker/DriverPickerSheet.tsx';
 import { LocationSheet } from './solicitar/LocationSheet.tsx';
-import { publishErrorText, publishTrucks, publishedOutcome, randomRowId, type PublishApi, type TruckProgress } from './solicitar/publish.ts';
+import { publishErrorText, publishTrucks, publishedLocks, publishedOutcome, randomRowId, type PublishApi, type TruckProgress } from './solicitar/publish.ts';
 import {
   LAST_STEP,
   REQUEST_STEPS,
@@ -25,6 +26,7 @@ import {
   hasCoordinates,
   isStepComplete,
   nextTruckRefusal,
+  pickupDateRefusal,
   resizeTrucks,
   type TruckEntry,
 } from './solicitar/request.ts';
@@ -68,6 +70,9 @@ export default function SolicitarFrete() {
   const gtaTarget = useRef(0);
 
   const truckCount = trucks.length;
+  // What an earlier try stored stands as written: the summary shows what is stored.
+  const locks = publishedLocks(written);
+  const today = localDateText();
   // The count as of now, for the delayed move to the next truck.
   const countNow = useRef(truckCount);
   countNow.current = truckCount;
@@ -105,23 +110,26 @@ export default function SolicitarFrete() {
     trucks,
     pickupDate,
     pickupTime,
+    today,
     hasGta: gta.hasGta,
     directSend,
     allDriversChosen,
   });
 
   const setCount = (n: number) => {
-    if (n < 1) return;
+    if (n < locks.minCount) return;
     setTrucks((list) => resizeTrucks(list, n));
     setCurrentTruck((c) => Math.min(c, n - 1));
   };
 
   const patchTruck = (patch: Partial<TruckEntry>) => {
+    if (locks.truck(currentTruck)) return;
     setTrucks((list) => list.map((t, i) => (i === currentTruck ? { ...t, ...patch } : t)));
   };
 
   const chooseType = (type: TruckType) => {
     const index = currentTruck;
+    if (locks.truck(index)) return;
     setTrucks((list) => list.map((t, i) => (i === index ? { ...t, truckType: type } : t)));
     if (truckCount > 1 && index < truckCount - 1) {
       const timer = setTimeout(() => {
@@ -156,12 +164,19 @@ export default function SolicitarFrete() {
   };
 
   const pickGta = () => {
+    if (locks.truck(currentTruck)) return;
     gtaTarget.current = currentTruck;
     fileInput.current?.click();
   };
 
   const publish = async () => {
     if (!user || !origin || !destination || publishing) return;
+    // the day may have turned while the summary was open
+    const lateDate = locks.request ? null : pickupDateRefusal(pickupDate, localDateText());
+    if (lateDate) {
+      addToast(lateDate, 'error');
+      return;
+    }
     setPublishing(true);
     try {
       const indices = trucks.map((_, i) => i);
@@ -221,10 +236,11 @@ export default function SolicitarFrete() {
   const closeSheet = useCallback(() => setSheetEnd(null), []);
   const confirmPoint = useCallback(
     (point: PickedLocation) => {
+      if (locks.request) return;
       if (sheetEnd === 'origin') setOrigin(point);
       else if (sheetEnd === 'destination') setDestination(point);
     },
-    [sheetEnd],
+    [sheetEnd, locks.request],
   );
 
   const gtaState = (i: number) => gta.entries[i]?.status ?? 'none';
@@ -278,14 +294,28 @@ export default function SolicitarFrete() {
                 origin={origin}
                 destination={destination}
                 onOpen={(end) => {
+                  if (locks.request) return;
                   setTitleEnd(end);
                   setSheetEnd(end);
                 }}
-                onClear={(end) => (end === 'origin' ? setOrigin(null) : setDestination(null))}
+                onClear={(end) => {
+                  if (locks.request) return;
+                  if (end === 'origin') setOrigin(null);
+                  else setDestination(null);
+                }}
+                locked={locks.request}
               />
             )}
             {step === 1 && (
-              <StepTipo trucks={trucks} current={currentTruck} onCount={setCount} onJump={setCurrentTruck} onType={chooseType} />
+              <StepTipo
+                trucks={trucks}
+                current={currentTruck}
+                onCount={setCount}
+                onJump={setCurrentTruck}
+                onType={chooseType}
+                locked={locks.truck(currentTruck)}
+                minCount={locks.minCount}
+              />
             )}
             {step === 2 && (
               <StepQuantidade
@@ -298,8 +328,11 @@ export default function SolicitarFrete() {
                 onJump={setCurrentTruck}
                 onNextTruck={nextTruck}
                 onPickGta={pickGta}
-                onPickupDate={setPickupDate}
-                onPickupTime={setPickupTime}
+                onPickupDate={(date) => !locks.request && setPickupDate(date)}
+                onPickupTime={(time) => !locks.request && setPickupTime(time)}
+                today={today}
+                locked={locks.truck(currentTruck)}
+                requestLocked={locks.request}
               />
             )}
             {step === 3 && (
@@ -315,8 +348,10 @@ export default function SolicitarFrete() {
                 distanceKm={distanceKm}
                 hasGta={gta.hasGta}
                 published={published}
+                truckLocked={locks.truck}
+                requestLocked={locks.request}
                 driverOf={(i) => chosenDrivers[i]}
-                onRecipient={setRecipient}
+                onRecipient={(r) => !locks.request && setRecipient(r)}
                 onPickDriver={setPickerTruck}
               />
             )}
@@ -346,7 +381,7 @@ export default function SolicitarFrete() {
         aria-label="Arquivo da GTA"
         data-testid="gta-file"
         onChange={(e) => {
-          gta.attach(gtaTarget.current, e.target.files?.[0]);
+          if (!locks.truck(gtaTarget.current)) gta.attach(gtaTarget.current, e.target.files?.[0]);
           e.target.value = '';
         }}
       />
@@ -362,7 +397,7 @@ export default function SolicitarFrete() {
         open={pickerTruck !== null}
         onClose={() => setPickerTruck(null)}
         onSelect={(driver) => {
-          if (pickerTruck !== null) setChosenDrivers((map) => ({ ...map, [pickerTruck]: driver }));
+          if (pickerTruck !== null && !locks.truck(pickerTruck)) setChosenDrivers((map) => ({ ...map, [pickerTruck]: driver }));
         }}
         selectedId={pickerTruck !== null ? (chosenDrivers[pickerTruck]?.id ?? null) : null}
         title={pickerTitle}

@@ -281,6 +281,7 @@ declare
   v_expired uuid[];
   v_concluded integer;
 begin
+  perform public.require_active_account();
   with expired as (
     update public.freights
     set status = 'CANCELADO',

@@ -20,7 +20,9 @@ revoke truncate, references, trigger on all tables in schema public from anon, a
 -- function of schema public can also be called by name through the API. A helper that takes
 -- a user or a freight therefore answers only about the caller himself, or about a freight he
 -- takes part in: nobody learns through them another driver's charges, other users' blocks or
--- who takes part in a freight that is none of his.
+-- who takes part in a freight that is none of his. To a suspended or banned caller
+-- (public.account_is_barred, the one rule of the row rules below) they answer nothing: no
+-- freight, no counterparty, false.
 
 -- True when the running statement was issued by an API user: inside the owner's functions
 -- current_user is the owner and the guards stand aside.
@@ -76,6 +78,7 @@ language sql stable security definer
 set search_path = public
 as $$
   select coalesce((select p.is_frigorifico from public.profiles p where p.id = auth.uid()), false)
+    and not public.account_is_barred(auth.uid())
 $$;
 
 -- uid takes part in the freight: its producer, its driver or a driver of one of its slots, or
@@ -96,6 +99,7 @@ as $$
     select sh.viewer_id from public.freight_shares sh where sh.freight_id = fid
   )
   select uid is not null and auth.uid() is not null
+    and not public.account_is_barred(auth.uid())
     and exists (select 1 from parties where pid = uid)
     and (uid = auth.uid() or exists (select 1 from parties where pid = auth.uid()))
 $$;
@@ -118,7 +122,7 @@ returns boolean
 language sql stable security definer
 set search_path = public
 as $$
-  select uid is not null and (
+  select uid is not null and not public.account_is_barred(auth.uid()) and (
     exists (select 1 from public.freights f where f.id = fid and f.driver_id = uid)
     or exists (select 1 from public.freight_slots s where s.freight_id = fid and s.driver_id = uid)
   )
@@ -162,7 +166,8 @@ returns boolean
 language sql stable security definer
 set search_path = public
 as $$
-  select exists (select 1 from public.freights f where f.id = fid and f.producer_id = auth.uid())
+  select not public.account_is_barred(auth.uid())
+    and exists (select 1 from public.freights f where f.id = fid and f.producer_id = auth.uid())
 $$;
 
 -- The freights the caller takes part in: as producer, driver, driver of a slot or viewer.
@@ -173,11 +178,14 @@ returns setof uuid
 language sql stable security definer
 set search_path = public
 as $$
-  select f.id from public.freights f where f.producer_id = auth.uid() or f.driver_id = auth.uid()
-  union
-  select s.freight_id from public.freight_slots s where s.driver_id = auth.uid()
-  union
-  select sh.freight_id from public.freight_shares sh where sh.viewer_id = auth.uid()
+  select ids.id from (
+    select f.id from public.freights f where f.producer_id = auth.uid() or f.driver_id = auth.uid()
+    union
+    select s.freight_id from public.freight_slots s where s.driver_id = auth.uid()
+    union
+    select sh.freight_id from public.freight_shares sh where sh.viewer_id = auth.uid()
+  ) ids
+  where not public.account_is_barred(auth.uid())
 $$;
 
 -- The accounts whose full profile row the caller may read: they meet on a freight, as its
@@ -189,17 +197,20 @@ language sql stable security definer
 set search_path = public
 as $$
   with mine as (select public.my_party_freight_ids() as fid)
-  select f.producer_id from public.freights f where f.id in (select fid from mine)
-  union
-  select f.driver_id from public.freights f where f.id in (select fid from mine) and f.driver_id is not null
-  union
-  select s.driver_id from public.freight_slots s where s.freight_id in (select fid from mine) and s.driver_id is not null
-  union
-  select sh.viewer_id from public.freight_shares sh where sh.freight_id in (select fid from mine)
-  union
-  select p.driver_id from public.proposals p join public.freights f on f.id = p.freight_id where f.producer_id = auth.uid()
-  union
-  select f.producer_id from public.proposals p join public.freights f on f.id = p.freight_id where p.driver_id = auth.uid()
+  select ids.id from (
+    select f.producer_id as id from public.freights f where f.id in (select fid from mine)
+    union
+    select f.driver_id from public.freights f where f.id in (select fid from mine) and f.driver_id is not null
+    union
+    select s.driver_id from public.freight_slots s where s.freight_id in (select fid from mine) and s.driver_id is not null
+    union
+    select sh.viewer_id from public.freight_shares sh where sh.freight_id in (select fid from mine)
+    union
+    select p.driver_id from public.proposals p join public.freights f on f.id = p.freight_id where f.producer_id = auth.uid()
+    union
+    select f.producer_id from public.proposals p join public.freights f on f.id = p.freight_id where p.driver_id = auth.uid()
+  ) ids
+  where not public.account_is_barred(auth.uid())
 $$;
 
 create or replace function public.is_counterparty(target uuid)
@@ -217,7 +228,7 @@ returns boolean
 language sql stable security definer
 set search_path = public
 as $$
-  select coalesce(uid = auth.uid(), false) and exists (
+  select coalesce(uid = auth.uid(), false) and not public.account_is_barred(auth.uid()) and exists (
     select 1 from public.commission_charges c
     where c.motorista_id = uid and c.status in ('PENDENTE', 'PROCESSANDO')
   )
@@ -229,7 +240,7 @@ returns boolean
 language sql stable security definer
 set search_path = public
 as $$
-  select coalesce(auth.uid() in (a, b), false) and exists (
+  select coalesce(auth.uid() in (a, b), false) and not public.account_is_barred(auth.uid()) and exists (
     select 1 from public.user_blocks ub
     where (ub.blocker_id = a and ub.blocked_id = b) or (ub.blocker_id = b and ub.blocked_id = a)
   )
@@ -247,7 +258,7 @@ declare
   fid uuid;
   f record;
 begin
-  if auth.uid() is null or target is null or target = auth.uid() then
+  if auth.uid() is null or target is null or target = auth.uid() or public.account_is_barred(auth.uid()) then
     return false;
   end if;
   begin
@@ -282,6 +293,7 @@ set search_path = public
 as $$
   select (coalesce(driver = auth.uid(), false)
       or exists (select 1 from public.freights f where f.id = fid and f.producer_id = auth.uid()))
+    and not public.account_is_barred(auth.uid())
     and exists (
     select 1 from public.proposals p
     where p.freight_id = fid and p.driver_id = driver and p.status = 'ACEITA'
@@ -294,7 +306,8 @@ returns boolean
 language sql stable security definer
 set search_path = public
 as $$
-  select not exists (select 1 from public.freight_slots s where s.freight_id = fid and s.status <> 'ACEITO')
+  select not public.account_is_barred(auth.uid())
+    and not exists (select 1 from public.freight_slots s where s.freight_id = fid and s.status <> 'ACEITO')
 $$;
 
 -- The freight's status, for a caller who may see the freight (else null).
@@ -311,7 +324,8 @@ returns boolean
 language sql stable security definer
 set search_path = public
 as $$
-  select exists (select 1 from public.vehicles v where v.id = vid and v.driver_id = auth.uid())
+  select not public.account_is_barred(auth.uid())
+    and exists (select 1 from public.vehicles v where v.id = vid and v.driver_id = auth.uid())
 $$;
 
 create or replace function public.slot_of_freight(sid uuid, fid uuid)
@@ -319,7 +333,8 @@ returns boolean
 language sql stable security definer
 set search_path = public
 as $$
-  select exists (select 1 from public.freight_slots s where s.id = sid and s.freight_id = fid)
+  select not public.account_is_barred(auth.uid())
+    and exists (select 1 from public.freight_slots s where s.id = sid and s.freight_id = fid)
 $$;
 
 revoke all on function public.my_party_freight_ids(), public.my_counterparty_ids() from public, anon;

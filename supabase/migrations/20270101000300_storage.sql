@@ -6,20 +6,25 @@
 -- Object names start with the uploader's id (<userId>/...), except partners (<epoch ms>.<ext>
 -- at the root, admins only). Every rule below is a policy on storage.objects; the storage
 -- service runs each statement as the caller.
+--
+-- Each bucket takes the types that the app uploads to it: photos (JPEG, PNG, WebP, HEIC/HEIF),
+-- PDF beside them for documents, MP4/MOV/WebM for cargo videos. The storage service checks the
+-- declared type and the size against these; the bytes themselves are checked by the sign-up
+-- function for its pictures and, locally, by the backend's storage server for every upload.
 
 insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values
   ('truck-photos', 'truck-photos', true, 41943040,
-    array['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif']),
+    array['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif']),
   ('avatars', 'avatars', true, 41943040,
-    array['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif']),
+    array['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif']),
   ('partners', 'partners', true, 41943040,
-    array['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif']),
+    array['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif']),
   ('cargo-videos', 'cargo-videos', true, 52428800,
     array['video/mp4', 'video/quicktime', 'video/webm']),
   ('gta-documents', 'gta-documents', false, 41943040,
-    array['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif', 'application/pdf']),
+    array['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'application/pdf']),
   ('documents', 'documents', false, 41943040,
-    array['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif', 'application/pdf'])
+    array['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'application/pdf'])
 on conflict (id) do update
   set public = excluded.public,
       file_size_limit = excluded.file_size_limit,

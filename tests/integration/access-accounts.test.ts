@@ -4,6 +4,7 @@ import './dom.ts';
 import type { AuthChangeEvent } from '@supabase/supabase-js';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestUser } from '../../backend/test/harness.ts';
+import { sampleFile } from '../../backend/test/media.ts';
 import { useTestBackend } from '../../backend/test/use-backend.ts';
 import { configureBackend, supabase } from '../../src/core/backend/client.ts';
 import {
@@ -237,7 +238,7 @@ describe('server functions', () => {
       const data = new FormData();
       for (const [k, v] of Object.entries(fields)) data.append(k, v);
       data.append('doc', new File([Buffer.from('%PDF-1.4 doc')], 'rg.pdf', { type: 'application/pdf' }), 'rg.pdf');
-      data.append('selfie', new File([Buffer.from('jpeg:selfie')], 'selfie.jpg', { type: 'image/jpeg' }), 'selfie.jpg');
+      data.append('selfie', sampleFile('selfie.jpg', 'image/jpeg'), 'selfie.jpg');
       return { data, email: fields.email };
     };
     const ok = form();

@@ -1,8 +1,11 @@
 // POST /object/<bucket>/<name> (x-upsert: true replaces) and PUT (replaces an existing object only).
+// The file's first bytes must hold the type it is stored with, one the bucket takes: a page or
+// a script never sits behind a picture's public link.
 import crypto from 'node:crypto';
+import { checkContent } from '../../../supabase/functions/_shared/media.ts';
 import { sendJson } from '../../http.ts';
-import { invalidMimeType } from '../errors.ts';
-import { resolveContentType } from '../names.ts';
+import { contentRefused, invalidMimeType } from '../errors.ts';
+import { allowedTypes, resolveContentType } from '../names.ts';
 import { checkName } from '../objects.ts';
 import { readUpload, target } from '../request.ts';
 import type { StorageRoute } from './context.ts';
@@ -19,6 +22,8 @@ export const upload: StorageRoute = async ({ req, res, route, store, claims }) =
   const body = await readUpload(req, bucket.file_size_limit ?? DEFAULT_SIZE_LIMIT);
   const mimetype = resolveContentType(body.contentType, name, bucket.allowed_mime_types);
   if (!mimetype) throw invalidMimeType(String(body.contentType));
+  const content = await checkContent(body.data, mimetype, allowedTypes(bucket.allowed_mime_types));
+  if (!content.ok) throw contentRefused(content.message);
   const metadata = {
     eTag: `"${crypto.createHash('md5').update(body.data).digest('hex')}"`,
     size: body.data.length,

@@ -19,6 +19,9 @@ describe('commission settings', () => {
     ['101', { kind: 'invalid' }],
     ['-1', { kind: 'invalid' }],
     ['dez', { kind: 'invalid' }],
+    // more precise than the stored rate: refused, never stored rounded
+    ['12.345', { kind: 'invalid' }],
+    ['12,345', { kind: 'invalid' }],
   ])('reads a typed %j', (text, out) => {
     expect(readTypedOverride(text)).toEqual(out);
   });
@@ -27,6 +30,8 @@ describe('commission settings', () => {
     ['12.5', { percent: 12.5, rate: 0.125 }],
     ['', null],
     ['100.5', null],
+    ['12,25', { percent: 12.25, rate: 0.1225 }],
+    ['12.345', null],
   ])('reads the global rate %j', (text, out) => {
     expect(readGlobalRate(text)).toEqual(out);
   });

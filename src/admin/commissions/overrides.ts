@@ -1,7 +1,8 @@
 // The commission settings' rules: which own rate a driver shows, the drivers' search and what
 // a typed rate means.
 import type { AppUser } from '../../core/records.ts';
-import { isPercent, parseDecimal, percentToFraction } from '../../core/utils/rates.ts';
+import { readPercent } from '../../core/utils/money.ts';
+import { percentToFraction } from '../../core/utils/rates.ts';
 
 /** Driver id to his stored own rate, or null where he follows the default. */
 export type OverrideMap = Readonly<Record<string, number | null>>;
@@ -24,16 +25,16 @@ export function searchDrivers<T extends Pick<AppUser, 'name'>>(drivers: readonly
 
 export type TypedOverride = { kind: 'remove' } | { kind: 'set'; percent: number; rate: number } | { kind: 'invalid' };
 
-/** A driver's typed rate: empty removes his own rate; else a percentage from 0 to 100. */
+/** A driver's typed rate: empty removes his own rate; else a percentage from 0 to 100, two decimals at most. */
 export function readTypedOverride(text: string): TypedOverride {
   if (!text.trim()) return { kind: 'remove' };
-  const percent = parseDecimal(text);
-  if (!isPercent(percent)) return { kind: 'invalid' };
+  const percent = readPercent(text);
+  if (percent === null) return { kind: 'invalid' };
   return { kind: 'set', percent, rate: percentToFraction(percent) };
 }
 
-/** The global rate text as a percentage from 0 to 100, else null (empty text included). */
+/** The global rate text as a percentage from 0 to 100 (two decimals at most), else null (empty text included). */
 export function readGlobalRate(text: string): { percent: number; rate: number } | null {
-  const percent = parseDecimal(text);
-  return isPercent(percent) ? { percent, rate: percentToFraction(percent) } : null;
+  const percent = readPercent(text);
+  return percent === null ? null : { percent, rate: percentToFraction(percent) };
 }

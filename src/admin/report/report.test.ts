@@ -21,7 +21,7 @@ describe('the report figures', () => {
     expect(data.routes).toBeNull();
   });
 
-  it('counts the freights given by status, earns the agreed values and ranks drivers and routes', () => {
+  it('counts the freights given by status, earns the offered values and ranks drivers and routes', () => {
     const done = (id: string, over: Parameters<typeof testFreight>[0] = {}) => testFreight({ id, status: 'CONCLUÍDO', ...over });
     const freights = [
       done('a', { driverId: 'd2', finalValue: 500, value: 300, distance: 1234.5, cattle: 10, origin: 'Fazenda Boa — Jaru', destination: 'Frigo — Cacoal' }),
@@ -33,8 +33,9 @@ describe('the report figures', () => {
     ];
     const data = buildReportData(freights, [driver('d1', { rating: 4.25 }), driver('d2'), driver('d3')]);
     expect(Object.fromEntries(data.indicators)).toEqual({
-      'Faturamento Total': brl(800),
-      'Ticket Medio': brl(800 / 3),
+      // freight a was agreed at 500: it still adds its offered 300
+      'Faturamento Total': brl(600),
+      'Ticket Medio': brl(200),
       'Total de Fretes': '6',
       Concluidos: '3',
       'Em Rota': '1',
@@ -46,7 +47,7 @@ describe('the report figures', () => {
       'Taxa de Cancelamento': '16.7%',
     });
     expect(data.drivers).toEqual([
-      ['d2', '2', '0.0', brl(700)],
+      ['d2', '2', '0.0', brl(500)],
       ['d1', '1', '4.3', brl(100)],
       ['d3', '0', '0.0', brl(0)],
     ]);
@@ -55,6 +56,29 @@ describe('the report figures', () => {
       ['Fazenda Boa — Jaru → Frigo — Cacoal', '2 viagens'],
       ['Fazenda Boa — Ouro Preto → Frigo — Cacoal', '1 viagem'],
     ]);
+  });
+
+  it('earns offered values only, a missing one as 0; ranks blocked and suspended drivers; reads two thirds as 66.7%', () => {
+    const done = (id: string, over: Parameters<typeof testFreight>[0]) => testFreight({ id, status: 'CONCLUÍDO', ...over });
+    const freights = [
+      done('a', { driverId: 'blocked', value: 450, finalValue: 1200 }),
+      done('b', { driverId: 'suspended', value: 743.4, finalValue: 10 }),
+      testFreight({ id: 'c', status: 'EM BUSCA', value: 900 }),
+      done('d', { driverId: 'blocked', value: undefined as unknown as number, finalValue: 300 }),
+    ];
+    const data = buildReportData(freights.slice(0, 3), [driver('blocked', { status: 'BANIDO' }), driver('suspended', { status: 'SUSPENSO' })]);
+    expect(Object.fromEntries(data.indicators)).toMatchObject({
+      'Faturamento Total': brl(1193.4),
+      'Ticket Medio': brl(596.7),
+      'Taxa de Conclusao': '66.7%',
+    });
+    expect(data.drivers).toEqual([
+      ['blocked', '1', '0.0', brl(450)],
+      ['suspended', '1', '0.0', brl(743.4)],
+    ]);
+    const withMissing = buildReportData([freights[0], freights[3]], [driver('blocked')]);
+    expect(Object.fromEntries(withMissing.indicators)['Faturamento Total']).toBe(brl(450));
+    expect(withMissing.drivers).toEqual([['blocked', '2', '0.0', brl(450)]]);
   });
 
   it('lists ten drivers at most, the newest accounts first among equals', () => {

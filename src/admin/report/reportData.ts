@@ -2,7 +2,6 @@
 // published in the period and the users list. Pure functions.
 import type { AppUser, Freight } from '../../core/records.ts';
 import { formatBRL } from '../../core/utils/masks.ts';
-import { revenueValue } from '../dashboard/freightText.ts';
 
 export interface ReportData {
   indicators: [string, string][];
@@ -28,8 +27,10 @@ function byCountDesc<T>(items: T[], count: (item: T) => number): T[] {
 export function buildReportData(freights: readonly Freight[], users: readonly AppUser[]): ReportData {
   const completed = freights.filter((f) => f.status === 'CONCLUÍDO');
   const count = (status: Freight['status']) => freights.filter((f) => f.status === status).length;
-  // What a freight brought in is its agreed final value (else the offered one), as on the dashboard.
-  const revenue = sum(completed.map(revenueValue));
+  // The report earns each completed freight's offered value, whatever was agreed at acceptance
+  // (the dashboard, unlike it, counts the final value).
+  const offered = (list: readonly Freight[]) => sum(list.map((f) => num(f.value)));
+  const revenue = offered(completed);
   const cancelled = count('CANCELADO');
 
   const indicators: [string, string][] = [
@@ -50,7 +51,7 @@ export function buildReportData(freights: readonly Freight[], users: readonly Ap
     .filter((u) => u.role === 'motorista')
     .map((u) => {
       const own = completed.filter((f) => f.driverId === u.id);
-      return { name: u.name, trips: own.length, rating: num(u.rating), revenue: sum(own.map(revenueValue)) };
+      return { name: u.name, trips: own.length, rating: num(u.rating), revenue: offered(own) };
     });
   const drivers = driverRows.length
     ? byCountDesc(driverRows, (d) => d.trips)

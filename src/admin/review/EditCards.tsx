@@ -1,10 +1,10 @@
 // The review's editable cards: the city, a producer's slaughterhouse mode and a driver's own
 // commission rate. Each shows its own running write; the page makes the writes.
 import { Loader2, MapPin, Percent, Save } from 'lucide-react';
-import { Button, mergeClasses } from '../../core/ui/index.ts';
+import { Button, PercentInput, mergeClasses } from '../../core/ui/index.ts';
 import { CITY_MAX } from './fields.ts';
 import { Section } from './Sections.tsx';
-import { PercentInput, TEXT_FIELD } from '../ui/fields.tsx';
+import { TEXT_FIELD } from '../ui/fields.tsx';
 
 export function CityCard({ value, onChange, saving, onSave }: { value: string; onChange: (v: string) => void; saving: boolean; onSave: () => void }) {
   return (

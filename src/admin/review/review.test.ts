@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeCity, readCommissionPercent } from './fields.ts';
+import { normalizeCity } from './fields.ts';
 import { inactiveTag, isActiveInfraction, pointsTone, severityBadge, summarizeInfractions } from './infractions.ts';
 
 const NOW = Date.parse('2027-03-10T12:00:00Z');
@@ -66,20 +66,5 @@ describe('the review fields', () => {
     ['x'.repeat(60), 'x'.repeat(50)],
   ])('city %j is stored as %j', (typed, stored) => {
     expect(normalizeCity(typed)).toBe(stored);
-  });
-
-  it.each([
-    ['7.5', 7.5],
-    ['7,5', 7.5],
-    ['0', 0],
-    ['100', 100],
-    ['', null],
-    ['  ', null],
-    ['101', null],
-    ['-1', null],
-    ['abc', null],
-    ['12abc', null],
-  ])('commission %j reads as %j', (typed, percent) => {
-    expect(readCommissionPercent(typed)).toBe(percent);
   });
 });

@@ -1,5 +1,4 @@
-// The admin pages' own fields: a search box and a percentage field.
-import type { InputHTMLAttributes } from 'react';
+// The admin pages' own fields: a search box and a one-line text field.
 import { Search } from 'lucide-react';
 import { mergeClasses } from '../../core/ui/index.ts';
 
@@ -27,30 +26,6 @@ export function SearchField({ value, onChange, placeholder, trailing }: SearchFi
       />
       {trailing && <span className="absolute right-4 top-1/2 -translate-y-1/2 text-xs font-semibold text-neutral-500">{trailing}</span>}
     </div>
-  );
-}
-
-export interface PercentInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value' | 'type'> {
-  value: string;
-  onChange: (text: string) => void;
-}
-
-/**
- * A percentage field with the phone's decimal keyboard; what is typed is handed on as text,
- * exactly as typed. A text field rather than a number field: a number field hands on an empty
- * text for a half-typed number ("5-"), which would read as "no rate", and drops a decimal comma.
- */
-export function PercentInput({ value, onChange, className, ...rest }: PercentInputProps) {
-  return (
-    <input
-      type="text"
-      inputMode="decimal"
-      autoComplete="off"
-      className={mergeClasses(FIELD, 'h-11 w-24', className)}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      {...rest}
-    />
   );
 }
 

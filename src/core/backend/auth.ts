@@ -1,5 +1,5 @@
 // Thin wrappers over the backend's password authentication and the stored session.
-import type { AuthChangeEvent, Session, Subscription, User } from '@supabase/supabase-js';
+import { isAuthApiError, type AuthChangeEvent, type Session, type Subscription, type User } from '@supabase/supabase-js';
 import { storedSessionKey, supabase } from './client.ts';
 
 export type { AuthChangeEvent, Session, User };
@@ -11,26 +11,64 @@ export async function signIn(email: string, password: string): Promise<User> {
   return data.user;
 }
 
-/**
- * Ends the backend session everywhere (the client then reports "SIGNED_OUT"). When the server
- * cannot be told (no network), the client keeps the session; this device forgets it all the
- * same, so that the next start does not sign the user back in, and the error is thrown.
- */
-export async function signOut(): Promise<void> {
-  const { error } = await supabase.auth.signOut();
-  if (error) {
-    forgetStoredSession();
-    throw error;
+/** The session as the client keeps it on this device, read without the client (no network, no refresh). */
+function storedSession(): { access_token?: unknown; user?: unknown } | null {
+  try {
+    const raw = localStorage.getItem(storedSessionKey());
+    const parsed: unknown = raw ? JSON.parse(raw) : null;
+    return parsed && typeof parsed === 'object' ? (parsed as { access_token?: unknown; user?: unknown }) : null;
+  } catch {
+    return null; // no device storage, or not a session
   }
 }
 
-function forgetStoredSession(): void {
+/**
+ * The user of the session kept on this device, read without the network: what the app still
+ * knows of him when the backend cannot be reached.
+ */
+export function storedSessionUser(): User | null {
+  const user = storedSession()?.user as User | undefined;
+  return user && typeof user.id === 'string' && user.id ? user : null;
+}
+
+/**
+ * Forgets the session kept on this device at once, without waiting for the network: the next
+ * start finds none and the client's requests go out as a visitor's. Returns the access token
+ * the session had, for telling the server (`revokeSession`) and for the last requests that
+ * must still go out as that user. The app's auth subscribers hear "SIGNED_OUT" at once (the
+ * client itself would only say so once the server answered).
+ */
+export function forgetSession(): string | null {
+  const kept = storedSession();
   try {
-    localStorage.removeItem(storedSessionKey());
-    localStorage.removeItem(`${storedSessionKey()}-code-verifier`);
+    for (const suffix of ['', '-code-verifier', '-user']) localStorage.removeItem(`${storedSessionKey()}${suffix}`);
   } catch {
     // no device storage: nothing was kept there
   }
+  if (!kept) return null;
+  for (const listener of [...authListeners]) listener('SIGNED_OUT', null);
+  return typeof kept.access_token === 'string' && kept.access_token ? kept.access_token : null;
+}
+
+/**
+ * Tells the auth server that the session of `accessToken` ends: all of the account's sessions
+ * ("global") or that one only ("local"). It touches nothing on this device, so a reply that
+ * comes late never ends a session opened here meanwhile. A session the server no longer
+ * accepts (401, 403, 404) has ended already; any other failure is thrown.
+ */
+export async function revokeSession(accessToken: string, scope: 'global' | 'local'): Promise<void> {
+  const { error } = await supabase.auth.admin.signOut(accessToken, scope);
+  if (error && !(isAuthApiError(error) && [401, 403, 404].includes(error.status))) throw error;
+}
+
+/**
+ * Signs this device out: the session is forgotten here at once, then the server ends the
+ * account's sessions everywhere (when it cannot be told, no network, the error is thrown; this
+ * device has let go all the same).
+ */
+export async function signOut(): Promise<void> {
+  const token = forgetSession();
+  if (token) await revokeSession(token, 'global');
 }
 
 /**
@@ -38,8 +76,8 @@ function forgetStoredSession(): void {
  * where a sign-in is refused, so that the refusal never signs the user out elsewhere.
  */
 export async function signOutThisDevice(): Promise<void> {
-  const { error } = await supabase.auth.signOut({ scope: 'local' });
-  if (error) throw error;
+  const token = forgetSession();
+  if (token) await revokeSession(token, 'local');
 }
 
 /** The session stored on this device, or null; throws when the read fails. */
@@ -73,10 +111,26 @@ export async function sendPasswordReset(email: string, redirectTo: string): Prom
   if (error) throw error;
 }
 
-/** Subscribes to the auth events; `unsubscribe` on the result ends the subscription. */
-export function onAuthChange(callback: (event: AuthChangeEvent, session: Session | null) => void): Subscription {
+type AuthListener = (event: AuthChangeEvent, session: Session | null) => void;
+
+// The app's own subscribers, told of this device's sign-out that the client does not report.
+const authListeners = new Set<AuthListener>();
+
+/**
+ * Subscribes to the auth events (the client's, and "SIGNED_OUT" when `forgetSession` lets go
+ * of a session); `unsubscribe` on the result ends the subscription.
+ */
+export function onAuthChange(callback: AuthListener): Subscription {
   const { data } = supabase.auth.onAuthStateChange(callback);
-  return data.subscription;
+  authListeners.add(callback);
+  return {
+    id: data.subscription.id,
+    callback: data.subscription.callback,
+    unsubscribe: () => {
+      authListeners.delete(callback);
+      data.subscription.unsubscribe();
+    },
+  };
 }
 
 /** The signed-in account as the backend holds it now: its confirmed e-mail and the one awaiting confirmation. */

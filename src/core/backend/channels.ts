@@ -1,6 +1,7 @@
 // Realtime channels: the run-wide counter that names the channels of the access functions, the
 // channels that screens open for themselves, and closing either.
 import type { RealtimeChannel, RealtimeChannelOptions } from '@supabase/supabase-js';
+import { watchSystemMessage } from './accountRefusals.ts';
 import { supabase } from './client.ts';
 
 export type { RealtimeChannel };
@@ -28,6 +29,15 @@ function isOpen(name: string): boolean {
 }
 
 /**
+ * Makes the channel `name`, its system messages watched for the refusal of a suspended or
+ * blocked account (the server then closes the account's channels). Every channel of the app
+ * is made here.
+ */
+export function makeChannel(name: string, options?: RealtimeChannelOptions): RealtimeChannel {
+  return supabase.channel(name, options).on('system', {}, watchSystemMessage);
+}
+
+/**
  * A channel of a screen's own, named `<topic>-<id>`. The client hands back an already open
  * channel when asked for a name in use, and removing a channel removes every channel of its
  * name; two screens holding the same name would then share one subscription and close each
@@ -37,7 +47,7 @@ function isOpen(name: string): boolean {
  */
 export function openScreenChannel(name: string, options?: RealtimeChannelOptions): RealtimeChannel {
   const unique = isOpen(name) ? `${name}~${++screenChannelSuffix}` : name;
-  return supabase.channel(unique, options);
+  return makeChannel(unique, options);
 }
 
 /** Removes exactly this channel; failures are ignored. */

@@ -13,23 +13,25 @@ async function freshModules() {
   const notifications = await import('./notifications.ts');
   const names: string[] = [];
   const filters: unknown[] = [];
+  const watched: string[] = [];
   vi.spyOn(client.supabase, 'channel').mockImplementation((name: string) => {
     names.push(name);
     const fake = {
-      on: (_type: string, filter: unknown) => {
-        filters.push(filter);
+      on: (type: string, filter: unknown) => {
+        if (type === 'system') watched.push(name);
+        else filters.push(filter);
         return fake;
       },
       subscribe: () => fake,
     };
     return fake as never;
   });
-  return { client, freights, proposals, messages, notifications, names, filters };
+  return { client, freights, proposals, messages, notifications, names, filters, watched };
 }
 
 describe('channel counter', () => {
   it('numbers the channels of the access functions 1, 2, 3… whatever their topics', async () => {
-    const { freights, proposals, messages, notifications, names, filters } = await freshModules();
+    const { freights, proposals, messages, notifications, names, filters, watched } = await freshModules();
     const before = Date.now();
     proposals.subscribeProposals('F1', () => undefined);
     freights.subscribeFreights(() => undefined, 'P1');
@@ -50,6 +52,8 @@ describe('channel counter', () => {
       { event: 'INSERT', schema: 'public', table: 'messages', filter: 'freight_id=eq.F1' },
       { event: '*', schema: 'public', table: 'freights' },
     ]);
+    // each listens for the server closing it on a suspended or blocked account
+    expect(watched).toEqual(names);
   });
 });
 

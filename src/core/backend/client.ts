@@ -1,6 +1,7 @@
 // The one backend client of the run, shared by every access function.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { config } from '../config.ts';
+import { watchingFetch } from './accountRefusals.ts';
 import type { Database } from './database.types.ts';
 
 // Without a configured backend (a unit test, a build without settings) the client still has
@@ -30,6 +31,8 @@ function makeClient(url: string, key: string): SupabaseClient<Database> {
       autoRefreshToken: true,
       detectSessionInUrl: true,
     },
+    // every reply is watched for the refusal of a suspended or blocked account
+    global: { fetch: watchingFetch },
   });
 }
 

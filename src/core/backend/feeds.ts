@@ -1,7 +1,6 @@
 // The row-change feeds that several resources open in the same way.
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { openScreenChannel } from './channels.ts';
-import { supabase } from './client.ts';
+import { makeChannel, openScreenChannel } from './channels.ts';
 
 /** Wires inserts into `table` that match `filter` to `onInsert` (each as its new row) and subscribes. */
 function wireInserts<T extends Record<string, unknown>>(
@@ -22,7 +21,7 @@ export function insertsOf<T extends Record<string, unknown>>(
   filter: string,
   onInsert: (row: T) => void,
 ): RealtimeChannel {
-  return wireInserts(supabase.channel(name), table, filter, onInsert);
+  return wireInserts(makeChannel(name), table, filter, onInsert);
 }
 
 /** As `insertsOf`, on a screen's own channel `name` (see `openScreenChannel`). */

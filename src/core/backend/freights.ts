@@ -2,7 +2,7 @@
 // the app-wide freights feed and the backend's clean-up of abandoned requests.
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import type { FreightRow, FreightShareRow, FreightSlotRow, FreightStatus, TablesInsert, TablesUpdate } from '../records.ts';
-import { nextChannelNumber, openScreenChannel } from './channels.ts';
+import { makeChannel, nextChannelNumber, openScreenChannel } from './channels.ts';
 import { supabase } from './client.ts';
 import { done, rowOf, rowsOf } from './results.ts';
 
@@ -159,8 +159,7 @@ export function subscribeFreights(onChange: (change: FreightChange) => void, pro
   const filter = producerId
     ? { event: '*' as const, schema: 'public', table: 'freights', filter: `producer_id=eq.${producerId}` }
     : { event: '*' as const, schema: 'public', table: 'freights' };
-  return supabase
-    .channel(name)
+  return makeChannel(name)
     .on<FreightRow>('postgres_changes', filter, (payload) => onChange(payload))
     .subscribe();
 }

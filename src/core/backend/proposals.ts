@@ -2,7 +2,7 @@
 // the feed of one freight's proposals.
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import type { ProposalRow, ProposalStatus, TablesInsert, TablesUpdate } from '../records.ts';
-import { countedChannelName } from './channels.ts';
+import { countedChannelName, makeChannel } from './channels.ts';
 import { supabase } from './client.ts';
 import { rowOf, rowsOf } from './results.ts';
 
@@ -52,8 +52,7 @@ export type ProposalChange = RealtimePostgresChangesPayload<ProposalRow>;
 
 /** Row changes of one freight's proposals on `proposals-<freightId>-<n>`. */
 export function subscribeProposals(freightId: string, onChange: (change: ProposalChange) => void): RealtimeChannel {
-  return supabase
-    .channel(countedChannelName('proposals', freightId))
+  return makeChannel(countedChannelName('proposals', freightId))
     .on<ProposalRow>(
       'postgres_changes',
       { event: '*', schema: 'public', table: 'proposals', filter: `freight_id=eq.${freightId}` },

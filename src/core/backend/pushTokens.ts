@@ -9,7 +9,7 @@ export async function savePushToken(userId: string, token: string, platform: str
   );
 }
 
-/** Removes every push token of the user. */
-export async function deletePushTokens(userId: string): Promise<void> {
-  await done(supabase.from('push_tokens').delete().eq('user_id', userId));
+/** Removes every push token of the user, as the session of `accessToken` (one being ended). */
+export async function deletePushTokens(userId: string, accessToken: string): Promise<void> {
+  await done(supabase.from('push_tokens').delete().eq('user_id', userId).setHeader('Authorization', `Bearer ${accessToken}`));
 }

@@ -85,10 +85,12 @@ vi.mock('../backend/client.ts', () => ({
         return { error: db.upsertError };
       },
       delete: () => ({
-        eq: async (column: string, value: unknown) => {
-          db.ops.push(['delete', table, column, value]);
-          return { error: null };
-        },
+        eq: (column: string, value: unknown) => ({
+          setHeader: async (name: string, header: string) => {
+            db.ops.push(['delete', table, column, value, name, header]);
+            return { error: null };
+          },
+        }),
       }),
     }),
   },
@@ -193,7 +195,7 @@ describe('background location modes', () => {
 });
 
 describe('push registration', () => {
-  it('stores the token for the user remembered when it arrives, and the logout deletes his rows', async () => {
+  it('stores the token for the user remembered when it arrives, and the logout deletes his rows as the ended session', async () => {
     const push = await import('./push.ts');
     await push.registerPush('u1');
     await push.registerPush('u2'); // another user signs in on the same device
@@ -201,8 +203,8 @@ describe('push registration', () => {
     native.state.pushListeners.registration({ value: 'tok-1' });
     await vi.waitFor(() => expect(push.isPushRegistered()).toBe(true));
     expect(db.ops[0]).toEqual(['upsert', 'push_tokens', expect.objectContaining({ token: 'tok-1', user_id: 'u2', platform: 'android' })]);
-    await push.unregisterPush();
-    expect(db.ops[1]).toEqual(['delete', 'push_tokens', 'user_id', 'u2']);
+    await push.unregisterPush('ended-token');
+    expect(db.ops[1]).toEqual(['delete', 'push_tokens', 'user_id', 'u2', 'Authorization', 'Bearer ended-token']);
     expect(push.isPushRegistered()).toBe(false);
   });
 
@@ -223,7 +225,7 @@ describe('push registration', () => {
     await push.registerPush('u1');
     native.state.pushListeners.registration({ value: 'tok-1' });
     await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('[push] falha ao salvar token:', { message: 'denied' }));
-    await push.unregisterPush();
+    await push.unregisterPush('ended-token');
     expect(db.ops.map((o) => o[0])).toEqual(['upsert']);
     errors.mockRestore();
   });

@@ -58,12 +58,15 @@ export function isPushRegistered(): boolean {
   return registered;
 }
 
-/** Removes every push token of the remembered user, when this run stored one. */
-export async function unregisterPush(): Promise<void> {
+/**
+ * Removes every push token of the remembered user, when this run stored one, as the session of
+ * `accessToken` (the one being ended: this device may hold another by the time it is sent).
+ */
+export async function unregisterPush(accessToken: string | null): Promise<void> {
   if (!isNativePlatform() || !registered) return;
-  if (rememberedUserId) {
+  if (rememberedUserId && accessToken) {
     try {
-      await deletePushTokens(rememberedUserId);
+      await deletePushTokens(rememberedUserId, accessToken);
     } catch {
       // the tokens go stale on their own
     }

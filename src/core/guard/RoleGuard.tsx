@@ -14,7 +14,7 @@ export interface RoleGuardProps {
 
 /** Waits for the session restore, then lets only admitted users of the given roles through. */
 export function RoleGuard({ roles, children }: RoleGuardProps) {
-  const { user, loading } = useAppContext();
+  const { user, loading, blockedAccount } = useAppContext();
   // A page playing its exit animation has been left already: it must not redirect (a logout
   // would otherwise be sent to the login instead of its own target) nor show a screen whose
   // user is gone.
@@ -22,7 +22,8 @@ export function RoleGuard({ roles, children }: RoleGuardProps) {
   const admitted = !loading && !!user && roles.includes(roleOf(user)) && isAdmitted(user);
   if (!present) return admitted ? <>{children}</> : null;
   if (loading) return <LoaderScreen />;
-  if (!user) return <Navigate to="/login" replace />;
+  // an account refused for its status while here goes to its portal, which tells it why
+  if (!user) return <Navigate to={blockedAccount ? `/login?role=${blockedAccount.role}` : '/login'} replace />;
   const role = roleOf(user);
   if (!roles.includes(role)) return <Navigate to={homeOf(role)} replace />;
   if (!isAdmitted(user)) return <PendingNotice />;

@@ -21,18 +21,21 @@ export function PushPermissionBanner() {
   const { user } = useAppContext();
   const [shown, setShown] = useState(false);
   const [working, setWorking] = useState(false);
+  // once dismissed, the checks stop with their listeners for the rest of the session
+  const [dismissed, setDismissed] = useState(dismissedThisSession);
   const userId = user?.id;
 
   useEffect(() => {
-    if (!userId || dismissedThisSession()) {
+    if (!userId || dismissed || dismissedThisSession()) {
       setShown(false);
       return;
     }
     let open = true;
     const check = () => {
+      if (dismissedThisSession()) return;
       void getPushPermission().then(
         (perm) => {
-          if (open) setShown(perm === 'denied' || perm === 'prompt');
+          if (open && !dismissedThisSession()) setShown(perm === 'denied' || perm === 'prompt');
         },
         () => undefined,
       );
@@ -59,7 +62,7 @@ export function PushPermissionBanner() {
       document.removeEventListener('visibilitychange', onVisible);
       removeAppListener?.();
     };
-  }, [userId]);
+  }, [userId, dismissed]);
 
   if (!userId || !shown) return null;
 
@@ -81,6 +84,7 @@ export function PushPermissionBanner() {
     } catch {
       // hidden for now either way
     }
+    setDismissed(true);
     setShown(false);
   };
 

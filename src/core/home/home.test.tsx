@@ -10,10 +10,23 @@ const h = vi.hoisted(() => ({
   ctx: {} as Partial<AppContextValue>,
   permission: vi.fn<() => Promise<string>>(),
   register: vi.fn<(id: string) => Promise<void>>(),
+  // the phone shell's app life-cycle plugin, when a test runs in the shell
+  shell: null as null | { onAppState: ((state: { isActive: boolean }) => void)[]; removed: number },
 }));
 vi.mock('../state/AppContext.tsx', () => ({ useAppContext: () => h.ctx }));
 vi.mock('../device/push.ts', () => ({ getPushPermission: h.permission, registerPush: h.register }));
-vi.mock('../device/native.ts', () => ({ loadApp: () => Promise.reject(new Error('no shell')) }));
+vi.mock('../device/native.ts', () => ({
+  loadApp: async () => {
+    const shell = h.shell;
+    if (!shell) throw new Error('no shell');
+    return {
+      addListener: async (_event: string, listener: (state: { isActive: boolean }) => void) => {
+        shell.onAppState.push(listener);
+        return { remove: async () => void shell.removed++ };
+      },
+    };
+  },
+}));
 
 const partner = (id: string, link: string | null = `https://${id}.test/`): PartnerRow => ({
   id,
@@ -38,6 +51,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   sessionStorage.clear();
+  h.shell = null;
 });
 
 describe('ParceirosCarousel', () => {
@@ -139,6 +153,31 @@ describe('PushPermissionBanner', () => {
     render(<PushPermissionBanner />);
     await flush();
     expect(screen.queryByText('Ative as notificações')).toBeNull();
+  });
+
+  it('dismissed, it stays hidden on every return to the foreground and every visible page, and stops checking', async () => {
+    h.shell = { onAppState: [], removed: 0 };
+    h.ctx = { user };
+    h.permission.mockResolvedValue('denied');
+    render(<PushPermissionBanner />);
+    await flush();
+    expect(h.shell.onAppState).toHaveLength(1);
+    // the check on return works while not dismissed
+    h.permission.mockResolvedValue('granted');
+    await act(async () => h.shell!.onAppState[0]({ isActive: true }));
+    expect(screen.queryByText('Ative as notificações')).toBeNull();
+    h.permission.mockResolvedValue('denied');
+    await act(async () => h.shell!.onAppState[0]({ isActive: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Dispensar' }));
+    await flush();
+    h.permission.mockClear();
+    for (const listener of h.shell.onAppState) await act(async () => listener({ isActive: true }));
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(screen.queryByText('Ative as notificações')).toBeNull();
+    expect(h.permission).not.toHaveBeenCalled();
+    expect(h.shell.removed).toBe(1);
   });
 
   it('checks again when the page becomes visible', async () => {

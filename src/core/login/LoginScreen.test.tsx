@@ -8,7 +8,8 @@ import { LoginScreen, LOGIN_TIMEOUT_MS } from './LoginScreen.tsx';
 const h = vi.hoisted(() => ({
   signIn: vi.fn(),
   getProfile: vi.fn(),
-  signOut: vi.fn(async () => ({ error: null })),
+  // ends this device's session (the attempt's own)
+  signOut: vi.fn(async () => undefined),
   reset: vi.fn(),
   toasts: [] as [string, string | undefined][],
   ctx: {} as Partial<AppContextValue>,
@@ -17,9 +18,10 @@ const h = vi.hoisted(() => ({
 vi.mock('../backend/auth.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../backend/auth.ts')>()),
   signIn: h.signIn,
+  signOutThisDevice: h.signOut,
 }));
 vi.mock('../backend/accounts.ts', () => ({ getProfile: h.getProfile }));
-vi.mock('../backend/client.ts', () => ({ supabase: { auth: { signOut: h.signOut, resetPasswordForEmail: h.reset } } }));
+vi.mock('../backend/client.ts', () => ({ supabase: { auth: { resetPasswordForEmail: h.reset } } }));
 vi.mock('../state/AppContext.tsx', () => ({ useAppContext: () => h.ctx }));
 
 function Where() {
@@ -85,7 +87,6 @@ describe('LoginScreen', () => {
     h.setUser.mockImplementation((u: unknown) => order.push(`setUser:${u === null ? 'none' : 'record'}`));
     h.signOut.mockImplementation(async () => {
       order.push('signOut');
-      return { error: null };
     });
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));

@@ -82,7 +82,7 @@ export function LoginScreen() {
   const location = useLocation();
   const [params] = useSearchParams();
   const navigate = useNavigate();
-  const { user, setUser, addToast, loading } = useAppContext();
+  const { user, setUser, addToast, loading, blockedAccount, dismissBlockedAccount } = useAppContext();
   const adminMode = location.pathname.startsWith('/admin');
   const portalRole = adminMode ? 'admin' : params.get('role') || 'produtor';
 
@@ -92,7 +92,13 @@ export function LoginScreen() {
   const [recovery, setRecovery] = useState(false);
   const [busy, setBusy] = useState(false);
   const [pending, setPending] = useState(false);
-  const [blocked, setBlocked] = useState<Blocked>(null);
+  const [refused, setRefused] = useState<Blocked>(null);
+  // refused here at sign-in, or while signed in (the app was sent here to say why)
+  const blocked: Blocked = refused ?? blockedAccount?.status ?? null;
+  const setBlocked = (status: Blocked) => {
+    setRefused(status);
+    if (!status) dismissBlockedAccount();
+  };
   const mounted = useRef(true);
   const { canInstall, isInstalled, install } = usePwaInstall();
 

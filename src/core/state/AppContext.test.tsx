@@ -9,23 +9,27 @@ const fake = vi.hoisted(() => {
   return {
     authListeners: [] as Listener[],
     getSession: (() => Promise.resolve({ data: { session: null } })) as () => Promise<unknown>,
-    signOut: null as unknown as (...args: unknown[]) => Promise<unknown>,
+    // this device's sign-out, and the sign-out of every device (never used by the gate)
+    endThisDevice: null as unknown as () => Promise<void>,
+    endEverywhere: null as unknown as () => Promise<void>,
     feeds: {} as Record<string, (row: unknown) => void>,
     channels: [] as string[],
   };
 });
 
 vi.mock('../backend/client.ts', () => ({
+  storedSessionKey: () => 'sb-test-auth-token',
   supabase: {
     auth: {
       getSession: () => fake.getSession(),
-      signOut: (...args: unknown[]) => fake.signOut(...args),
     },
   },
 }));
 vi.mock('../backend/channels.ts', () => ({ closeChannel: vi.fn(async () => undefined) }));
 vi.mock('../backend/auth.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../backend/auth.ts')>()),
+  signOutThisDevice: () => fake.endThisDevice(),
+  signOut: () => fake.endEverywhere(),
   onAuthChange: (cb: (event: string, session: unknown) => void) => {
     fake.authListeners.push(cb);
     return { unsubscribe: () => fake.authListeners.splice(fake.authListeners.indexOf(cb), 1) };
@@ -65,8 +69,10 @@ vi.mock('../device/notifications.ts', () => ({
 vi.mock('../device/push.ts', () => ({ isPushRegistered: vi.fn(() => false), registerPush: vi.fn(async () => undefined) }));
 
 import { getProfile, listPublicProfiles } from '../backend/accounts.ts';
+import { watchSystemMessage } from '../backend/accountRefusals.ts';
+import { closeChannel } from '../backend/channels.ts';
 import { expireAbandonedFreights, fetchFreights, updateFreight } from '../backend/freights.ts';
-import { fetchMessages } from '../backend/messages.ts';
+import { fetchChatReads, fetchMessages } from '../backend/messages.ts';
 import { fetchProposals } from '../backend/proposals.ts';
 import { hapticPulse, isAppInBackground, showLocalNotification, startAppLifecycle } from '../device/notifications.ts';
 import { isPushRegistered } from '../device/push.ts';
@@ -114,14 +120,13 @@ beforeEach(() => {
   fake.feeds = {};
   fake.channels = [];
   fake.getSession = () => Promise.resolve({ data: { session: null } });
-  fake.signOut = vi.fn(async () => {
-    emit('SIGNED_OUT', null);
-    return { error: null };
-  });
+  fake.endThisDevice = vi.fn(async () => emit('SIGNED_OUT', null));
+  fake.endEverywhere = vi.fn(async () => emit('SIGNED_OUT', null));
   getProfileMock.mockReset();
   vi.mocked(isAppInBackground).mockReturnValue(false);
   vi.mocked(isPushRegistered).mockReturnValue(false);
   sessionStorage.clear();
+  localStorage.clear();
   window.history.replaceState(null, '', '/');
 });
 
@@ -214,7 +219,8 @@ describe('session restore', () => {
     await advance(0);
     expect([userText(), loadingText()]).toEqual([expected, 'ready']);
     // only this device's session ends: the account stays signed in on its other devices
-    expect(vi.mocked(fake.signOut).mock.calls).toEqual(Array.from({ length: signOuts }, () => [{ scope: 'local' }]));
+    expect(fake.endThisDevice).toHaveBeenCalledTimes(signOuts);
+    expect(fake.endEverywhere).not.toHaveBeenCalled();
   });
 
   it('a password-recovery session of an account not yet verified is kept', async () => {
@@ -224,7 +230,7 @@ describe('session restore', () => {
     render(<AppProvider><Probe /></AppProvider>);
     await advance(0);
     expect(userText()).toBe('Ana Perfil|produtor|PENDENTE');
-    expect(fake.signOut).not.toHaveBeenCalled();
+    expect(fake.endThisDevice).not.toHaveBeenCalled();
   });
 
   it('the exemption of a recovery ends with its session: a later sign-in meets the gate', async () => {
@@ -235,7 +241,7 @@ describe('session restore', () => {
     act(() => emit('SIGNED_IN', session()));
     await advance(10);
     expect(userText()).toBe('Ana Perfil|produtor|PENDENTE');
-    expect(fake.signOut).not.toHaveBeenCalled();
+    expect(fake.endThisDevice).not.toHaveBeenCalled();
     // the new-password screen: flag removed, user emptied, session ended
     act(() => ctx.setUser(null));
     act(() => emit('SIGNED_OUT', null));
@@ -243,8 +249,8 @@ describe('session restore', () => {
     act(() => emit('SIGNED_IN', session()));
     await advance(10);
     expect(userText()).toBe('none');
-    expect(fake.signOut).toHaveBeenCalledTimes(1);
-    expect(fake.signOut).toHaveBeenCalledWith({ scope: 'local' });
+    expect(fake.endThisDevice).toHaveBeenCalledTimes(1);
+    expect(fake.endEverywhere).not.toHaveBeenCalled();
   });
 
   it('a failed profile read ends the restore without a user', async () => {
@@ -253,7 +259,7 @@ describe('session restore', () => {
     render(<AppProvider><Probe /></AppProvider>);
     await advance(0);
     expect([userText(), loadingText()]).toEqual(['none', 'ready']);
-    expect(fake.signOut).not.toHaveBeenCalled();
+    expect(fake.endThisDevice).not.toHaveBeenCalled();
   });
 });
 
@@ -308,12 +314,179 @@ describe('sign-in events and the hold-off', () => {
     act(() => emit('SIGNED_IN', session()));
     await advance(10);
     expect(userText()).toBe('none');
-    expect(fake.signOut).toHaveBeenCalledTimes(1);
-    expect(fake.signOut).toHaveBeenCalledWith({ scope: 'local' });
+    expect(fake.endThisDevice).toHaveBeenCalledTimes(1);
+    expect(fake.endEverywhere).not.toHaveBeenCalled();
   });
 });
 
 // ---- the data half ----
+
+describe('a shared phone and a road without signal', () => {
+  const offline = () => new TypeError('Failed to fetch');
+  const driverMeta = authUser('u1', { name: 'Ana Meta', role: 'motorista' });
+  /** What the device holds from an earlier start: the session and the last confirmed account. */
+  function deviceKnows(role = 'motorista', status = 'VERIFICADO') {
+    localStorage.setItem('sb-test-auth-token', JSON.stringify(session(driverMeta)));
+    localStorage.setItem('bv-account', JSON.stringify({ id: 'u1', role, status }));
+  }
+  const online = () => act(() => void window.dispatchEvent(new Event('online')));
+  let quiet: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    quiet.mockRestore();
+    // the reads answer as the other tests expect them to
+    vi.mocked(fetchFreights).mockImplementation(async () => []);
+    vi.mocked(fetchMessages).mockImplementation(async () => []);
+    vi.mocked(fetchChatReads).mockImplementation(async () => ({}));
+    vi.mocked(listPublicProfiles).mockImplementation(async () => []);
+  });
+
+  it('a sign-out here empties every list in the same render, the server unheard, and the next account never sees them', async () => {
+    vi.mocked(fetchFreights).mockResolvedValue([freightRow()]);
+    vi.mocked(fetchMessages).mockResolvedValue([baseMessageRow({ id: 'm'.repeat(36), freight_id: 'f1', content: 'Conversa do frete' })]);
+    vi.mocked(fetchChatReads).mockResolvedValue({ f1: '2027-01-05T11:00:00.000Z' });
+    vi.mocked(listPublicProfiles).mockResolvedValue([{ ...profileRow({ id: 'u3', name: 'Carlos Almeida' }) } as never]);
+    withStoredSession();
+    getProfileMock.mockResolvedValue(profile());
+    const seen: string[] = [];
+    function Watch() {
+      const c = useAppContext();
+      seen.push(`${c.user?.id ?? 'none'}:${c.freights.length}${c.messages.length}${c.users.length}${Object.keys(c.chatReads).length}`);
+      return null;
+    }
+    render(<AppProvider><Probe /><Watch /></AppProvider>);
+    await advance(0);
+    expect(seen.at(-1)).toBe('u1:1111');
+    const messagesFeed = fake.feeds.messages;
+
+    // no "SIGNED_OUT" ever comes: the server was not reached
+    act(() => ctx.setUser(null));
+    expect(seen.at(-1)).toBe('none:0000');
+    expect(closeChannel).toHaveBeenCalledTimes(3);
+    // a row the closing channel still hands over belongs to the one who left
+    act(() => messagesFeed(baseMessageRow({ id: 'z'.repeat(36), receiver_id: 'u1' })));
+    expect(ctx.messages).toEqual([]);
+
+    // the next account's own reads fail: its lists stay empty, never the last one's
+    seen.length = 0;
+    vi.mocked(fetchFreights).mockRejectedValue(offline());
+    vi.mocked(fetchMessages).mockRejectedValue(offline());
+    vi.mocked(fetchChatReads).mockRejectedValue(offline());
+    vi.mocked(listPublicProfiles).mockRejectedValue(offline());
+    act(() => ctx.setUser({ id: 'd1', name: 'Beto', role: 'motorista', status: 'VERIFICADO', rating: 0, trips: 0 }));
+    await advance(0);
+    expect(seen.filter((s) => s.startsWith('d1:')).every((s) => s === 'd1:0000')).toBe(true);
+    expect(ctx.freightsFailed).toBe(true);
+  });
+
+  it.each([
+    ['the profile read gets no answer', () => withStoredSession(session(driverMeta)), 0],
+    ['the session must be renewed and cannot be', () => (fake.getSession = () => Promise.reject(Object.assign(offline(), { name: 'AuthRetryableFetchError' }))), 0],
+    ['the session read hangs three times', () => (fake.getSession = never), 8500],
+  ])('started without network (%s), a confirmed driver stays signed in and is confirmed when the network returns', async (_label, sessionRead, wait) => {
+    deviceKnows();
+    sessionRead();
+    getProfileMock.mockRejectedValue(offline());
+    vi.mocked(fetchFreights).mockRejectedValue(offline());
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(wait);
+    expect([userText(), loadingText()]).toEqual(['Ana Meta|motorista|VERIFICADO', 'ready']);
+    expect(ctx.freightsFailed).toBe(true);
+
+    // still without signal: nothing changes
+    await online();
+    await advance(0);
+    expect(userText()).toBe('Ana Meta|motorista|VERIFICADO');
+
+    withStoredSession(session(driverMeta));
+    getProfileMock.mockResolvedValue(profile({ role: 'motorista' }));
+    vi.mocked(fetchFreights).mockResolvedValue([freightRow()]);
+    await online();
+    await advance(wait);
+    expect(userText()).toBe('Ana Perfil|motorista|VERIFICADO');
+    // the lists are read again for the confirmed user
+    expect(ctx.freights.map((f) => f.id)).toEqual(['f1']);
+    expect(ctx.freightsFailed).toBe(false);
+  });
+
+  it('a kept user is tried again every 30 s; the server refusing his session then signs him out', async () => {
+    deviceKnows();
+    withStoredSession(session(driverMeta));
+    getProfileMock.mockRejectedValue(offline());
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(0);
+    expect(userText()).toBe('Ana Meta|motorista|VERIFICADO');
+    // the client dropped the session after the server refused its renewal
+    fake.getSession = () => Promise.resolve({ data: { session: null } });
+    await advance(30_000);
+    expect(userText()).toBe('none');
+    expect(localStorage.getItem('bv-account')).toBeNull();
+  });
+
+  it.each([
+    ['SUSPENSO', { status: 'SUSPENSO', role: 'motorista' }],
+    ['BANIDO', { status: 'BANIDO', role: 'motorista' }],
+  ])('a kept user found %s when the network returns is told so', async (status, blocked) => {
+    deviceKnows();
+    withStoredSession(session(driverMeta));
+    getProfileMock.mockRejectedValue(offline());
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(0);
+    getProfileMock.mockResolvedValue(profile({ role: 'motorista', status: status as 'SUSPENSO' }));
+    await online();
+    await advance(0);
+    expect(userText()).toBe('none');
+    expect(ctx.blockedAccount).toEqual(blocked);
+    expect(fake.endThisDevice).toHaveBeenCalledTimes(1);
+  });
+
+  it('without network and without a confirmed account on the device, the user is held back, never let in', async () => {
+    localStorage.setItem('bv-account', JSON.stringify({ id: 'other', role: 'motorista', status: 'VERIFICADO' }));
+    withStoredSession(session(driverMeta));
+    getProfileMock.mockRejectedValue(offline());
+    render(<AppProvider><Probe /></AppProvider>);
+    await advance(0);
+    expect(userText()).toBe('Ana Meta|motorista|-');
+  });
+
+  it('a sign-in event without network keeps the record of the signed-in user', async () => {
+    await signedIn(profile({ role: 'motorista' }));
+    getProfileMock.mockRejectedValue(offline());
+    act(() => emit('SIGNED_IN', session()));
+    await advance(10_000);
+    expect(userText()).toBe('Ana Perfil|motorista|VERIFICADO');
+  });
+
+  it.each([
+    ['SUSPENSO', 'SUSPENSO'],
+    ['BANIDO', 'BANIDO'],
+  ])('the backend refusing the open app of a %s account takes it to the blocked screen', async (status, shown) => {
+    await signedIn(profile({ role: 'motorista' }));
+    getProfileMock.mockResolvedValue(profile({ role: 'motorista', status: status as 'SUSPENSO' }));
+    act(() => watchSystemMessage({ extension: 'system', status: 'error', message: 'Unauthorized: the account was suspended or blocked' }));
+    await advance(0);
+    expect(userText()).toBe('none');
+    expect(ctx.blockedAccount).toEqual({ status: shown, role: 'motorista' });
+    expect(fake.endThisDevice).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('bv-account')).toBeNull();
+    // the next sign-in here is a fresh start
+    act(() => ctx.setUser({ id: 'u2', name: 'Outra', role: 'produtor', status: 'VERIFICADO', rating: 0, trips: 0 }));
+    expect(ctx.blockedAccount).toBeNull();
+  });
+
+  it('a refusal the account\'s profile no longer bears out (reinstated meanwhile) changes nothing', async () => {
+    await signedIn(profile({ role: 'motorista' }));
+    act(() => watchSystemMessage({ extension: 'system', status: 'error', message: 'Unauthorized: the account was suspended or blocked' }));
+    await advance(0);
+    expect(userText()).toBe('Ana Perfil|motorista|VERIFICADO');
+    expect(ctx.blockedAccount).toBeNull();
+    expect(fake.endThisDevice).not.toHaveBeenCalled();
+  });
+});
+
+
 
 function freightRow(over: Partial<FreightRow> = {}): FreightRow {
   return baseFreightRow({ producer_id: 'u1', distance_km: '100', cattle_count: 10, offered_value: '450', ...over });

@@ -2,7 +2,7 @@
 // signed-in user, the account gate, `setUser` with its hold-off) and the data half (the lists
 // every screen reads, kept fresh by the app-wide feeds and polling), plus the toasts. Each
 // concern lives in its own hook; this file only puts them together.
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode, type SetStateAction } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode, type SetStateAction } from 'react';
 import { startAppLifecycle } from '../device/notifications.ts';
 import type { AppUser, ToastKind } from '../records.ts';
 import { ToastList } from './Toasts.tsx';
@@ -10,7 +10,7 @@ import { useAutoConclusion } from './useAutoConclusion.ts';
 import { useFeeds } from './useFeeds.ts';
 import { useLists, type AppLists } from './useLists.ts';
 import { usePolling } from './usePolling.ts';
-import { useSession } from './useSession.ts';
+import { useSession, type BlockedAccount } from './useSession.ts';
 import { useSignedInServices } from './useSignedInServices.ts';
 import { useToasts } from './useToasts.ts';
 
@@ -20,12 +20,17 @@ export { POLL_INTERVAL_MS } from './usePolling.ts';
 export { AUTO_CONCLUDE_AFTER_MS } from './useAutoConclusion.ts';
 
 /** What every screen reads: the session half, the lists with their setters and refreshes, and `addToast`. */
-export interface AppContextValue extends Omit<AppLists, 'refreshChatReads' | 'clear'> {
+export interface AppContextValue extends Omit<AppLists, 'refreshChatReads'> {
   user: AppUser | null;
   setUser: (next: SetStateAction<AppUser | null>) => void;
   loading: boolean;
+  /** An account refused for its status while signed in here: the login shows the blocked screen until dismissed. */
+  blockedAccount: BlockedAccount | null;
+  dismissBlockedAccount: () => void;
   addToast: (message: string, type?: ToastKind) => void;
 }
+
+export type { BlockedAccount };
 
 const AppContext = createContext<AppContextValue | null>(null);
 
@@ -41,11 +46,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
   useEffect(() => startAppLifecycle(), []);
 
   const { toasts, addToast } = useToasts();
-  // The sign-out event empties the lists; the lists are made below, with the session at hand.
-  const clearLists = useRef<() => void>(() => undefined);
-  const session = useSession(() => clearLists.current());
+  const session = useSession();
   const lists = useLists(session);
-  clearLists.current = lists.clear;
 
   const userId = session.user?.id;
   const role = session.user?.role;
@@ -54,12 +56,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
   usePolling({ userId, role, lists });
   useAutoConclusion({ userId, freights: lists.freights, setFreights: lists.setFreights, isCurrent: session.isCurrent });
 
-  const { user, setUser, loading } = session;
+  const { user, setUser, loading, blockedAccount, dismissBlockedAccount } = session;
   const value = useMemo<AppContextValue>(() => {
-    // the lists' own helpers stay inside the provider
-    const { refreshChatReads: _reads, clear: _clear, ...shared } = lists;
-    return { user, setUser, loading, addToast, ...shared };
-  }, [user, setUser, loading, addToast, lists]);
+    // the lists' own helper stays inside the provider
+    const { refreshChatReads: _reads, ...shared } = lists;
+    return { user, setUser, loading, blockedAccount, dismissBlockedAccount, addToast, ...shared };
+  }, [user, setUser, loading, blockedAccount, dismissBlockedAccount, addToast, lists]);
 
   return (
     <AppContext.Provider value={value}>

@@ -28,12 +28,15 @@ export function useFeeds({ userId, role, lists, addToast }: FeedsInput): void {
     if (!userId || !role) return;
     const channels: RealtimeChannel[] = [];
     let debounce: ReturnType<typeof setTimeout> | undefined;
+    // a row that reaches a channel being closed belongs to a user who has left
+    let live = true;
 
     void ensureNotificationChannel();
 
     channels.push(
       subscribeFreights(
         () => {
+          if (!live) return;
           clearTimeout(debounce);
           debounce = setTimeout(() => void refreshFreights(), FREIGHTS_DEBOUNCE_MS);
         },
@@ -44,7 +47,7 @@ export function useFeeds({ userId, role, lists, addToast }: FeedsInput): void {
     channels.push(
       subscribeUserMessages(userId, (row: MessageRow) => {
         try {
-          if (!row || !row.id || !row.sender_id) return;
+          if (!live || !row || !row.id || !row.sender_id) return;
           const message = toMessage(row);
           setMessages((prev) => (prev.some((m) => m.id === message.id) ? prev : [...prev, message]));
           if (row.receiver_id !== userId) return;
@@ -64,7 +67,7 @@ export function useFeeds({ userId, role, lists, addToast }: FeedsInput): void {
     channels.push(
       subscribeNotifications(userId, (row: NotificationRow) => {
         try {
-          if (!row || !row.title) return;
+          if (!live || !row || !row.title) return;
           const text = row.body ? `${row.title} — ${row.body}` : row.title;
           addToast(text, row.type === 'PROPOSTA_ACEITA' ? 'success' : 'info');
           void hapticPulse();
@@ -78,6 +81,7 @@ export function useFeeds({ userId, role, lists, addToast }: FeedsInput): void {
     void refreshPartners();
 
     return () => {
+      live = false;
       for (const channel of channels) void closeChannel(channel);
       clearTimeout(debounce);
     };

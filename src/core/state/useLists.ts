@@ -1,7 +1,8 @@
 // The lists of the app state (freights, proposals, messages, users, chat read marks, partners),
-// their refreshes, and the loads that follow a sign-in. Each refresh reads for the user of the
-// moment and drops an answer that arrives after the user changed, so that a late answer never
-// refills the lists of someone who signed out.
+// their refreshes, and the loads that follow a sign-in. The lists belong to the user they were
+// read for: they empty in the very render in which the user changes, and each refresh drops an
+// answer that arrives after the user changed, so that neither a sign-out the backend never
+// heard of nor a late answer shows one account's lists to the next.
 import { useCallback, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { listPublicProfiles } from '../backend/accounts.ts';
 import { expireAbandonedFreights, fetchFreights } from '../backend/freights.ts';
@@ -48,8 +49,6 @@ export interface AppLists {
   refreshPartners: () => Promise<void>;
   /** Reads the user's chat read marks into `chatReads`; a failure leaves them as they were. */
   refreshChatReads: (userId: string) => Promise<void>;
-  /** Empties the lists of a signed-in user (the partners stay). */
-  clear: () => void;
 }
 
 /** The users list: every visible profile, drivers with their active truck, else the first returned. */
@@ -66,7 +65,7 @@ async function loadUsers(): Promise<AppUser[]> {
   return profiles.map((p) => toAppUser(p, trucks.get(p.id) ?? null));
 }
 
-export function useLists({ user, isCurrent, currentUser, isMounted }: SessionState): AppLists {
+export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }: SessionState): AppLists {
   const [users, setUsers] = useState<AppUser[]>([]);
   const [freights, setFreights] = useState<Freight[]>([]);
   const [freightsFailed, setFreightsFailed] = useState(false);
@@ -78,6 +77,20 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
 
   const userId = user?.id;
   const role = user?.role;
+
+  // A new owner (signed out here, or another account on this device) finds every list empty
+  // from its first render on; the partners, which are everyone's, stay.
+  const [owner, setOwner] = useState(userId);
+  if (owner !== userId) {
+    setOwner(userId);
+    setUsers([]);
+    setFreights([]);
+    setFreightsFailed(false);
+    setProposals([]);
+    setProposalsFailed(false);
+    setMessages([]);
+    setChatReads({});
+  }
 
   // Rebuilt when the user's id or role changes.
   const refreshFreights = useCallback(async (): Promise<boolean> => {
@@ -142,12 +155,12 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
     const current = currentUser();
     try {
       const list = await loadUsers();
-      if (current && !isCurrent(current.id)) return;
+      if (!isMounted() || currentUser()?.id !== current?.id) return;
       setUsers(list);
     } catch (err) {
       console.error('Error refreshing users:', err);
     }
-  }, [currentUser, isCurrent]);
+  }, [currentUser, isMounted]);
 
   const refreshPartners = useCallback(async () => {
     try {
@@ -170,16 +183,8 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
     [isCurrent],
   );
 
-  const clear = useCallback(() => {
-    setFreights([]);
-    setFreightsFailed(false);
-    setProposals([]);
-    setProposalsFailed(false);
-    setMessages([]);
-    setUsers([]);
-  }, []);
-
-  // Loads after sign-in: the backend's clean-up first, then the three lists together, then users.
+  // Loads after sign-in, and again when the restore of a user kept signed in without network
+  // succeeds: the backend's clean-up first, then the three lists together, then users.
   useEffect(() => {
     if (!userId) return;
     void (async () => {
@@ -199,12 +204,11 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
     })();
     // Only a change of user starts the loads; the refreshes of the moment are the ones to use.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId, role]);
+  }, [userId, role, confirmed]);
 
-  // The read marks follow the user: none while signed out.
+  // The read marks follow the user (none while signed out: they empty with the other lists).
   useEffect(() => {
-    if (!userId) setChatReads({});
-    else void refreshChatReads(userId);
+    if (userId) void refreshChatReads(userId);
   }, [userId, refreshChatReads]);
 
   return useMemo(
@@ -227,8 +231,7 @@ export function useLists({ user, isCurrent, currentUser, isMounted }: SessionSta
       refreshUsers,
       refreshPartners,
       refreshChatReads,
-      clear,
     }),
-    [users, freights, freightsFailed, proposals, proposalsFailed, messages, chatReads, partners, refreshFreights, refreshProposals, refreshMessages, refreshUsers, refreshPartners, refreshChatReads, clear],
+    [users, freights, freightsFailed, proposals, proposalsFailed, messages, chatReads, partners, refreshFreights, refreshProposals, refreshMessages, refreshUsers, refreshPartners, refreshChatReads],
   );
 }

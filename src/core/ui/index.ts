@@ -3,6 +3,7 @@ export { pageTransition, containerVariants, itemVariants, tapPreset, tapSpring }
 export { MotionProvider, StartMotionWhen } from './MotionProvider.tsx';
 export { Button, type ButtonProps, type ButtonVariant, type ButtonSize } from './Button.tsx';
 export { Input, type InputProps } from './Input.tsx';
+export { MoneyInput, PercentInput, type MoneyInputProps, type PercentInputProps } from './NumberFields.tsx';
 export { Card, type CardProps, type CardVariant } from './Card.tsx';
 export { Badge, type BadgeProps, type BadgeVariant } from './Badge.tsx';
 export { Avatar, initialsOf, type AvatarProps, type AvatarSize } from './Avatar.tsx';

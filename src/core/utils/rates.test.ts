@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fractionToPercent, parseDecimal, percentFieldText, percentText, percentToFraction } from './rates.ts';
+import { fractionToPercent, percentFieldText, percentText, percentToFraction } from './rates.ts';
 
 describe('commission rates', () => {
   it.each([
@@ -22,17 +22,5 @@ describe('commission rates', () => {
     expect(fractionToPercent(fraction)).toBe(percent);
     expect(percentText(fraction)).toBe(sentence);
     expect(percentFieldText(fraction)).toBe(field);
-  });
-
-  it.each([
-    ['12,25', 12.25],
-    [' 8 ', 8],
-    ['.5', 0.5],
-    ['', NaN],
-    ['abc', NaN],
-    ['1e2', NaN],
-    ['1,2,3', NaN],
-  ])('reads %j as %d', (typed, n) => {
-    expect(parseDecimal(typed)).toBe(n);
   });
 });

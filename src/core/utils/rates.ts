@@ -1,20 +1,5 @@
-// Commission rates: stored as fractions (0.1 is 10 %), typed and shown as percentages.
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/**
- * A number typed by a person: a comma counts as the decimal point. Text that is no plain
- * decimal number (empty text included) gives NaN, never 0.
- */
-export function parseDecimal(text: string): number {
-  const t = text.trim().replace(',', '.');
-  return DECIMAL.test(t) ? Number(t) : NaN;
-}
-
-/** A percentage from 0 to 100 inclusive. */
-export function isPercent(value: number): boolean {
-  return Number.isFinite(value) && value >= 0 && value <= 100;
-}
+// Commission rates: stored as fractions (0.1 is 10 %), typed and shown as percentages. What a
+// typed percentage reads as is money.ts's `readPercent`.
 
 /** A typed percentage as the stored fraction, to two decimals of percent: 12.25 gives 0.1225. */
 export function percentToFraction(percent: number): number {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Freight, FreightSlot } from '../../core/records.ts';
 import { testFreight, testSlot } from '../../test/freights.ts';
-import { parseTotal, preselectedSlot, proposalRow, shownLoadOf, shownSlotOf, totalKmOf, defaultVehicle } from './proposalRules.ts';
+import { preselectedSlot, proposalRow, shownLoadOf, shownSlotOf, totalKmOf, defaultVehicle } from './proposalRules.ts';
 
 const slot = (n: number, over: Partial<FreightSlot> = {}) => testSlot(n, { cattleMedia: 10, ...over });
 
@@ -57,22 +57,7 @@ describe('shown load', () => {
   });
 });
 
-describe('value and distances', () => {
-  it.each([
-    ['1500', 1500],
-    ['1500.50', 1500.5],
-    ['1500,50', 1500.5],
-    ['1.500,50', 1500.5],
-    ['12.345.678,9', 12345678.9],
-    ['1.50,5', 0],
-    ['1,500,50', 0],
-    ['', 0],
-    ['abc', 0],
-    ['-10', -10],
-  ])('reads %j as %d', (text, value) => {
-    expect(parseTotal(text)).toBe(value);
-  });
-
+describe('distances and trucks', () => {
   it('adds pickup and freight distance to one decimal', () => {
     expect(totalKmOf(12.3, 45.1)).toBe(57.4);
     expect(totalKmOf(null, 45.1)).toBeNull();

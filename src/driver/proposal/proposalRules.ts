@@ -53,17 +53,6 @@ export function preselectedSlot(freight: Freight, asked: string | null | undefin
   return open.find((s) => s.id === asked)?.id ?? open[0].id;
 }
 
-/**
- * The typed total as a number; 0 when it is not one. With a decimal comma the dots are read
- * as thousands separators, as Brazilians write money ("1.500,50"); without one, a dot is the
- * decimal point.
- */
-export function parseTotal(text: string): number {
-  const t = text.trim();
-  const n = Number(t.includes(',') ? t.replace(/\.(?=\d{3}(\D|$))/g, '').replace(',', '.') : t);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export function perKmOf(total: number, distanceKm: number): number {
   return distanceKm > 0 ? total / distanceKm : 0;
 }

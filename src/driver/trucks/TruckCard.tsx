@@ -104,7 +104,7 @@ export function TruckCard(p: TruckCardProps) {
         <div className="mt-3 flex items-center justify-between gap-2 rounded-xl bg-red-50 p-3 dark:bg-red-950/40">
           <p className="text-sm font-bold text-red-800 dark:text-red-200">Remover este caminhão?</p>
           <div className="flex gap-2">
-            <Button size="sm" variant="danger" onClick={p.onRemove}>
+            <Button size="sm" variant="danger" loading={busy} onClick={p.onRemove}>
               Sim
             </Button>
             <Button size="sm" variant="secondary" onClick={p.onKeep}>

@@ -9,6 +9,7 @@ import { TruckIcon } from '../../core/ui/TruckIcon.tsx';
 import { formatDate } from '../../core/utils/dates.ts';
 import { ratingText } from '../picker/driverList.ts';
 import { classCounts, headCount, totalHeads, truckLabel, type TruckEntry } from './request.ts';
+import { PublishedNote } from './PublishedNote.tsx';
 
 export type Recipient = 'escolher' | 'todos';
 
@@ -25,19 +26,24 @@ export interface StepConfirmarProps {
   hasGta: (index: number) => boolean;
   /** Trucks already published by an earlier try. */
   published: (index: number) => boolean;
+  /** Trucks whose freight an earlier try stored: their driver stands. */
+  truckLocked: (index: number) => boolean;
+  /** Part of the request is published: whom it goes to stands. */
+  requestLocked: boolean;
   driverOf: (index: number) => VerifiedDriver | undefined;
   onRecipient: (r: Recipient) => void;
   onPickDriver: (index: number) => void;
 }
 
-function RecipientOption(props: { selected: boolean; title: string; caption: string; onClick: () => void }) {
+function RecipientOption(props: { selected: boolean; disabled: boolean; title: string; caption: string; onClick: () => void }) {
   return (
     <button
       type="button"
       aria-pressed={props.selected}
+      disabled={props.disabled}
       onClick={props.onClick}
       className={mergeClasses(
-        'flex flex-col items-start gap-0.5 rounded-2xl border-2 p-3 text-left outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand',
+        'flex flex-col items-start gap-0.5 rounded-2xl border-2 p-3 text-left outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand disabled:cursor-not-allowed',
         props.selected
           ? 'border-brand bg-brand/5 dark:bg-brand/15'
           : 'border-neutral-100 bg-white hover:border-neutral-200 dark:border-neutral-800 dark:bg-neutral-900',
@@ -49,14 +55,15 @@ function RecipientOption(props: { selected: boolean; title: string; caption: str
   );
 }
 
-export function DriverChoiceCard(props: { index: number; several: boolean; truck: TruckEntry; driver?: VerifiedDriver; onClick: () => void }) {
+export function DriverChoiceCard(props: { index: number; several: boolean; truck: TruckEntry; driver?: VerifiedDriver; locked: boolean; onClick: () => void }) {
   const { driver } = props;
   const rated = (driver?.rating_avg ?? 0) > 0;
   return (
     <button
       type="button"
+      disabled={props.locked}
       onClick={props.onClick}
-      className="flex w-full items-center gap-3 rounded-2xl border border-neutral-200 bg-white p-3 text-left hover:border-brand/50 dark:border-neutral-700 dark:bg-neutral-900"
+      className="flex w-full items-center gap-3 rounded-2xl border border-neutral-200 bg-white p-3 text-left hover:border-brand/50 disabled:cursor-not-allowed disabled:hover:border-neutral-200 dark:border-neutral-700 dark:bg-neutral-900 dark:disabled:hover:border-neutral-700"
     >
       <span className="min-w-0 flex-1">
         {props.several && (
@@ -139,15 +146,18 @@ export function StepConfirmar(props: StepConfirmarProps) {
       {props.isFrigorifico && (
         <div className="space-y-2">
           <p className="font-bold text-neutral-900 dark:text-neutral-100">Para quem vai este frete?</p>
+          {props.requestLocked && <PublishedNote text="Parte deste pedido já foi publicada: o destinatário não pode mais ser alterado." />}
           <div className="grid grid-cols-2 gap-3">
             <RecipientOption
               selected={props.recipient === 'escolher'}
+              disabled={props.requestLocked}
               title="Escolher motorista"
               caption="Só ele recebe a solicitação"
               onClick={() => props.onRecipient('escolher')}
             />
             <RecipientOption
               selected={props.recipient === 'todos'}
+              disabled={props.requestLocked}
               title="Todos os motoristas"
               caption="Publica no raio de 100 km"
               onClick={() => props.onRecipient('todos')}
@@ -159,7 +169,15 @@ export function StepConfirmar(props: StepConfirmarProps) {
       {props.directSend && (
         <div className="space-y-2">
           {trucks.map((truck, i) => (
-            <DriverChoiceCard key={i} index={i} several={several} truck={truck} driver={props.driverOf(i)} onClick={() => props.onPickDriver(i)} />
+            <DriverChoiceCard
+              key={i}
+              index={i}
+              several={several}
+              truck={truck}
+              driver={props.driverOf(i)}
+              locked={props.truckLocked(i)}
+              onClick={() => props.onPickDriver(i)}
+            />
           ))}
           <p className="text-xs text-neutral-500 dark:text-neutral-400">
             O frete aparece só para o motorista escolhido. Se ele recusar, você é avisado e pode escolher outro em “Meus fretes”.

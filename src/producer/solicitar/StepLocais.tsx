@@ -2,6 +2,7 @@
 import { ChevronRight, X } from 'lucide-react';
 import type { PickedLocation } from '../../core/records.ts';
 import { mergeClasses } from '../../core/ui/classes.ts';
+import { PublishedNote, REQUEST_PUBLISHED_NOTE } from './PublishedNote.tsx';
 
 interface LocationFieldProps {
   label: string;
@@ -10,13 +11,15 @@ interface LocationFieldProps {
   point: PickedLocation | null;
   onOpen: () => void;
   onClear: () => void;
+  /** Published already: shown, but neither opened nor cleared. */
+  locked?: boolean;
 }
 
-export function LocationField({ label, dot, placeholder, point, onOpen, onClear }: LocationFieldProps) {
+export function LocationField({ label, dot, placeholder, point, onOpen, onClear, locked = false }: LocationFieldProps) {
   return (
     <div className="flex items-center gap-3 rounded-2xl border border-neutral-200 bg-white p-4 dark:border-neutral-700 dark:bg-neutral-900">
       <span className={mergeClasses('h-3 w-3 shrink-0 rounded-full', dot)} aria-hidden />
-      <button type="button" onClick={onOpen} className="min-w-0 flex-1 text-left">
+      <button type="button" onClick={onOpen} disabled={locked} className="min-w-0 flex-1 text-left disabled:cursor-not-allowed">
         <span className="block text-[11px] font-bold uppercase tracking-wide text-neutral-500 dark:text-neutral-400">{label}</span>
         {point ? (
           <>
@@ -27,7 +30,7 @@ export function LocationField({ label, dot, placeholder, point, onOpen, onClear 
           <span className="block text-neutral-500 dark:text-neutral-400">{placeholder}</span>
         )}
       </button>
-      {point ? (
+      {locked ? null : point ? (
         <button
           type="button"
           aria-label="Limpar"
@@ -48,11 +51,14 @@ export interface StepLocaisProps {
   destination: PickedLocation | null;
   onOpen: (end: 'origin' | 'destination') => void;
   onClear: (end: 'origin' | 'destination') => void;
+  /** Part of the request is published: the ends stand. */
+  locked: boolean;
 }
 
-export function StepLocais({ origin, destination, onOpen, onClear }: StepLocaisProps) {
+export function StepLocais({ origin, destination, onOpen, onClear, locked }: StepLocaisProps) {
   return (
     <div className="space-y-3">
+      {locked && <PublishedNote text={REQUEST_PUBLISHED_NOTE} />}
       <LocationField
         label="Origem"
         dot="bg-green-500"
@@ -60,6 +66,7 @@ export function StepLocais({ origin, destination, onOpen, onClear }: StepLocaisP
         point={origin}
         onOpen={() => onOpen('origin')}
         onClear={() => onClear('origin')}
+        locked={locked}
       />
       <LocationField
         label="Destino"
@@ -68,6 +75,7 @@ export function StepLocais({ origin, destination, onOpen, onClear }: StepLocaisP
         point={destination}
         onOpen={() => onOpen('destination')}
         onClear={() => onClear('destination')}
+        locked={locked}
       />
       <p className="px-1 text-xs text-neutral-500 dark:text-neutral-400">
         Toque para usar GPS, colar um link do Maps, escolher um local salvo ou apontar no mapa.

@@ -6,9 +6,9 @@ import { capacityFor, cattleSizes } from '../../core/records.ts';
 import { Button } from '../../core/ui/Button.tsx';
 import { mergeClasses } from '../../core/ui/classes.ts';
 import { Input } from '../../core/ui/Input.tsx';
-import { localDateText } from '../../core/utils/dates.ts';
-import { checkTruckCapacity, headCount, truckLabel, type TruckEntry } from './request.ts';
+import { checkTruckCapacity, headCount, pickupDateRefusal, truckLabel, type TruckEntry } from './request.ts';
 import { TruckProgress } from './TruckProgress.tsx';
+import { PublishedNote, REQUEST_PUBLISHED_NOTE, truckPublishedNote } from './PublishedNote.tsx';
 
 export interface StepQuantidadeProps {
   trucks: readonly TruckEntry[];
@@ -22,6 +22,12 @@ export interface StepQuantidadeProps {
   onPickGta: () => void;
   onPickupDate: (date: string) => void;
   onPickupTime: (time: string) => void;
+  /** Today on the device's calendar (YYYY-MM-DD), the earliest pickup day. */
+  today: string;
+  /** The current truck is published already: its heads and GTA stand. */
+  locked: boolean;
+  /** Part of the request is published: the pickup stands. */
+  requestLocked: boolean;
 }
 
 const CLASS_FIELDS = [
@@ -30,17 +36,19 @@ const CLASS_FIELDS = [
   { key: 'cattleGrande', label: 'Grande (acima de 12@)' },
 ] as const;
 
-function Choice({ selected, onClick, children }: { selected: boolean; onClick: () => void; children: ReactNode }) {
+function Choice({ selected, disabled, onClick, children }: { selected: boolean; disabled: boolean; onClick: () => void; children: ReactNode }) {
   return (
     <button
       type="button"
       aria-pressed={selected}
+      disabled={disabled}
       onClick={onClick}
       className={mergeClasses(
-        'flex flex-col items-center justify-center gap-0.5 rounded-2xl border-2 p-3 text-center text-sm font-bold outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand',
+        'flex flex-col items-center justify-center gap-0.5 rounded-2xl border-2 p-3 text-center text-sm font-bold outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand disabled:cursor-not-allowed',
         selected
           ? 'border-brand bg-brand/5 text-brand-dark dark:bg-brand/15 dark:text-green-300'
           : 'border-neutral-100 bg-white text-neutral-800 hover:border-neutral-200 dark:border-neutral-800 dark:bg-neutral-900 dark:text-neutral-100',
+        disabled && !selected && 'opacity-60',
       )}
     >
       {children}
@@ -49,7 +57,7 @@ function Choice({ selected, onClick, children }: { selected: boolean; onClick: (
 }
 
 export function StepQuantidade(props: StepQuantidadeProps) {
-  const { trucks, current } = props;
+  const { trucks, current, locked } = props;
   const truck = trucks[current];
   const count = trucks.length;
   const several = count > 1;
@@ -58,6 +66,7 @@ export function StepQuantidade(props: StepQuantidadeProps) {
   const capacity = checkTruckCapacity(truck);
   const limit = truck.sameSize === true && truck.selectedSize ? capacityFor(truck.truckType, truck.selectedSize) : null;
   const answered = truck.sameSize !== null;
+  const dateRefusal = pickupDateRefusal(props.pickupDate, props.today);
 
   return (
     <div className="space-y-5">
@@ -71,13 +80,15 @@ export function StepQuantidade(props: StepQuantidadeProps) {
         />
       )}
 
+      {locked && <PublishedNote text={truckPublishedNote(current, several)} />}
+
       <div className="space-y-2">
         <p className="font-bold text-neutral-900 dark:text-neutral-100">As cabeças são todas do mesmo porte?</p>
         <div className="grid grid-cols-2 gap-3">
-          <Choice selected={truck.sameSize === true} onClick={() => props.onPatch({ sameSize: true })}>
+          <Choice selected={truck.sameSize === true} disabled={locked} onClick={() => props.onPatch({ sameSize: true })}>
             Sim, mesmo porte
           </Choice>
-          <Choice selected={truck.sameSize === false} onClick={() => props.onPatch({ sameSize: false })}>
+          <Choice selected={truck.sameSize === false} disabled={locked} onClick={() => props.onPatch({ sameSize: false })}>
             Não, portes diferentes
           </Choice>
         </div>
@@ -88,7 +99,7 @@ export function StepQuantidade(props: StepQuantidadeProps) {
           <p className="font-bold text-neutral-900 dark:text-neutral-100">Porte dos animais</p>
           <div className="grid grid-cols-3 gap-2">
             {cattleSizes.map((size) => (
-              <Choice key={size.id} selected={truck.selectedSize === size.id} onClick={() => props.onPatch({ selectedSize: size.id })}>
+              <Choice key={size.id} selected={truck.selectedSize === size.id} disabled={locked} onClick={() => props.onPatch({ selectedSize: size.id })}>
                 <span>{size.label}</span>
                 <span className="text-[11px] font-normal text-neutral-600 dark:text-neutral-400">{size.description}</span>
               </Choice>
@@ -100,6 +111,7 @@ export function StepQuantidade(props: StepQuantidadeProps) {
             min={1}
             aria-label="Quantidade de cabeças"
             placeholder="Quantidade de cabeças"
+            disabled={locked}
             value={truck.cattle}
             onChange={(e) => props.onPatch({ cattle: e.target.value })}
           />
@@ -122,6 +134,7 @@ export function StepQuantidade(props: StepQuantidadeProps) {
                 min={0}
                 label={field.label}
                 placeholder="0"
+                disabled={locked}
                 value={truck[field.key]}
                 onChange={(e) => props.onPatch({ [field.key]: e.target.value })}
               />
@@ -141,16 +154,32 @@ export function StepQuantidade(props: StepQuantidadeProps) {
       {isLast && answered && (
         <div className="space-y-2">
           <p className="font-bold text-neutral-900 dark:text-neutral-100">Quando o motorista precisa estar na fazenda?</p>
+          {props.requestLocked && <PublishedNote text={REQUEST_PUBLISHED_NOTE} />}
           <div className="grid grid-cols-2 gap-3">
             <Input
               type="date"
               aria-label="Data do embarque"
-              min={localDateText()}
+              min={props.today}
+              disabled={props.requestLocked}
               value={props.pickupDate}
+              aria-invalid={dateRefusal ? true : undefined}
+              aria-describedby={dateRefusal ? 'pickup-date-refusal' : undefined}
+              className={dateRefusal ? 'border-red-500' : undefined}
               onChange={(e) => props.onPickupDate(e.target.value)}
             />
-            <Input type="time" aria-label="Hora do embarque" value={props.pickupTime} onChange={(e) => props.onPickupTime(e.target.value)} />
+            <Input
+              type="time"
+              aria-label="Hora do embarque"
+              disabled={props.requestLocked}
+              value={props.pickupTime}
+              onChange={(e) => props.onPickupTime(e.target.value)}
+            />
           </div>
+          {dateRefusal && (
+            <p id="pickup-date-refusal" className="text-sm font-medium text-red-600 dark:text-red-400">
+              {dateRefusal}
+            </p>
+          )}
         </div>
       )}
 
@@ -162,7 +191,7 @@ export function StepQuantidade(props: StepQuantidadeProps) {
           <button
             type="button"
             onClick={props.onPickGta}
-            disabled={props.gtaState === 'sending'}
+            disabled={props.gtaState === 'sending' || locked}
             className={mergeClasses(
               'flex h-14 w-full items-center justify-center gap-2 rounded-2xl border-2 border-dashed text-base font-bold transition-colors',
               props.gtaState === 'attached'

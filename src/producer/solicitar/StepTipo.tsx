@@ -6,6 +6,7 @@ import { mergeClasses } from '../../core/ui/classes.ts';
 import { TruckIcon } from '../../core/ui/TruckIcon.tsx';
 import { MAX_TRUCKS, truckCountFromInput, truckLabel, type TruckEntry } from './request.ts';
 import { TruckProgress } from './TruckProgress.tsx';
+import { PublishedNote, truckPublishedNote } from './PublishedNote.tsx';
 
 export interface StepTipoProps {
   trucks: readonly TruckEntry[];
@@ -13,9 +14,13 @@ export interface StepTipoProps {
   onCount: (n: number) => void;
   onJump: (index: number) => void;
   onType: (type: TruckType) => void;
+  /** The current truck is published already: its type stands. */
+  locked: boolean;
+  /** The count may not drop below the trucks already published. */
+  minCount: number;
 }
 
-export function StepTipo({ trucks, current, onCount, onJump, onType }: StepTipoProps) {
+export function StepTipo({ trucks, current, onCount, onJump, onType, locked, minCount }: StepTipoProps) {
   const count = trucks.length;
   const several = count > 1;
   // The field shows what is typed, also what sets no count ("0", "-2"), until it is left; an
@@ -28,7 +33,7 @@ export function StepTipo({ trucks, current, onCount, onJump, onType }: StepTipoP
 
   const typed = (text: string) => {
     const n = truckCountFromInput(text);
-    if (n === null) {
+    if (n === null || n < minCount) {
       setCountText(text);
       return;
     }
@@ -44,7 +49,7 @@ export function StepTipo({ trucks, current, onCount, onJump, onType }: StepTipoP
           <button
             type="button"
             aria-label="Menos um caminhão"
-            disabled={count <= 1}
+            disabled={count <= minCount}
             onClick={() => onCount(count - 1)}
             className="flex h-11 w-11 items-center justify-center rounded-xl bg-neutral-100 text-neutral-800 disabled:cursor-not-allowed disabled:opacity-50 dark:bg-neutral-800 dark:text-neutral-100"
           >
@@ -85,6 +90,7 @@ export function StepTipo({ trucks, current, onCount, onJump, onType }: StepTipoP
       <h2 className="text-lg font-bold text-neutral-900 dark:text-neutral-100">
         {several ? `Caminhão ${current + 1} — Tipo` : 'Tipo de Caminhão Boiadeiro'}
       </h2>
+      {locked && <PublishedNote text={truckPublishedNote(current, several)} />}
       <div className="grid grid-cols-2 gap-3">
         {truckTypes.map((t) => {
           const selected = trucks[current]?.truckType === t.id;
@@ -93,12 +99,14 @@ export function StepTipo({ trucks, current, onCount, onJump, onType }: StepTipoP
               key={t.id}
               type="button"
               aria-pressed={selected}
+              disabled={locked}
               onClick={() => onType(t.id)}
               className={mergeClasses(
-                'flex flex-col items-center gap-1 rounded-2xl border-2 p-3 text-center outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand',
+                'flex flex-col items-center gap-1 rounded-2xl border-2 p-3 text-center outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand disabled:cursor-not-allowed',
                 selected
                   ? 'border-brand bg-brand/5 dark:bg-brand/15'
                   : 'border-neutral-100 bg-white hover:border-neutral-200 dark:border-neutral-800 dark:bg-neutral-900',
+                locked && !selected && 'opacity-60',
               )}
             >
               <TruckIcon type={t.id} size={48} selected={selected} />

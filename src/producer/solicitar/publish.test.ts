@@ -6,6 +6,7 @@ import {
   pickupInstant,
   publishErrorText,
   publishTrucks,
+  publishedLocks,
   publishedOutcome,
   slotRow,
   type PublishApi,
@@ -224,6 +225,18 @@ describe('publishTrucks', () => {
     expect([...rows.freight_slots.values()].map((r) => r.freight_id)).toEqual(freightIds);
     expect([...rows.gta_documents.values()].map((r) => r.freight_id)).toEqual(freightIds);
     expect([...rows.freights.values()].map((r) => r.truck_type_required)).toEqual(['truck', 'toco', 'carreta']);
+  });
+});
+
+describe('what a partly failed try locks', () => {
+  it.each<[string, Partial<TruckProgress>[], boolean[], boolean, number]>([
+    ['nothing written', [], [false, false, false], false, 1],
+    ['a first truck written whole, the second failed', [{ freightId: 'f1', slotWritten: true, gtaWritten: true }, {}], [true, false, false], true, 1],
+    ['a second freight stored without its slot', [{ freightId: 'f1', slotWritten: true }, { freightId: 'f2' }], [true, true, false], true, 2],
+  ])('%s', (_name, progress, trucks, request, minCount) => {
+    const locks = publishedLocks(progress);
+    expect([0, 1, 2].map(locks.truck)).toEqual(trucks);
+    expect([locks.request, locks.minCount]).toEqual([request, minCount]);
   });
 });
 

@@ -176,6 +176,22 @@ export async function publishTrucks(req: PublishRequest, progress: TruckProgress
   }
 }
 
+/** What an earlier, partly failed try has stored, and so what the wizard may no longer change. */
+export interface PublishedLocks {
+  /** Truck i's freight is stored: its type, heads, GTA and driver stand as written. */
+  truck: (index: number) => boolean;
+  /** Some freight is stored: the ends, the pickup and the recipient written into it stand too. */
+  request: boolean;
+  /** The truck count may not drop below the last stored truck. */
+  minCount: number;
+}
+
+export function publishedLocks(progress: readonly (TruckProgress | undefined)[]): PublishedLocks {
+  const stored = (i: number) => !!progress[i]?.freightId;
+  const last = progress.reduce((n, _, i) => (stored(i) ? i + 1 : n), 0);
+  return { truck: stored, request: last > 0, minCount: Math.max(1, last) };
+}
+
 const CONNECTION_HINTS = ['load failed', 'failed to fetch', 'network', 'timeout', 'abort'];
 
 /** The toast of a failed publication. */

@@ -9,6 +9,7 @@ import {
   isStepComplete,
   isTruckComplete,
   nextTruckRefusal,
+  pickupDateRefusal,
   resizeTrucks,
   samePoint,
   truckCountFromInput,
@@ -82,6 +83,7 @@ function draft(over: Partial<RequestDraft> = {}): RequestDraft {
     trucks: [same('truck', 'media', '20')],
     pickupDate: '2030-05-02',
     pickupTime: '06:30',
+    today: '2030-05-01',
     hasGta: () => true,
     directSend: false,
     allDriversChosen: false,
@@ -109,6 +111,9 @@ describe('isStepComplete', () => {
     ['complete', draft(), true],
     ['no pickup date', draft({ pickupDate: '' }), false],
     ['no pickup time', draft({ pickupTime: '' }), false],
+    ['a pickup today', draft({ pickupDate: '2030-05-01' }), true],
+    ['a pickup the day before today', draft({ pickupDate: '2030-04-30' }), false],
+    ['a pickup a year before today', draft({ pickupDate: '2029-11-15' }), false],
     ['second truck without GTA', draft({ trucks: [same('truck', 'media', '20'), same('toco', 'grande', '5')], hasGta: (i) => i === 0 }), false],
     ['second truck over capacity', draft({ trucks: [same('truck', 'media', '20'), same('toco', 'grande', '13')] }), false],
   ])('step 2, %s', (_name, d, complete) => expect(isStepComplete(2, d)).toBe(complete));
@@ -118,6 +123,14 @@ describe('isStepComplete', () => {
     ['direct send without every driver', draft({ directSend: true, allDriversChosen: false }), false],
     ['direct send with every driver', draft({ directSend: true, allDriversChosen: true }), true],
   ])('step 3, %s', (_name, d, complete) => expect(isStepComplete(3, d)).toBe(complete));
+
+  it('refuses a pickup day before today with its message, and only such a day', () => {
+    expect(pickupDateRefusal('2027-01-01', '2027-01-02')).toBe('A data do embarque não pode ser anterior a hoje.');
+    expect(pickupDateRefusal('2026-11-15', '2027-01-02')).toBe('A data do embarque não pode ser anterior a hoje.');
+    expect(pickupDateRefusal('2027-01-02', '2027-01-02')).toBeNull();
+    expect(pickupDateRefusal('2027-01-03', '2027-01-02')).toBeNull();
+    expect(pickupDateRefusal('', '2027-01-02')).toBeNull();
+  });
 
   it('same point needs coordinates at both ends', () => {
     expect(samePoint(point(-8.76, -63.9), point(-8.76, -63.9))).toBe(true);

@@ -115,6 +115,8 @@ export interface RequestDraft {
   trucks: readonly TruckEntry[];
   pickupDate: string;
   pickupTime: string;
+  /** Today on the device's own calendar (YYYY-MM-DD): no pickup may fall before it. */
+  today: string;
   /** Whether truck i has its GTA (its upload succeeded). */
   hasGta: (index: number) => boolean;
   directSend: boolean;
@@ -128,12 +130,22 @@ export function isStepComplete(step: number, d: RequestDraft): boolean {
     case 1:
       return d.trucks.every((t) => t.truckType !== '');
     case 2:
-      return d.trucks.every((t, i) => isTruckComplete(t, d.hasGta(i))) && d.pickupDate !== '' && d.pickupTime !== '';
+      return (
+        d.trucks.every((t, i) => isTruckComplete(t, d.hasGta(i))) && d.pickupDate !== '' && d.pickupTime !== '' && !pickupDateRefusal(d.pickupDate, d.today)
+      );
     case 3:
       return !d.directSend || d.allDriversChosen;
     default:
       return false;
   }
+}
+
+/**
+ * What the pickup date is refused with: a day before today (the date field's own limit holds
+ * only for its picker; a typed date passes it). Null for an empty date and any later one.
+ */
+export function pickupDateRefusal(pickupDate: string, today: string): string | null {
+  return pickupDate !== '' && pickupDate < today ? 'A data do embarque não pode ser anterior a hoje.' : null;
 }
 
 /** The list at length n: blank entries appended, or cut. */

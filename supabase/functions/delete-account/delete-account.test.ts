@@ -3,10 +3,11 @@ import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestUser } from '../../../backend/test/harness.ts';
+import { sampleBlob } from '../../../backend/test/media.ts';
 import { useTestBackend } from '../../../backend/test/use-backend.ts';
 import { concludedFreightCharge, invoke } from '../_shared/test-fixtures.ts';
 
-const jpeg = (text: string) => new Blob([Buffer.from(text)], { type: 'image/jpeg' });
+const jpeg = (tag: string) => sampleBlob('image/jpeg', 'image/jpeg', tag);
 
 /** Calls the function as the app does and gives back the status and the JSON reply. */
 const deleteAccount = (client: SupabaseClient, body: Record<string, unknown>) => invoke(client, 'delete-account', body);

@@ -10,7 +10,7 @@
 // a driver delete his own account while a commission is still open (it remains due). The
 // producer's requests still open for proposals are cancelled first.
 import { corsHeaders, json, type FunctionDeps, type FunctionHandler } from '../_shared/deps.ts';
-import { bearerToken, getCaller, isUuid, sameSecret } from '../_shared/caller.ts';
+import { barredReply, bearerToken, getCaller, isUuid, sameSecret } from '../_shared/caller.ts';
 
 /** Buckets whose objects sit in folders named after their owner. */
 export const USER_BUCKETS = ['avatars', 'truck-photos', 'cargo-videos', 'gta-documents', 'documents'] as const;
@@ -99,6 +99,8 @@ export function createHandler(deps: FunctionDeps): FunctionHandler {
       if (!token || sameSecret(token, deps.anonKey)) return json(401, { error: 'Faça login para excluir a conta.' });
       const caller = await getCaller(deps, req);
       if (caller.kind === 'missing') return json(401, { error: 'Faça login para excluir a conta.' });
+      // A suspended or banned account cannot delete itself: its e-mail would be free to sign up again.
+      if (caller.kind === 'barred') return barredReply(caller.status);
       if (caller.kind !== 'user') return json(401, { error: 'Sessão inválida ou expirada. Entre novamente.' });
 
       let body: unknown;

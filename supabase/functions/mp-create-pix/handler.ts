@@ -3,7 +3,7 @@
 // to "PROCESSANDO" with the code's expiry; while that code is still valid it is handed out again
 // instead of a new one.
 import { corsHeaders, json, type FunctionDeps, type FunctionHandler } from '../_shared/deps.ts';
-import { getCaller, isUuid, readJsonBody, sameSecret } from '../_shared/caller.ts';
+import { barredReply, getCaller, isUuid, readJsonBody, sameSecret } from '../_shared/caller.ts';
 import {
   PixProviderError,
   mercadoPagoProvider,
@@ -111,6 +111,8 @@ export function createHandler(deps: FunctionDeps, opts: MpCreatePixOptions = {})
         const token = req.headers.get('authorization')?.replace(/^bearer\s+/i, '').trim() ?? '';
         return fail(sameSecret(token, deps.anonKey) ? 'missing_auth' : 'unauthorized');
       }
+      // A suspended or banned driver issues no Pix: his charges wait for the administration.
+      if (caller.kind === 'barred') return barredReply(caller.status, { code: 'forbidden' });
       const user = caller.user;
 
       const body = await readJsonBody(req);

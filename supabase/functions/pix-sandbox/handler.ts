@@ -2,7 +2,7 @@
 // provider (nobody can pay a sandbox code for real). Admins and the service role only.
 // Reply {id, status: "PAGO", paid_at}; failures {error}.
 import { corsHeaders, json, type FunctionDeps, type FunctionHandler } from '../_shared/deps.ts';
-import { bearerToken, getCaller, isServiceRoleToken, isUuid, readJsonBody } from '../_shared/caller.ts';
+import { barredReply, bearerToken, getCaller, isServiceRoleToken, isUuid, readJsonBody } from '../_shared/caller.ts';
 
 export function createHandler(deps: FunctionDeps): FunctionHandler {
   return async (req) => {
@@ -16,6 +16,7 @@ export function createHandler(deps: FunctionDeps): FunctionHandler {
       if (!token) return json(401, { error: 'Sessão ausente.' });
       if (!isServiceRoleToken(deps, token)) {
         const caller = await getCaller(deps, req);
+        if (caller.kind === 'barred') return barredReply(caller.status);
         if (caller.kind !== 'user') return json(401, { error: 'Sessão inválida ou expirada.' });
         const prof = await deps.admin.from('profiles').select('role').eq('id', caller.user.id).maybeSingle();
         if ((prof.data as { role?: string } | null)?.role !== 'admin') {

@@ -7,7 +7,7 @@
 // under one overall deadline, and a page is read only up to MAX_BODY_BYTES.
 import { promises as dns } from 'node:dns';
 import { corsHeaders, json, type FunctionDeps, type FunctionHandler } from '../_shared/deps.ts';
-import { getCaller, readJsonBody } from '../_shared/caller.ts';
+import { barredReply, getCaller, readJsonBody } from '../_shared/caller.ts';
 import { isMapsHost, isPublicAddress, parseMapsPage, parseMapsUrl, type MapsPoint } from './maps.ts';
 
 export const MAX_REDIRECTS = 5;
@@ -145,12 +145,13 @@ export function createHandler(deps: FunctionDeps, opts: ResolveOptions = {}): Fu
   return async (req) => {
     if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: corsHeaders });
     if (req.method !== 'POST') return json(405, { error: MESSAGES.unreachable });
-    const caller = await getCaller(deps, req);
-    if (caller.kind !== 'user') return json(401, { error: MESSAGES.auth });
-    const body = await readJsonBody(req);
-    const raw = typeof body?.url === 'string' ? body.url.trim() : '';
-    if (!raw || raw.length > MAX_URL_LENGTH) return json(400, { error: MESSAGES.notMaps });
     try {
+      const caller = await getCaller(deps, req);
+      if (caller.kind === 'barred') return barredReply(caller.status);
+      if (caller.kind !== 'user') return json(401, { error: MESSAGES.auth });
+      const body = await readJsonBody(req);
+      const raw = typeof body?.url === 'string' ? body.url.trim() : '';
+      if (!raw || raw.length > MAX_URL_LENGTH) return json(400, { error: MESSAGES.notMaps });
       const point = await resolveLink(raw, deps.fetch, opts);
       return json(200, point);
     } catch (err) {

@@ -1,5 +1,6 @@
-// The sign-up form as the app sends it (multipart), read and checked field by field. Each
-// refusal carries the Portuguese text that the app shows as is.
+// The sign-up form as the app sends it (multipart), read and checked field by field, the
+// pictures by their bytes too. Each refusal carries the Portuguese text that the app shows as is.
+import { checkContent, typeList } from '../_shared/media.ts';
 
 export const ROLES = ['produtor', 'motorista'] as const;
 export type SignupRole = (typeof ROLES)[number];
@@ -76,7 +77,7 @@ export interface SignupForm {
     rntrc: string | null;
     description: string | null;
     capacity: number;
-    photo: CheckedFile | null;
+    photo: CheckedFile;
   };
 }
 
@@ -102,8 +103,11 @@ export function isValidPlate(v: string): boolean {
   return /^[A-Z]{3}[0-9][A-Z0-9][0-9]{2}$/.test(normalisePlate(v));
 }
 
-/** The media type of a picked file: its stated type, else the one of its name's extension. */
-export function checkFile(file: File, kind: FileKind): CheckedFile {
+/**
+ * The media type of a picked file: its stated type, else the one of its name's extension; its
+ * first bytes must hold that type.
+ */
+export async function checkFile(file: File, kind: FileKind): Promise<CheckedFile> {
   const allowed = KIND_TYPES[kind];
   let type = (file.type || '').split(';')[0].trim().toLowerCase();
   if (type === 'image/jpg') type = 'image/jpeg';
@@ -112,16 +116,18 @@ export function checkFile(file: File, kind: FileKind): CheckedFile {
     type = TYPE_OF_EXTENSION[ext] ?? '';
   }
   if (!allowed.includes(type)) {
-    throw new FormError(`Formato não permitido. Use: ${allowed.map((t) => t.split('/')[1]).join(', ')}`, 415);
+    throw new FormError(`Formato não permitido. Use: ${typeList(allowed)}`, 415);
   }
   if (file.size > KIND_LIMIT[kind]) {
     throw new FormError(`Arquivo muito grande. Máximo: ${KIND_LIMIT[kind] / MB} MB`, 413);
   }
+  const content = await checkContent(file, type, allowed);
+  if (!content.ok) throw new FormError(content.message, 415);
   return { data: file, type, ext: EXTENSION_OF[type] };
 }
 
 /** Reads and checks the whole form; the first fault is thrown as a FormError. */
-export function readSignupForm(form: FormData, now = new Date()): SignupForm {
+export async function readSignupForm(form: FormData, now = new Date()): Promise<SignupForm> {
   const email = text(form, 'email').trim().toLowerCase();
   const password = text(form, 'password');
   const name = text(form, 'name').trim();
@@ -143,8 +149,8 @@ export function readSignupForm(form: FormData, now = new Date()): SignupForm {
   const docFile = fileOf(form, 'doc');
   const selfieFile = fileOf(form, 'selfie');
   if (!docFile || !selfieFile) throw new FormError('Envie a foto do documento e a selfie.');
-  const doc = checkFile(docFile, 'document');
-  const selfie = checkFile(selfieFile, 'image');
+  const doc = await checkFile(docFile, 'document');
+  const selfie = await checkFile(selfieFile, 'image');
 
   const out: SignupForm = {
     email,
@@ -181,6 +187,7 @@ export function readSignupForm(form: FormData, now = new Date()): SignupForm {
   if (rntrc.length > 40) throw new FormError('Registro na ANTT inválido.');
   if (description.length > 600) throw new FormError('A descrição do caminhão deve ter no máximo 600 caracteres.');
   const photoFile = fileOf(form, 'vehicle_photo');
+  if (!photoFile) throw new FormError('Envie uma foto do veículo.');
 
   out.vehicle = {
     model,
@@ -192,7 +199,7 @@ export function readSignupForm(form: FormData, now = new Date()): SignupForm {
     description: description || null,
     // Worked out here from the type; the form's own figure is not trusted.
     capacity: defaultCapacityFor(truckType),
-    photo: photoFile ? checkFile(photoFile, 'image') : null,
+    photo: await checkFile(photoFile, 'image'),
   };
   return out;
 }

@@ -2,7 +2,9 @@
 // Creates the auth account (e-mail confirmed; metadata name, role, phone), completes the
 // profile that the auth trigger made (status "PENDENTE": an admin approves it later), stores
 // the identity document and the selfie in the private bucket `documents` and, for a driver,
-// his first truck (the main one, with its model, year, cage type and RNTRC). Any failure undoes what was made, so no half-made account
+// his first truck (the main one, with its photo, model, year, cage type and RNTRC). Every
+// picture is checked by its bytes (form.ts): the hosted storage takes the declared type on
+// trust. Any failure undoes what was made, so no half-made account
 // stays behind. Reply {ok: true, user_id}; no session is opened. Failures {error}.
 import { corsHeaders, json, type FunctionDeps, type FunctionHandler } from '../_shared/deps.ts';
 import { sameSecret } from '../_shared/caller.ts';
@@ -97,13 +99,10 @@ export function createHandler(deps: FunctionDeps): FunctionHandler {
 
       if (form.vehicle) {
         const v = form.vehicle;
-        let photoUrl: string | null = null;
-        if (v.photo) {
-          const photoPath = `${userId}/${Date.now()}.${v.photo.ext}`;
-          await putObject('truck-photos', photoPath, v.photo);
-          stored.push(['truck-photos', photoPath]);
-          photoUrl = admin.storage.from('truck-photos').getPublicUrl(photoPath).data.publicUrl;
-        }
+        const photoPath = `${userId}/${Date.now()}.${v.photo.ext}`;
+        await putObject('truck-photos', photoPath, v.photo);
+        stored.push(['truck-photos', photoPath]);
+        const photoUrl = admin.storage.from('truck-photos').getPublicUrl(photoPath).data.publicUrl;
         const vehicle = await admin.from('vehicles').insert({
           driver_id: userId,
           truck_type: v.truckType,
@@ -155,7 +154,7 @@ export function createHandler(deps: FunctionDeps): FunctionHandler {
       } catch {
         return json(400, { error: 'Formulário de cadastro inválido.' });
       }
-      const form = readSignupForm(formData);
+      const form = await readSignupForm(formData);
       const userId = await createAccount(form);
       return json(200, { ok: true, user_id: userId });
     } catch (err) {

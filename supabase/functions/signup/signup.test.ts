@@ -3,9 +3,10 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestUser } from '../../../backend/test/harness.ts';
 import { useTestBackend } from '../../../backend/test/use-backend.ts';
+import { sample, sampleFile, type SampleType } from '../../../backend/test/media.ts';
 
 let n = 0;
-const jpeg = (name: string) => new File([Buffer.from(`jpeg:${name}`)], name, { type: 'image/jpeg' });
+const jpeg = (name: string) => sampleFile(name, 'image/jpeg', 'image/jpeg', name);
 const pdf = (name: string) => new File([Buffer.from('%PDF-1.4 doc')], name, { type: 'application/pdf' });
 
 /** The form as the sign-up screen builds it, field by field. */
@@ -140,7 +141,7 @@ describe('signup function', () => {
       },
     ]);
     const photo = await fetch(vehicles[0].photo_url as string);
-    expect(await photo.text()).toBe('jpeg:caminhao.jpg');
+    expect(Buffer.from(await photo.arrayBuffer())).toEqual(sample('image/jpeg', 'caminhao.jpg'));
     expect((await tb.sql<{ role: string; status: string }>('select role, status from public.profiles where id = $1', [id]))[0]).toEqual({
       role: 'motorista',
       status: 'PENDENTE',
@@ -184,6 +185,8 @@ describe('signup function', () => {
       ['future year', driverForm({ vehicle_year: String(year + 1) }), 400, `Ano do veículo deve estar entre 1990 e ${year}.`],
       ['bad truck type', driverForm({ vehicle_truck_type: 'bitrem' }), 400, 'Tipo de caminhão inválido.'],
       ['no cage type', driverForm({ vehicle_body_type: '' }), 400, 'Selecione o tipo de gaiola.'],
+      ['no truck photo', driverForm({ vehicle_photo: null }), 400, 'Envie uma foto do veículo.'],
+      ['empty truck photo', driverForm({ vehicle_photo: new File([], 'caminhao.jpg', { type: 'image/jpeg' }) }), 400, 'Envie uma foto do veículo.'],
       ['taken e-mail', producerForm({ email: (existing.email as string).toUpperCase() }), 409, 'Este email já está cadastrado. Faça login ou recupere sua senha.'],
       ['taken plate', driverForm({ vehicle_plate: 'dup-1a23' }), 409, 'Esta placa já está cadastrada.'],
     ];
@@ -206,6 +209,47 @@ describe('signup function', () => {
     });
     expect(asJson.status).toBe(400);
     expect(await asJson.json()).toEqual({ error: 'Envie o formulário de cadastro.' });
+  });
+
+  describe('takes a picture by its bytes, not by the type it declares', () => {
+    const IMAGES = 'jpeg, png, webp, heic, heif';
+    const notAllowed = (list: string) => `O conteúdo do arquivo não é de um formato permitido. Use: ${list}`;
+    const mismatch = (declared: string) => `O conteúdo do arquivo não confere com o formato informado (${declared}).`;
+    // field, declared type (and file name), actual bytes, the refusal or null when it is taken
+    const cases: [string, string, string, SampleType, string | null][] = [
+      ['doc', 'image/png', 'rg.png', 'text/html', notAllowed(`${IMAGES}, pdf`)],
+      ['doc', 'application/pdf', 'rg.pdf', 'text/plain', notAllowed(`${IMAGES}, pdf`)],
+      ['doc', 'image/jpeg', 'rg.jpg', 'application/pdf', mismatch('jpeg')],
+      ['doc', 'application/pdf', 'rg.pdf', 'image/jpeg', mismatch('pdf')],
+      ['doc', '', 'rg.png', 'application/zip', notAllowed(`${IMAGES}, pdf`)],
+      ['doc', 'application/pdf', 'rg.pdf', 'application/pdf', null],
+      ['doc', 'image/heic', 'rg.heic', 'image/heif', null],
+      ['selfie', 'image/png', 'selfie.png', 'text/html', notAllowed(IMAGES)],
+      ['selfie', 'image/jpeg', 'selfie.jpg', 'application/pdf', notAllowed(IMAGES)],
+      ['selfie', 'image/jpeg', 'selfie.jpg', 'image/png', mismatch('jpeg')],
+      ['selfie', 'image/jpeg', 'selfie.jpg', 'image/gif', notAllowed(IMAGES)],
+      ['selfie', '', 'selfie.png', 'text/html', notAllowed(IMAGES)],
+      ['selfie', 'image/webp', 'selfie.webp', 'image/webp', null],
+      ['selfie', '', 'selfie.png', 'image/png', null],
+      ['vehicle_photo', 'image/jpeg', 'caminhao.jpg', 'text/html', notAllowed(IMAGES)],
+      ['vehicle_photo', 'image/png', 'caminhao.png', 'application/zip', notAllowed(IMAGES)],
+      ['vehicle_photo', 'image/png', 'caminhao.png', 'image/jpeg', mismatch('png')],
+      ['vehicle_photo', 'image/heic', 'caminhao.heic', 'image/heic', null],
+    ];
+
+    it.each(cases)('%s declared "%s" (%s) holding %s', async (field, declared, name, actual, refusal) => {
+      const file = sampleFile(name, actual, declared);
+      const fields = field === 'vehicle_photo' ? driverForm({ vehicle_photo: file, vehicle_plate: `PIC${n % 10}A${10 + (n % 90)}` }) : producerForm({ [field]: file });
+      const before = storedFiles();
+      const r = await send(fields);
+      if (refusal) {
+        expect(r).toEqual({ status: 415, body: { error: refusal } });
+        expect(await usersWithEmail(fields.email as string)).toBe(0);
+        expect(storedFiles()).toEqual(before);
+      } else {
+        expect(r.status, JSON.stringify(r.body)).toBe(200);
+      }
+    });
   });
 
   it('undoes the account, its profile and its stored pictures when a late step fails', async () => {
