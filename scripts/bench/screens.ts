@@ -239,9 +239,11 @@ export async function benchScreens(runs: number): Promise<ScreenFigures[] | stri
         locale: 'pt-BR',
       });
       const page = await context.newPage();
+      if (process.env.BENCH_SCREEN_TRACE) page.on('console', (m) => console.log('page:', m.text()));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await signIn(page, backend.url, v.account);
+      if (process.env.BENCH_SCREEN_TRACE) console.log('device storage:', await page.evaluate(() => Object.keys(localStorage)));
       for (const p of v.paths({ trip })) {
         const samples: Omit<ScreenFigures, 'screen'>[] = [];
         for (let i = 0; i < runs; i++) samples.push(await measureOnce(page, cdp, backend.url, p));
