@@ -47,6 +47,14 @@ export type StatementTimeouts = Record<DbRole, number>;
 /** The hosted platform's limits: anonymous callers 3 s, signed-in users 8 s, the service role as the API's connections. */
 export const DEFAULT_STATEMENT_TIMEOUTS: StatementTimeouts = { anon: 3000, authenticated: 8000, service_role: 8000 };
 
+/**
+ * The embedded engine's: it runs one statement at a time, so that a statement of one caller
+ * holds every other caller for as long as it runs. A caller's statement ends after a second
+ * (the app's own take milliseconds); the service role (the server's own work) keeps the
+ * hosted limit.
+ */
+export const EMBEDDED_STATEMENT_TIMEOUTS: StatementTimeouts = { anon: 1000, authenticated: 1000, service_role: 8000 };
+
 export interface OpenDbOptions {
   dataDir?: string;
   databaseUrl?: string;
@@ -80,7 +88,8 @@ export async function applyClaims(tx: Tx, claims: Claims, opts?: AsRoleOptions, 
 }
 
 export async function openDb(options: OpenDbOptions): Promise<Db> {
-  const timeouts = { ...DEFAULT_STATEMENT_TIMEOUTS, ...options.statementTimeouts };
+  const defaults = options.databaseUrl ? DEFAULT_STATEMENT_TIMEOUTS : EMBEDDED_STATEMENT_TIMEOUTS;
+  const timeouts = { ...defaults, ...options.statementTimeouts };
   if (options.databaseUrl) return (await import('./db/pg.ts')).openPg(options.databaseUrl, timeouts);
   return (await import('./db/pglite.ts')).openPglite(options.dataDir, timeouts);
 }

@@ -26,7 +26,9 @@ export type FaultKind =
   /** A body whose declared media type the endpoint does not read. */
   | 'unsupported_media_type'
   /** The request line or headers exceed what the server reads. */
-  | 'headers_too_large';
+  | 'headers_too_large'
+  /** The request's body did not arrive in time (a client that sends it slowly, or stops). */
+  | 'body_timeout';
 
 export class Fault extends Error {
   constructor(
@@ -46,6 +48,7 @@ export const FAULT_STATUS: Readonly<Record<FaultKind, number>> = {
   invalid_json: 400,
   unsupported_media_type: 415,
   headers_too_large: 431,
+  body_timeout: 408,
 };
 
 export const faults = {
@@ -56,6 +59,7 @@ export const faults = {
   invalidJson: () => new Fault('invalid_json', 'Empty or invalid json'),
   unsupportedMediaType: (type: string) => new Fault('unsupported_media_type', `Content-Type not acceptable: ${type || '(none)'}`),
   headersTooLarge: () => new Fault('headers_too_large', 'Request line or headers too large'),
+  bodyTimeout: () => new Fault('body_timeout', 'The request body did not arrive in time'),
 };
 
 /** A Postgres error as both drivers raise it: SQLSTATE code, message, detail and hint. */
@@ -90,7 +94,7 @@ export class PlainError extends ApiError {
   }
 }
 
-/** An error of the interfaces whose dialect is a JSON {error} (realtime's HTTP side, the functions). */
+/** An error of the interface whose dialect is a JSON {error} (realtime's HTTP side). */
 export class ErrorReply extends ApiError {
   constructor(
     readonly status: number,

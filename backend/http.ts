@@ -9,6 +9,8 @@ import type { Keys } from './keys.ts';
 export const MAX_JSON_BODY = 10 * 1024 * 1024;
 
 export async function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<Buffer> {
+  // a body declared too large is refused before a byte of it is read
+  if (declaredLength(req) > limit) throw faults.bodyTooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
@@ -19,6 +21,12 @@ export async function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Pro
   return Buffer.concat(chunks);
 }
 
+/** The body length the request declares (0 without one). */
+export function declaredLength(req: IncomingMessage): number {
+  const n = Number(req.headers['content-length']);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
 export async function readJson(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<unknown> {
   const buf = await readBody(req, limit);
   if (buf.length === 0) return undefined;
@@ -27,6 +35,36 @@ export async function readJson(req: IncomingMessage, limit = MAX_JSON_BODY): Pro
   } catch {
     throw faults.invalidJson();
   }
+}
+
+/** A body coming in slower than this, once the first wait is over, is a client holding the connection. */
+export const MIN_BODY_BYTES_PER_SECOND = 32 * 1024;
+
+/**
+ * Calls `late` when the request's body has not all come in within `ms`; every byte received
+ * gives it 1/MIN_BODY_BYTES_PER_SECOND s more, so that a large upload on a slow link goes on
+ * while a trickle of bytes does not. Bytes that wait for this server to read them count as
+ * arrived. Returns the function that ends the watch.
+ */
+export function watchBodyArrival(req: IncomingMessage, ms: number, late: () => void): () => void {
+  if (ms <= 0 || req.complete) return () => undefined;
+  const socket = req.socket;
+  const start = Date.now();
+  const base = socket.bytesRead;
+  let timer: NodeJS.Timeout | undefined;
+  const later = (wait: number) => {
+    timer = setTimeout(check, wait);
+    timer.unref();
+  };
+  function check() {
+    if (req.complete || socket.destroyed) return;
+    const due = start + ms + ((socket.bytesRead - base) / MIN_BODY_BYTES_PER_SECOND) * 1000;
+    if (req.readableLength > 0) later(Math.min(ms, 1000)); // the body waits for us, not we for it
+    else if (Date.now() < due) later(due - Date.now());
+    else late();
+  }
+  later(ms);
+  return () => clearTimeout(timer);
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
@@ -98,16 +136,73 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-/** A web-standard Request for a Node request (used to mount the server functions). */
-export async function toWebRequest(req: IncomingMessage, url: URL): Promise<Request> {
+export interface WebRequest {
+  request: Request;
+  /** Whether the body went past the limit (the handler's read of it then failed). */
+  overLimit(): boolean;
+  /** Takes what the handler left of the body off the connection unread, so that it serves the next request. */
+  discardRest(): void;
+}
+
+/**
+ * A web-standard Request for a Node request (used to mount the server functions). Its body
+ * comes off the connection only as the handler reads it, so that a handler that refuses the
+ * caller first reads none of it, and at most `limit` bytes: a longer body fails the read.
+ */
+export function toWebRequest(req: IncomingMessage, url: URL, limit: number): WebRequest {
   const headers = new Headers();
   for (const [k, v] of Object.entries(req.headers)) {
     if (Array.isArray(v)) v.forEach((x) => headers.append(k, x));
     else if (v !== undefined) headers.set(k, v);
   }
   const method = req.method ?? 'GET';
-  const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, 120 * 1024 * 1024);
-  return new Request(url, { method, headers, body: body ? new Uint8Array(body) : undefined });
+  let over = false;
+  const overLimit = () => over;
+  if (method === 'GET' || method === 'HEAD') return { request: new Request(url, { method, headers }), overLimit, discardRest: () => req.resume() };
+  let size = 0;
+  // once the stream is closed, failed or given up, what still comes is drained unread
+  let settled = false;
+  const discardRest = () => {
+    settled = true;
+    req.resume();
+  };
+  req.pause();
+  const body = new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        req.on('data', (chunk: Buffer) => {
+          if (settled) return;
+          size += chunk.length;
+          if (size > limit) {
+            over = settled = true;
+            req.pause();
+            controller.error(faults.bodyTooLarge());
+            return;
+          }
+          controller.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));
+          if ((controller.desiredSize ?? 0) <= 0) req.pause();
+        });
+        req.once('end', () => {
+          if (!settled) controller.close();
+          settled = true;
+        });
+        req.once('error', (err) => {
+          if (!settled) controller.error(err);
+          settled = true;
+        });
+      },
+      pull() {
+        if (!settled) req.resume();
+      },
+      cancel() {
+        settled = true;
+        req.pause();
+      },
+    },
+    // nothing is read ahead of the handler
+    { highWaterMark: 0 },
+  );
+  return { request: new Request(url, { method, headers, body, duplex: 'half' } as RequestInit), overLimit, discardRest };
 }
 
 export async function sendWebResponse(res: ServerResponse, response: Response, extra: Record<string, string> = {}): Promise<void> {

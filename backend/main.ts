@@ -20,9 +20,19 @@ console.log(`anon key: ${backend.anonKey}`);
 // (readable by this account alone), out of terminals and process logs.
 console.log(`service_role key: in ${path.join(settings.dataDir, 'backend.json')}`);
 
-const stop = async () => {
-  await backend.close();
-  process.exit(0);
+// A stop lets the requests under way be answered first (see Backend.close); a second signal
+// does not wait for them.
+let stopping = false;
+const stop = () => {
+  if (stopping) process.exit(1);
+  stopping = true;
+  backend.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

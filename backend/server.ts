@@ -17,7 +17,7 @@ import { checkApiKey } from './gateway.ts';
 import { createKeys, loadOrCreateSecret } from './keys.ts';
 import { lockDataFolder, type FolderLock } from './lock.ts';
 import { migrate } from './migrate.ts';
-import { compressJsonReplies, corsHeaders, sendJson } from './http.ts';
+import { compressJsonReplies, corsHeaders, sendJson, watchBodyArrival } from './http.ts';
 import type { BackendContext, BackendSettings, Handler } from './context.ts';
 import { createRest } from './rest/index.ts';
 import { restCatalogue } from './rest/errors.ts';
@@ -63,7 +63,17 @@ export interface BackendOptions {
   authRateLimits?: Partial<AuthRateLimits>;
   /** Timings of the realtime hub (tests shorten them). */
   realtime?: Partial<RealtimeTuning>;
+  /** How long a request's body may take to arrive, in ms, before a large one's own pace counts (0: no limit). */
+  bodyTimeoutMs?: number;
+  /** How long `close` lets the requests under way finish before it cuts their connections, in ms. */
+  stopGraceMs?: number;
 }
+
+/** A body that has not come in within this long (and is not coming in at a steady pace) is answered 408. */
+export const DEFAULT_BODY_TIMEOUT_MS = 30_000;
+
+/** How long a stop waits for the requests under way to be answered. */
+export const DEFAULT_STOP_GRACE_MS = 10_000;
 
 export interface Backend {
   url: string;
@@ -73,6 +83,11 @@ export interface Backend {
   ctx: BackendContext;
   db: Db;
   realtime: RealtimeHub;
+  /**
+   * Stops the server: it takes no new connection, lets the requests under way finish and be
+   * answered (for at most the stop's grace), closes the realtime sockets with a close frame,
+   * then closes the database.
+   */
   close(): Promise<void>;
 }
 
@@ -144,10 +159,32 @@ async function serve(
   const routeOf = (pathname: string) =>
     routes.find(({ prefix }) => pathname === prefix || pathname.startsWith(prefix + '/'));
 
+  // Answers under way: once the server stops, each connection ends with the answer it waits for.
+  const answering = new Set<http.ServerResponse>();
+  let stopping = false;
+
   const server = http.createServer(async (req, res) => {
+    answering.add(res);
+    res.once('close', () => {
+      answering.delete(res);
+      // a connection whose answer went out before the stop, now idle
+      if (stopping) server.closeIdleConnections();
+    });
+    if (stopping) res.setHeader('connection', 'close');
     const url = new URL(req.url ?? '/', 'http://localhost');
     for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
     const route = routeOf(url.pathname);
+    // A body that does not come in is answered here, whatever the handler waits for; the
+    // connection closes after the answer.
+    const stopWatch = watchBodyArrival(req, opts.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS, () => {
+      if (res.headersSent) {
+        req.socket.destroy();
+        return;
+      }
+      const e = (route?.errors ?? plainCatalogue).render(faults.bodyTimeout());
+      sendJson(res, e.status, e.body(req), { ...e.headers(), connection: 'close' });
+    });
+    res.once('close', stopWatch);
     try {
       if (route) {
         if (req.method === 'OPTIONS') {
@@ -202,6 +239,10 @@ async function serve(
     socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
   });
 
+  // The watch above bounds how a body comes in; a large upload at a steady pace may take longer
+  // than the server's own limit on a whole request would let it.
+  server.requestTimeout = 0;
+
   server.on('upgrade', (req: http.IncomingMessage, socket: Socket, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const refuse = (status: string) => socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -240,12 +281,19 @@ async function serve(
     db,
     realtime,
     async close() {
-      await push.close();
-      await realtime.close();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      if (stopping) return;
+      stopping = true;
+      for (const res of answering) if (!res.headersSent) res.setHeader('connection', 'close');
+      // no new connection from here on; idle ones end now
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      let grace: NodeJS.Timeout | undefined;
+      const graceOver = new Promise<void>((resolve) => (grace = setTimeout(resolve, opts.stopGraceMs ?? DEFAULT_STOP_GRACE_MS)));
+      await Promise.all([push.close(), realtime.close(), Promise.race([closed, graceOver])]);
+      clearTimeout(grace);
+      // requests still under way past the grace are cut
+      server.closeAllConnections();
+      await closed;
       if (!opts.db) await db.close();
       lock.release();
     },

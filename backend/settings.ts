@@ -42,6 +42,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOp
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || undefined,
     staticDir: env.STATIC_DIR || undefined,
     statementTimeouts: given(timeouts),
+    bodyTimeoutMs: wholeNumber(env, 'REQUEST_BODY_TIMEOUT'),
     authRateLimits: given(rateLimits),
   };
 }

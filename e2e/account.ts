@@ -2,7 +2,8 @@
 // file pickers, the sign-up form filled as a person would, and the mail outbox.
 import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
-import type { E2EApp } from './harness.ts';
+import { eventually, type E2EApp } from './harness.ts';
+import { expectPath, expectText } from './helpers.ts';
 
 export interface PickedFile {
   name: string;
@@ -110,4 +111,16 @@ export async function openProfile(
   await page.waitForURL((u) => u.pathname === home);
   await page.goto(app.url('/perfil'));
   await page.getByText('Meu Perfil', { exact: true }).waitFor();
+}
+
+/** Asks for a password-reset link at the login of `role` and opens the mailed link: the new-password screen. */
+export async function openResetLink(app: E2EApp, page: Page, email: string, role: 'produtor' | 'motorista'): Promise<void> {
+  await page.goto(app.url(`/login?role=${role}`));
+  await page.getByRole('button', { name: 'Esqueceu a senha?' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Enviar link de recuperação' }).click();
+  const mail = await eventually(() => lastMailTo(app, email), 10_000, 'recovery mail');
+  await page.goto(mail.link!);
+  await expectPath(page, '/redefinir-senha');
+  await expectText(page, 'Criar nova senha');
 }

@@ -174,3 +174,24 @@ describe('payment validation', () => {
     expect(await page.getByRole('group', { name: 'Eva Engano' }).count()).toBe(0);
   });
 });
+
+describe('the admin panel on a phone', () => {
+  it('shows each driver\'s whole name beside his rate, so that drivers of alike names can be told apart', async () => {
+    const names = ['Pedro Santos Oliveira', 'Pedro Santos Almeida', 'Rafael Souza Bittencourt', 'Rafael Souza Albuquerque'];
+    for (const name of names) await app.tb.createUser({ role: 'motorista', name });
+    const phone = await signedIn(app, admin, { viewport: { width: 360, height: 740 } });
+    await phone.page.goto(app.url('/admin/comissoes'));
+    for (const name of names) {
+      const card = phone.page.getByRole('group', { name });
+      const shown = card.getByText(name, { exact: true });
+      await shown.waitFor();
+      // the whole name is drawn, none of it cut off
+      expect(await shown.evaluate((el) => el.scrollWidth <= el.clientWidth && getComputedStyle(el).textOverflow !== 'ellipsis'), name).toBe(true);
+      // and the card keeps its field and button on the screen
+      for (const control of [card.getByLabel(`Comissão de ${name}`, { exact: true }), card.getByRole('button', { name: `Salvar comissão de ${name}` })]) {
+        const box = (await control.boundingBox())!;
+        expect(box.x + box.width, name).toBeLessThanOrEqual(360);
+      }
+    }
+  });
+});

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { startApp, type E2EApp } from './harness.ts';
-import { contrastOnGround, expectText } from './helpers.ts';
+import { contrastOnGround, expectPath, expectText } from './helpers.ts';
 import { acceptedTrip, deliver, freightRow, publishFreight, settleCharges, signedIn } from './builders.ts';
 import { pdfPages, unspaced } from './pdfText.ts';
 
@@ -99,21 +99,34 @@ describe('the dashboard', () => {
   });
 
   it("shows a proposing driver's contact over the sheet; closing it, by Escape too, leaves the sheet as it was", async () => {
-    await page.getByRole('button', { name: /aceitas/ }).click();
+    const opener = page.getByRole('button', { name: /aceitas/ });
+    await opener.click();
     const sheet = page.getByRole('dialog', { name: 'Detalhes' });
     await sheet.getByPlaceholder('Buscar por motorista, origem ou destino...').fill('Beto');
-    await sheet.getByRole('button', { name: 'Proposta de Beto Estrada' }).first().click();
+    const proposal = sheet.getByRole('button', { name: 'Proposta de Beto Estrada' }).first();
+    await proposal.click();
     const popup = page.getByRole('dialog', { name: 'Beto Estrada' });
     await popup.getByRole('button', { name: 'Ver perfil' }).waitFor();
     await popup.getByText(beto.email, { exact: false }).waitFor();
+    // the keyboard stays in the popup, round and round, and the page beneath stays still
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      await page.keyboard.press('Tab');
+      expect(await popup.evaluate((el) => el.contains(document.activeElement)), `Tab ${i + 1}`).toBe(true);
+    }
+    expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
     await page.keyboard.press('Escape');
     await popup.waitFor({ state: 'detached' });
     expect(await sheet.getByPlaceholder('Buscar por motorista, origem ou destino...').inputValue()).toBe('Beto');
-    await sheet.getByRole('button', { name: 'Proposta de Beto Estrada' }).first().click();
+    // the focus is back where it was before the popup, inside the sheet
+    expect(await proposal.evaluate((el) => el === document.activeElement)).toBe(true);
+    await proposal.click();
     await popup.getByRole('button', { name: 'Fechar' }).click();
     await popup.waitFor({ state: 'detached' });
     await sheet.getByRole('button', { name: 'Fechar' }).click();
     await sheet.waitFor({ state: 'detached' });
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).not.toBe('hidden');
   });
 
   it('closes a stalled freight with two taps', async () => {
@@ -154,6 +167,20 @@ describe('the dashboard', () => {
       'Fazenda São João — Ji-Paraná, RO → Frigorífico Conceição — Cacoal, RO 1 viagem',
     ]) {
       expect(text).toContain(unspaced(expected));
+    }
+  });
+});
+
+describe("the dashboard's header", () => {
+  it('offers "Sair" on a wide screen as on a phone, and it signs the admin out', async () => {
+    const admin = await app.tb.createUser({ role: 'admin', name: 'Ari Administrador' });
+    for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+      const { page: wide } = await signedIn(app, admin, { viewport });
+      const header = wide.locator('header').filter({ has: wide.getByRole('heading', { name: 'Painel Admin' }) });
+      const sair = header.getByRole('button', { name: 'Sair' });
+      await sair.waitFor({ state: 'visible' });
+      await sair.click();
+      await expectPath(wide, '/admin/login');
     }
   });
 });

@@ -205,7 +205,7 @@ describe('closing a delivered freight', () => {
 });
 
 describe('safety in a conversation', () => {
-  it('reports and blocks (twice is still done), after which a message is refused and kept in the box', async () => {
+  it('reports and blocks (twice is still done), after which a message of either side is refused as blocked and kept in the box', async () => {
     const trip = await acceptedTrip(producer, driver);
     const other = await signedIn(app, driver);
     await other.page.goto(app.url(`/chat/${trip.id}`));
@@ -232,9 +232,17 @@ describe('safety in a conversation', () => {
     }
 
     await sendText(other.page, 'Ainda está aí?');
-    await expectText(other.page, 'Não foi possível enviar a mensagem. Tente novamente.');
+    await expectText(other.page, 'Esta conversa foi bloqueada. Vocês não trocam mais mensagens.');
     await expect(other.page.getByPlaceholder('Escreva uma mensagem...').inputValue()).resolves.toBe('Ainda está aí?');
     await expect(other.page.getByText('Ainda está aí?', { exact: true }).count()).resolves.toBe(0);
+
+    // the blocked side learns the same, instead of a retry that can never work
+    const blocked = await signedIn(app, producer);
+    await blocked.page.goto(app.url(`/chat/${trip.id}`));
+    await sendText(blocked.page, 'Oi?');
+    await expectText(blocked.page, 'Esta conversa foi bloqueada. Vocês não trocam mais mensagens.');
+    await expect(blocked.page.getByPlaceholder('Escreva uma mensagem...').inputValue()).resolves.toBe('Oi?');
+    expect(await blocked.page.getByText('Não foi possível enviar a mensagem. Tente novamente.').count()).toBe(0);
     await app.tb.sql('delete from public.user_blocks where blocker_id = $1', [driver.id]);
   });
 });

@@ -63,6 +63,15 @@ describe("the driver's freights", () => {
     expect(await app.tb.sql('select status, responded_at from public.proposals where freight_id = $1', [waiting.id])).toEqual([
       { status: 'CANCELADA', responded_at: null },
     ]);
+
+    // one proposal per driver and freight: a withdrawn one is not sent again
+    await page.goto(app.url(`/motorista/propor/${waiting.id}`));
+    await page.getByLabel('Valor total da sua oferta (R$)').fill('650');
+    await page.getByRole('button', { name: 'Enviar proposta' }).click();
+    await expectText(page, 'Você já enviou uma proposta para este frete.');
+    expect(await app.tb.sql('select status, total_value from public.proposals where freight_id = $1', [waiting.id])).toEqual([
+      { status: 'CANCELADA', total_value: '700.00' },
+    ]);
   });
 
   it('does not withdraw a proposal that the producer accepted while the card still read "Pendente"', async () => {

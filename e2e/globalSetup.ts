@@ -1,5 +1,7 @@
 // Runs once per browser-test run: picks the port the test backends will listen on, builds the
-// app against that address with `vite build`, and hands both to the test files.
+// app against that address with `vite build` (once without a map token, as most tests run it,
+// and once with one, for the tests that stand in for the map service), and hands them to the
+// test files.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -9,10 +11,11 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { createKeys } from '../backend/keys.ts';
+import { MAP_TEST_TOKEN } from './mapService.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    e2e: { port: number; distDir: string; jwtSecret: string; supportPhone: string };
+    e2e: { port: number; distDir: string; mapDistDir: string; jwtSecret: string; supportPhone: string };
   }
 }
 
@@ -36,6 +39,7 @@ export default async function setup(project: TestProject) {
   const origin = `http://127.0.0.1:${port}`;
   const supportPhone = '5569999990000';
   const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bv-e2e-dist-'));
+  const mapDistDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bv-e2e-dist-map-'));
 
   const settings: Record<string, string> = {
     BACKEND_URL: origin,
@@ -54,14 +58,18 @@ export default async function setup(project: TestProject) {
     saved[k] = process.env[k];
     process.env[k] = v;
   }
-  try {
-    await build({
+  const buildInto = (outDir: string) =>
+    build({
       root,
       configFile: path.join(root, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir: distDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true },
     });
+  try {
+    await buildInto(distDir);
+    process.env.MAPBOX_TOKEN = MAP_TEST_TOKEN;
+    await buildInto(mapDistDir);
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
@@ -69,6 +77,9 @@ export default async function setup(project: TestProject) {
     }
   }
 
-  project.provide('e2e', { port, distDir, jwtSecret, supportPhone });
-  return () => fs.rmSync(distDir, { recursive: true, force: true });
+  project.provide('e2e', { port, distDir, mapDistDir, jwtSecret, supportPhone });
+  return () => {
+    fs.rmSync(distDir, { recursive: true, force: true });
+    fs.rmSync(mapDistDir, { recursive: true, force: true });
+  };
 }

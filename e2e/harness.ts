@@ -4,6 +4,7 @@ import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '../backend/test/harness.ts';
 import { findChromium } from './chromium.ts';
+import { fakeMapService, type MapService } from './mapService.ts';
 
 export interface E2EApp {
   tb: TestBackend;
@@ -16,11 +17,22 @@ export interface E2EApp {
   url(path?: string): string;
   /** A fresh browser context (own storage, no service worker) and a page in it. */
   newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** The map-service stand-in of a context of an app started with maps. */
+  mapServiceOf(context: BrowserContext): MapService;
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<E2EApp> {
-  const { port, distDir, jwtSecret, supportPhone } = inject('e2e');
+export interface StartOptions {
+  /**
+   * Serves the build made with a map token, so that the maps are drawn; each context then talks
+   * to a stand-in for the map service (mapService.ts) from its first request.
+   */
+  withMaps?: boolean;
+}
+
+export async function startApp({ withMaps = false }: StartOptions = {}): Promise<E2EApp> {
+  const { port, distDir: plainDir, mapDistDir, jwtSecret, supportPhone } = inject('e2e');
+  const distDir = withMaps ? mapDistDir : plainDir;
   const origin = `http://127.0.0.1:${port}`;
   const tb = await startTestBackend({ port, staticDir: distDir, jwtSecret, siteBaseUrl: origin });
   const executablePath = findChromium();
@@ -30,6 +42,7 @@ export async function startApp(): Promise<E2EApp> {
     args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu', '--no-first-run', '--lang=pt-BR'],
   });
   const contexts: BrowserContext[] = [];
+  const mapServices = new Map<BrowserContext, MapService>();
   return {
     tb,
     browser,
@@ -40,9 +53,15 @@ export async function startApp(): Promise<E2EApp> {
     async newPage(options) {
       const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Porto_Velho', ...options });
       contexts.push(context);
+      if (withMaps) mapServices.set(context, await fakeMapService(context));
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       return { context, page };
+    },
+    mapServiceOf(context) {
+      const service = mapServices.get(context);
+      if (!service) throw new Error('this app was started without maps');
+      return service;
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);

@@ -105,7 +105,7 @@ describe('login refusals', () => {
     await expectText(page, 'Portal do Produtor');
     await context.setOffline(true);
     await fillLogin(page, users.produtor.email, users.produtor.password);
-    await expectText(page, 'Erro ao fazer login.');
+    await expectText(page, 'Sem conexão. Verifique o sinal e tente de novo.');
     expect(await page.getByText('Failed to fetch').count()).toBe(0);
     expect(await storedSessions(page)).toEqual([]);
     await context.setOffline(false);
@@ -167,7 +167,7 @@ describe('login refusals', () => {
       route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'Falha simulada no perfil' }) }),
     );
     await loginAt(app, page, '/login?role=motorista', users.motorista.email, users.motorista.password);
-    await expectText(page, 'Falha simulada no perfil');
+    await expectText(page, 'Erro ao fazer login.');
     await expectNoStoredSession(page);
     // past the 3 s hold-off the sign-in event has not let the driver in behind the message
     await page.waitForTimeout(3500);

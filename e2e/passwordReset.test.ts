@@ -1,9 +1,9 @@
 // The new-password screen: only the session of a reset link may set a password there; the
 // link from the outbox leads through to a new password and back to the login.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually, startApp, type E2EApp } from './harness.ts';
+import { startApp, type E2EApp } from './harness.ts';
 import { contrastOnGround, expectNoStoredSession, expectPath, expectText, loginAt } from './helpers.ts';
-import { lastMailTo } from './account.ts';
+import { openResetLink } from './account.ts';
 
 let app: E2EApp;
 
@@ -41,15 +41,7 @@ describe('password reset', () => {
   it('sets a new password through the mailed link, then signs out and opens the login', async () => {
     const user = await app.tb.createUser({ role: 'motorista', status: 'PENDENTE' });
     const { page } = await app.newPage();
-    await page.goto(app.url('/login?role=motorista'));
-    await page.getByRole('button', { name: 'Esqueceu a senha?' }).click();
-    await page.getByLabel('Email', { exact: true }).fill(user.email);
-    await page.getByRole('button', { name: 'Enviar link de recuperação' }).click();
-    const mail = await eventually(() => lastMailTo(app, user.email), 10_000, 'recovery mail');
-
-    await page.goto(mail.link!);
-    await expectPath(page, '/redefinir-senha');
-    await expectText(page, 'Criar nova senha');
+    await openResetLink(app, page, user.email, 'motorista');
     const fresh = page.getByLabel('Nova senha', { exact: true });
     const again = page.getByLabel('Confirmar nova senha');
 

@@ -155,7 +155,7 @@ describe('a request accepted on another screen meanwhile', () => {
     const { page, producer, context } = await producerAt('/produtor/fretes', 'Clara Nunes');
     const listed = await publishFreight(producer, { origin: 'Sítio Aceito Antes' });
     const followed = await publishFreight(producer, { origin: 'Sítio Seguido' });
-    const card = page.locator('[role=button]', { hasText: 'Sítio Aceito Antes' });
+    const card = page.getByRole('listitem').filter({ hasText: 'Sítio Aceito Antes' });
     await card.getByRole('button', { name: 'Cancelar' }).waitFor();
     await settleCharges(app.tb, drivers[0].id);
     await settleCharges(app.tb, drivers[2].id);
@@ -304,7 +304,7 @@ describe('the producer home and freight list', () => {
     expect(await page.getByTestId('filter-dot').count()).toBe(0);
 
     // cancelling the searching one from its card
-    const card = page.getByRole('button', { name: /^Frete Fazenda Procura/ });
+    const card = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: /^Frete Fazenda Procura/ }) });
     await card.getByRole('button', { name: 'Cancelar' }).click();
     await expectText(page, 'Frete cancelado.');
     expect((await freightRow(app.tb, searching.id)).status).toBe('CANCELADO');

@@ -89,7 +89,7 @@ describe('settings sheets', () => {
     const offline = (route: Route) => (route.request().method() === 'PATCH' ? route.abort('internetdisconnected') : route.fallback());
     await page.route('**/rest/v1/profiles*', offline);
     await s.getByRole('button', { name: 'Salvar' }).click();
-    await expectText(page, 'Erro ao atualizar telefone.');
+    await expectText(page, 'Sem conexão. Verifique o sinal e tente de novo.');
     expect(await page.getByText(/Failed to fetch/).count()).toBe(0);
     expect(await field.inputValue()).toBe('(69) 98111-2222');
     await page.unroute('**/rest/v1/profiles*', offline);

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
-import { FAZENDA, freightRow, locatedAt, north, publishFreight, signedIn, truckOf, withoutMapService, type Point } from './builders.ts';
+import { FAZENDA, freightRow, locatedAt, north, publishFreight, signedIn, truckOf, type Point } from './builders.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
 import { expectPath, expectText } from './helpers.ts';
 import { pdfPages, unspaced } from './pdfText.ts';
@@ -25,7 +25,7 @@ let viewer: TestUser;
 let admin: TestUser;
 
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ withMaps: true });
   frigo = await app.tb.createUser({ role: 'produtor', name: 'Frigorífico Vale do Madeira', profile: { is_frigorifico: true, cidade: 'Porto Velho' } });
   driver = await app.tb.createUser({ role: 'motorista', name: 'Carlos Almeida', profile: { cidade: 'Porto Velho', is_online: true } });
   viewer = await app.tb.createUser({ role: 'produtor', name: 'João Ferreira', profile: { cidade: 'Candeias do Jamari' } });
@@ -49,7 +49,6 @@ describe('the road of one freight', () => {
   it('goes from the request to the paid commission, and the admin counts it', { timeout: 180_000 }, async () => {
     // ---- the producer publishes the request: one freight "EM BUSCA" with its slot and GTA ----
     const owner = await signedIn(app, frigo, locatedAt(FAZENDA), { fullRecord: true });
-    await withoutMapService(owner.context);
     await owner.page.getByRole('button', { name: 'SOLICITAR TRANSPORTE' }).click();
     await expectText(owner.page, 'Solicitar Frete');
     await pointByLink(owner.page, 'Origem', FARM_LINK, { reference: 'porteira azul' });
@@ -84,7 +83,6 @@ describe('the road of one freight', () => {
 
     // ---- the driver, 2 km from the farm, finds it in his feed and proposes ----
     const road = await signedIn(app, driver, locatedAt(north(FAZENDA, 2000)));
-    await withoutMapService(road.context);
     const card = road.page.getByRole('article', { name: /Fazenda Boa Vista/ });
     await card.getByText('Gado: 30 méd').waitFor();
     await card.getByRole('button', { name: 'Fazer proposta' }).click();
@@ -131,18 +129,17 @@ describe('the road of one freight', () => {
 
     // the viewer finds it on his home and follows the truck, without value or controls
     const watcher = await signedIn(app, viewer, locatedAt(FAZENDA));
-    await withoutMapService(watcher.context);
     await expectText(watcher.page, 'Acompanhando');
     await watcher.page.getByText('Só acompanhamento').click();
     await expectPath(watcher.page, `/produtor/rastreamento/${freightId}`);
     await expectText(watcher.page, 'Acompanhamento — você só visualiza esta corrida');
     expect(await watcher.page.getByText('Valor', { exact: true }).count()).toBe(0);
-    // 2 km in a straight line, x 1.3 on the road
-    await until(owner.page, '2,6 km', "the truck on the owner's screen");
-    await until(watcher.page, '2,6 km', "the truck on the viewer's screen");
+    // 2 km in a straight line, 1.4 times as long on the stand-in's roads
+    await until(owner.page, '2,8 km', "the truck on the owner's screen");
+    await until(watcher.page, '2,8 km', "the truck on the viewer's screen");
     await moveTo(road.context, north(FAZENDA, 400));
-    await until(owner.page, '500 m', 'the truck coming closer');
-    await until(watcher.page, '500 m', 'the truck coming closer (viewer)');
+    await until(owner.page, '600 m', 'the truck coming closer');
+    await until(watcher.page, '600 m', 'the truck coming closer (viewer)');
 
     // the pickup marks itself within 100 m of the origin
     await moveTo(road.context, north(FAZENDA, 40));

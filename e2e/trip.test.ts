@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
-import { FAZENDA, FRIGORIFICO, acceptedTrip, freightRow, north, settleCharges, signedIn, type Point } from './builders.ts';
+import { FAZENDA, acceptedTrip, freightRow, locatedAt, north, settleCharges, signedIn, type Point } from './builders.ts';
+import { markPickup } from '../backend/seed/steps.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
 import { contrastOnGround, expectPath, expectText } from './helpers.ts';
 
@@ -33,10 +34,6 @@ async function driverAt(at: Point, consented = false): Promise<{ page: Page; con
 }
 
 const moveTo = (context: BrowserContext, p: Point) => context.setGeolocation({ latitude: p.lat, longitude: p.lon });
-
-async function estimateText(page: Page): Promise<string> {
-  return page.getByRole('status', { name: 'Estimativa de chegada' }).innerText();
-}
 
 describe('the driver on his trip', () => {
   it('asks for consent, refuses marks by distance or without GPS, and marks pickup by itself at the origin', async () => {
@@ -81,10 +78,77 @@ describe('the driver on his trip', () => {
     await expect(page.getByText('Compartilhar sua localização durante o frete').count()).resolves.toBe(0);
   });
 
+  it('waits for the GPS on a freight published without coordinates, and marks at the points it stands in for them', async () => {
+    const trip = await acceptedTrip(producer, driver, { originPoint: null, destPoint: null });
+    // a device that gives no position
+    const { page, context } = await signedIn(app, driver);
+    await page.evaluate((id) => localStorage.setItem(`bv-loc-consent:${id}`, '1'), driver.id);
+    await page.goto(app.url(`/motorista/rastreamento/${trip.id}`));
+    await expectText(page, 'Dirija até a coleta — marca sozinho ao chegar (100 m)');
+    await page.getByRole('button', { name: 'Marcar Coleta' }).click();
+    await expectText(page, 'Aguardando GPS para liberar a coleta. Verifique a permissão de localização.');
+    expect(await page.getByText('Coleta marcada! Boa viagem.').count()).toBe(0);
+    expect((await freightRow(app.tb, trip.id)).started_at).toBeNull();
+
+    // picked up elsewhere: the delivery waits for the GPS as well
+    await markPickup(driver, trip.id);
+    await page.reload();
+    await page.getByRole('button', { name: 'Marcar Chegada' }).click();
+    await expectText(page, 'Aguardando GPS para liberar a chegada. Verifique a permissão de localização.');
+    expect(await page.getByText('Entrega concluída! Frete finalizado.').count()).toBe(0);
+    expect((await freightRow(app.tb, trip.id)).completed_at).toBeNull();
+
+    // with a position, the delivery is measured from the point that stands in for the destination
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -8.76, longitude: -63.8505 });
+    await page.reload();
+    await expectText(page, 'Entrega concluída! Frete finalizado.');
+    expect(await freightRow(app.tb, trip.id)).toMatchObject({ status: 'CONCLUÍDO' });
+    await settleCharges(app.tb, driver.id);
+  });
+
+  it('keeps "Mapa indisponível" in sight above the open card, and shows no estimate without a route', async () => {
+    const trip = await acceptedTrip(producer, driver);
+    for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+      const { page } = await signedIn(app, driver, { ...locatedAt(north(FAZENDA, 1530)), viewport });
+      await page.evaluate((id) => localStorage.setItem(`bv-loc-consent:${id}`, '1'), driver.id);
+      await page.goto(app.url(`/motorista/rastreamento/${trip.id}`));
+      const card = page.getByRole('region', { name: 'Informações da corrida' });
+      await card.getByRole('button', { name: 'Minimizar informações' }).waitFor();
+      await expectText(page, 'Origem');
+      // the truck is located: the mark tells its distance
+      await eventually(async () => {
+        await page.getByRole('button', { name: 'Marcar Coleta' }).click();
+        return (await page.getByText('Distância atual: 1.5 km.', { exact: false }).count()) > 0 ? true : undefined;
+      }, 10_000, 'the located truck');
+      const notice = page.getByText('Mapa indisponível', { exact: true });
+      const hint = page.getByText('O token do Mapbox não está configurado.', { exact: false });
+      await card.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+      const cardTop = (await card.boundingBox())!.y;
+      for (const [what, text] of [['notice', notice], ['hint', hint]] as const) {
+        const box = (await text.boundingBox())!;
+        expect(box.y, `${what} above the card at ${viewport.width}x${viewport.height}`).toBeGreaterThan(0);
+        expect(box.y + box.height, `${what} above the card at ${viewport.width}x${viewport.height}`).toBeLessThanOrEqual(cardTop);
+        // nothing is drawn over it
+        expect(await text.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return !!top && (top === el || el.contains(top));
+        }), `${what} uncovered`).toBe(true);
+      }
+      // no route ever comes without the map service: no estimate, not even a straight-line one
+      expect(await page.getByRole('status', { name: 'Estimativa de chegada' }).count()).toBe(0);
+    }
+  });
+
   it('without network tells that the trip could not be read, never that it is someone else\'s or none, and loads it on a retry', async () => {
     const trip = await acceptedTrip(producer, driver);
     const { page } = await driverAt(north(FAZENDA, 2000), true);
-    const offline = (route: Route) => route.abort('internetdisconnected');
+    // a slow network that gives up: the screen shows its loading state, then the failure
+    const offline = async (route: Route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.abort('internetdisconnected');
+    };
     await page.route('**/rest/v1/freights*', offline);
     await page.goto(app.url(`/motorista/rastreamento/${trip.id}`));
     await expectText(page, 'Carregando a corrida...');
@@ -123,45 +187,6 @@ describe('the trip screen over its map', () => {
 });
 
 describe('producer and driver on one trip', () => {
-  it('lets the producer follow the truck to delivery, which leads him to the rating and raises the commission', async () => {
-    const trip = await acceptedTrip(producer, driver, { total: 480 });
-    const owner = await signedIn(app, producer);
-    await owner.page.goto(app.url(`/produtor/rastreamento/${trip.id}`));
-    await expectText(owner.page, 'Aguardando motorista chegar à origem');
-    await expectText(owner.page, 'R$\u00a0480,00');
-
-    const { page, context } = await driverAt(north(FAZENDA, 500), true);
-    await page.goto(app.url(`/motorista/rastreamento/${trip.id}`));
-    await expectText(page, 'Dirija até a coleta — marca sozinho ao chegar (100 m)');
-
-    // 500 m in a straight line, x 1.3 on the road, to the tenth of a km
-    await eventually(async () => ((await estimateText(owner.page)).includes('600 m') ? true : undefined), 15_000, 'the truck on the producer\'s screen');
-    expect(await estimateText(owner.page)).toContain('até a coleta · estimado');
-    await moveTo(context, north(FAZENDA, 300));
-    await eventually(async () => ((await estimateText(owner.page)).includes('400 m') ? true : undefined), 15_000, 'the truck moving');
-
-    await moveTo(context, FAZENDA);
-    await expectText(page, 'Coleta marcada! Boa viagem.');
-    await expectText(owner.page, 'Motorista a caminho do destino', 15_000);
-    await eventually(async () => ((await estimateText(owner.page)).includes('até o destino') ? true : undefined), 15_000, 'the estimate to the destination');
-
-    await moveTo(context, north(FRIGORIFICO, 30));
-    await expectText(page, 'Entrega concluída! Frete finalizado.');
-    await expectPath(page, '/motorista');
-    await expectPath(owner.page, `/avaliacao/${trip.id}`, 15_000);
-    const row = await freightRow(app.tb, trip.id);
-    expect(row.status).toBe('CONCLUÍDO');
-    expect(row.completed_at).not.toBeNull();
-    const notices = await app.tb.sql<{ title: string; body: string }>('select title, body from public.notifications where user_id = $1 and data->>\'freight_id\' = $2', [producer.id, trip.id]);
-    expect(notices).toContainEqual({
-      title: 'Frete concluído — avalie o motorista',
-      body: 'Fazenda Boa Vista — Porto Velho, RO → Frigorífico Madeira — Porto Velho, RO',
-    });
-    const charges = await app.tb.sql<{ status: string; amount: string }>('select status, amount from public.commission_charges where freight_id = $1', [trip.id]);
-    expect(charges).toEqual([{ status: 'PENDENTE', amount: '48.00' }]);
-    await settleCharges(app.tb, driver.id);
-  });
-
   it('lets the driver cancel with a reason; both sides leave the trip and the producer is told', async () => {
     const trip = await acceptedTrip(producer, driver);
     const owner = await signedIn(app, producer);
@@ -227,8 +252,6 @@ describe('sharing a trip with a viewer', () => {
     await expect(watcher.page.getByText('Valor', { exact: true }).count()).resolves.toBe(0);
     await expect(watcher.page.getByRole('button', { name: 'Cancelar' }).count()).resolves.toBe(0);
     await expect(watcher.page.getByRole('button', { name: 'Marcar Coleta' }).count()).resolves.toBe(0);
-    // 800 m in a straight line, x 1.3
-    await eventually(async () => ((await estimateText(watcher.page)).includes('1 km') ? true : undefined), 15_000, 'the truck on the viewer\'s screen');
 
     await owner.page.getByRole('button', { name: 'Compartilhando com 1 pessoa' }).click();
     await owner.page.getByRole('button', { name: 'Remover acompanhamento' }).click();

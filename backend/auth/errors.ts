@@ -63,6 +63,7 @@ export const notFound = err(404, 'not_found', 'Not found');
 export const methodNotAllowed = err(405, 'method_not_allowed', 'Method not allowed');
 export const requestTooLarge = err(413, 'request_too_large', 'Request body too large');
 export const headersTooLarge = err(431, 'request_too_large', 'Request line or headers too large');
+export const requestTimeout = err(408, 'request_timeout', 'The request body did not arrive in time');
 export const emailExists = err(422, 'email_exists', 'A user with this email address has already been registered');
 export const samePassword = err(422, 'same_password', 'New password should be different from the old password.');
 export const phoneProviderDisabled = err(422, 'phone_provider_disabled', 'Unsupported phone provider');
@@ -101,6 +102,8 @@ function fromFault(f: Fault): AuthError {
       return badJson();
     case 'headers_too_large':
       return headersTooLarge();
+    case 'body_timeout':
+      return requestTimeout();
   }
 }
 

@@ -1,15 +1,18 @@
 // Mounts the server functions of supabase/functions at /functions/v1/<name>: the same
 // handlers that deploy to the hosted edge runtime, given a service-role client of this backend.
+// A handler reads the request's body only when it asks for it, after it has checked its caller,
+// and at most as much as that function takes; a body declared larger is refused before a byte
+// of it is read.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { BackendContext, Handler } from '../context.ts';
-import { sendWebResponse, toWebRequest } from '../http.ts';
+import { declaredLength, sendWebResponse, toWebRequest } from '../http.ts';
 import { fromThisMachine } from '../outbox.ts';
 import { PUSH_OUTBOX_PATH, servePushOutbox } from '../push/outbox.ts';
-import { functionNotFound, methodNotAllowed, pushOutboxElsewhere } from './errors.ts';
+import { bodyTooLarge, functionNotFound, methodNotAllowed, pushOutboxElsewhere } from './errors.ts';
 import type { FunctionDeps, FunctionHandler } from '../../supabase/functions/_shared/deps.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -17,6 +20,24 @@ const FUNCTIONS_DIR = path.join(here, '..', '..', 'supabase', 'functions');
 
 /** Every function this backend serves; a request for any other name is a 404. */
 export const FUNCTION_NAMES = ['signup', 'delete-account', 'mp-create-pix', 'resolve-maps-link', 'pix-sandbox', 'mp-webhook', 'push-send'] as const;
+type FunctionName = (typeof FUNCTION_NAMES)[number];
+
+const KB = 1024;
+const MB = 1024 * KB;
+const SMALL_JSON = { bytes: 16 * KB, message: 'Pedido grande demais.' };
+
+/** The most of a request body each function reads, and what a larger one is answered (413). */
+export const FUNCTION_BODY_LIMITS: Readonly<Record<FunctionName, { bytes: number; message: string }>> = {
+  // the sign-up form: three pictures of at most 40 MB each and the text fields
+  signup: { bytes: 121 * MB, message: 'Arquivos muito grandes.' },
+  'delete-account': SMALL_JSON,
+  'mp-create-pix': SMALL_JSON,
+  'resolve-maps-link': SMALL_JSON,
+  'pix-sandbox': SMALL_JSON,
+  // the payment provider's notification: a small JSON, with room for what it may add
+  'mp-webhook': { bytes: 64 * KB, message: 'Pedido grande demais.' },
+  'push-send': SMALL_JSON,
+};
 
 /** Settings the functions read, as the hosted runtime would give them. */
 function envFor(ctx: BackendContext): (name: string) => string | undefined {
@@ -79,11 +100,20 @@ export function createFunctions(ctx: BackendContext): Handler {
       if (!fromThisMachine(req)) throw pushOutboxElsewhere();
       return servePushOutbox(ctx.db, res, url.pathname.endsWith('.json'));
     }
-    const name = url.pathname.slice('/functions/v1/'.length).split('/')[0];
+    const name = url.pathname.slice('/functions/v1/'.length).split('/')[0] as FunctionName;
     if (!(FUNCTION_NAMES as readonly string[]).includes(name)) throw functionNotFound();
+    const limit = FUNCTION_BODY_LIMITS[name];
+    if (declaredLength(req) > limit.bytes) throw bodyTooLarge(limit.message);
     const handler = await load(name);
     if (!handler) throw functionNotFound();
-    const response = await handler(await toWebRequest(req, new URL(url.pathname + url.search, ctx.url)));
-    await sendWebResponse(res, response);
+    const web = toWebRequest(req, new URL(url.pathname + url.search, ctx.url), limit.bytes);
+    try {
+      const response = await handler(web.request);
+      // the handler's answer to a body it could not read whole is that the body was too large
+      if (web.overLimit()) throw bodyTooLarge(limit.message);
+      await sendWebResponse(res, response);
+    } finally {
+      web.discardRest();
+    }
   };
 }

@@ -56,6 +56,8 @@ export const DEFAULT_REALTIME_TUNING: RealtimeTuning = {
 const MAX_FRAME = 8 * 1024 * 1024;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** How long a stop waits for the clients to answer the sockets' close frames. */
+const CLOSE_FRAME_WAIT_MS = 2_000;
 
 type EventName = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -661,11 +663,19 @@ export function createRealtimeHub(ctx: BackendContext): RealtimeHub {
       clearInterval(accessCheck);
       statusWatch.stop();
       db.events.off('commit', onCommit);
-      const pending = [...conns].map((conn) => conn.queue);
-      for (const conn of [...conns]) {
+      const open = [...conns];
+      const pending = open.map((conn) => conn.queue);
+      // Each socket gets a close frame ("going away"), so that its client knows to connect
+      // again later; one whose client does not answer it soon is cut.
+      const gone = open.map((conn) => new Promise<void>((resolve) => (conn.ws.readyState === conn.ws.CLOSED ? resolve() : conn.ws.once('close', () => resolve()))));
+      for (const conn of open) {
         releaseConn(conn);
-        conn.ws.terminate();
+        conn.ws.close(1001, 'Server stopping');
       }
+      let wait: NodeJS.Timeout | undefined;
+      await Promise.race([Promise.all(gone), new Promise<void>((resolve) => (wait = setTimeout(resolve, CLOSE_FRAME_WAIT_MS)))]);
+      clearTimeout(wait);
+      for (const conn of open) conn.ws.terminate();
       await Promise.all(pending.map((p) => p.catch(() => undefined)));
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       if (running) await running.catch(() => undefined);

@@ -77,6 +77,7 @@ export const restErrors = {
     new RestError(431, 'PGRST100', 'The request line or headers are too large', 'The query string and headers together must stay under 16 KB', null),
   badBody: (message: string) => new RestError(400, 'PGRST102', message),
   payloadTooLarge: () => new RestError(413, 'PGRST102', 'Payload too large'),
+  bodyTimeout: () => new RestError(408, 'PGRST102', 'The request body did not arrive in time'),
   rangeNotSatisfiable: () => new RestError(416, 'PGRST103', 'Requested range not satisfiable'),
   invalidSchema: (profile: string) =>
     new RestError(406, 'PGRST106', 'Invalid schema: ' + profile, null, 'Only the following schemas are exposed: public'),
@@ -145,6 +146,8 @@ function fromFault(f: Fault): RestError {
       return new RestError(415, 'PGRST107', f.message);
     case 'headers_too_large':
       return restErrors.requestTooLarge();
+    case 'body_timeout':
+      return restErrors.bodyTimeout();
   }
 }
 

@@ -2,6 +2,7 @@
 // relations, filters, logic trees (or/and), ordering and the Prefer header. They produce plain
 // trees of names and values; nothing here touches SQL.
 import { restErrors, type RestError } from './errors.ts';
+import { checkPattern, PatternRefused } from './pattern.ts';
 
 export const parseError = restErrors.parse;
 
@@ -226,7 +227,16 @@ export function parseOperation(text: string, field: Field, what: string): Condit
   const quant = m[2] as 'any' | 'all' | undefined;
   const raw = rest.slice(m[0].length);
   if (op === 'in') return { kind: 'cond', field, negate, op, value: parseList(raw, '(', ')', what) };
-  if (quant) return { kind: 'cond', field, negate, op, quant, value: parseList(raw, '{', '}', what) };
+  const value = quant ? parseList(raw, '{', '}', what) : raw;
+  if (op === 'match' || op === 'imatch') {
+    try {
+      for (const pattern of Array.isArray(value) ? value : [value]) checkPattern(pattern);
+    } catch (err) {
+      if (err instanceof PatternRefused) throw parseError(what, text, `${err.message} in match and imatch patterns`);
+      throw err;
+    }
+  }
+  if (quant) return { kind: 'cond', field, negate, op, quant, value };
   if (op === 'is' && !['null', 'not_null', 'true', 'false', 'unknown'].includes(raw.toLowerCase())) {
     throw parseError(what, text, 'is takes null, not_null, true, false or unknown');
   }

@@ -181,9 +181,13 @@ class Builder {
         break;
       }
       case 'match':
-      case 'imatch':
-        sql = `${expr}::text ${c.op === 'match' ? '~' : '~*'} ${this.params.add(scalar(), 'text')}`;
+      case 'imatch': {
+        const op = c.op === 'match' ? '~' : '~*';
+        sql = c.quant
+          ? `${expr}::text ${op} ${c.quant}(${many(list(), 'text')})`
+          : `${expr}::text ${op} ${this.params.add(scalar(), 'text')}`;
         break;
+      }
       case 'is': {
         const v = scalar().toLowerCase();
         const kw = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' }[v];

@@ -28,6 +28,7 @@ export const unauthorized = (message: string) => new StorageError(403, 'Unauthor
 export const tooLarge = err(413, 'Payload too large', 'The object exceeded the maximum allowed size');
 export const bodyTooLarge = err(413, 'Payload too large', 'Request body too large');
 export const headersTooLarge = err(431, 'InvalidRequest', 'Request line or headers too large');
+export const requestTimeout = err(408, 'RequestTimeout', 'The request body did not arrive in time');
 export const invalidMimeType = (type: string) => new StorageError(415, 'invalid_mime_type', `mime type ${type} is not supported`);
 /** A file whose bytes are not of its declared type, or of no type the bucket takes; the app shows the text. */
 export const contentRefused = (message: string) => new StorageError(415, 'invalid_mime_type', message);
@@ -58,6 +59,8 @@ function fromFault(f: Fault): StorageError {
       return invalidRequest(f.message);
     case 'headers_too_large':
       return headersTooLarge();
+    case 'body_timeout':
+      return requestTimeout();
   }
 }
 

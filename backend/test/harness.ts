@@ -43,7 +43,8 @@ export interface TestBackend extends Backend {
 
 let counter = 0;
 
-async function freshDatabase(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+/** A database of its own on the server of `baseUrl`, and the way to drop it. */
+export async function freshDatabase(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `bv_test_${process.pid}_${Date.now()}_${counter++}`;
   const admin = await openDb({ databaseUrl: baseUrl });
   await admin.exec(`create database ${name}`);

@@ -451,7 +451,7 @@ matrix('proposals', [
   { name: "read proposals on another's freight", as: 'B', sql: sel('proposals', 'P2'), expect: 'deny' },
   { name: "read another driver's proposal", as: 'D1', sql: sel('proposals', 'P2'), expect: 'deny' },
   { name: 'read own proposal', as: 'D2', sql: sel('proposals', 'P2'), expect: 'allow', rows: 1 },
-  { name: 'propose again after withdrawing', as: 'D1', sql: prop('D1', 'F2', ', vehicle_id, slot_id', ', {VD1}, {S2}'), expect: 'allow' },
+  { name: 'propose again after withdrawing', as: 'D1', sql: prop('D1', 'F2', ', vehicle_id, slot_id', ', {VD1}, {S2}'), expect: 'deny', code: '23505' },
   { name: 'propose twice while the first is pending', as: 'D2', sql: prop('D2', 'F2'), expect: 'deny', code: '23505' },
   { name: 'propose as another driver', as: 'D1', sql: prop('D2', 'F3'), expect: 'deny', code: DENIED },
   { name: 'propose on a freight addressed to another driver', as: 'D2', sql: prop('D2', 'F3'), expect: 'deny', code: DENIED },

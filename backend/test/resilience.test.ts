@@ -185,3 +185,64 @@ describe('a statement past its role\'s time limit', () => {
     expect(await tb.sql('select 1 as ok')).toEqual([{ ok: 1 }]);
   });
 });
+
+describe('one user\'s slow request', () => {
+  let attacker: TestUser;
+  let others: TestUser[];
+
+  // The limits the server runs with by default, on either database.
+  const tb = useTestBackend({ statementTimeouts: {} });
+
+  beforeAll(async () => {
+    attacker = await tb.createUser({ role: 'produtor' });
+    others = [await tb.createUser({ role: 'produtor' }), await tb.createUser({ role: 'motorista' }), await tb.createUser({ role: 'motorista' })];
+    // A long value in the attacker's own row, which a backtracking pattern takes for ever over.
+    await tb.sql('update public.profiles set type_details = $1 where id = $2', ['ab'.repeat(5000), attacker.id]);
+    await tb.db.exec(`
+      create function public.t_slow() returns bigint language sql as $$ select count(*) from generate_series(1, 100000000000::bigint) $$;
+      grant execute on function public.t_slow() to authenticated;
+    `);
+  });
+
+  it.each([
+    ['a back-reference', 'match', '^(.*)(.*)\\2\\1$', /back-references/],
+    ['nested lookahead', 'imatch', '(?=.*(?=.*(?=.*z)))', /lookahead/],
+    ['repetitions that multiply', 'match', '((.{0,16}){16}){16}z', /atoms/],
+  ])('with %s in a %s pattern is refused with a clear 400 before it reaches the database', async (_label, op, pattern, reason) => {
+    const r = await attacker.client.from('profiles').select('id').eq('id', attacker.id).filter('type_details', op, pattern);
+    expect(r.status).toBe(400);
+    expect(r.error).toMatchObject({ code: 'PGRST100', details: expect.stringMatching(reason) });
+  });
+
+  it('with a pattern of what people search for is answered', async () => {
+    const r = await attacker.client.from('profiles').select('id').eq('id', attacker.id).filter('type_details', 'imatch', '^(AB)+$');
+    expect(r.error).toBeNull();
+    expect(r.data).toEqual([{ id: attacker.id }]);
+  });
+
+  // One statement at a time: the slow one holds the others until its (short) limit ends it.
+  it.skipIf(Boolean(process.env.DATABASE_URL))('holds the others on the embedded database for about a second, not the hosted eight', async () => {
+    const started = Date.now();
+    const slow = attacker.client.rpc('t_slow');
+    await new Promise((r) => setTimeout(r, 50));
+    const reads = others.map((u) => u.client.from('freights').select('id').limit(5));
+    const r = await slow;
+    expect(r.error?.code).toBe('57014');
+    expect(Date.now() - started).toBeLessThan(4000);
+    for (const read of await Promise.all(reads)) expect(read.error).toBeNull();
+  });
+
+  // A pool of connections: the slow statement holds one of them and the others go on meanwhile.
+  it.runIf(Boolean(process.env.DATABASE_URL))('holds one connection of the pool on PostgreSQL while the others are answered', async () => {
+    let settled = false;
+    const slow = attacker.client.rpc('t_slow').then((r) => {
+      settled = true;
+      return r;
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    const reads = Array.from({ length: 24 }, (_, i) => others[i % others.length].client.from('freights').select('id').limit(5));
+    for (const read of await Promise.all(reads)) expect(read.error).toBeNull();
+    expect(settled).toBe(false);
+    expect((await slow).error?.code).toBe('57014');
+  });
+});

@@ -167,24 +167,26 @@ describe('unique keys and their error texts', () => {
     expect(rating.message).toMatch(/duplicate key/);
   });
 
-  it('allows one live proposal per driver and freight, and a new one after a refusal or withdrawal', async () => {
+  it('takes one proposal per driver and freight: a second fails as a duplicate, also after a refusal or a withdrawal', async () => {
     const a = await user('produtor');
     const d = await user('motorista');
-    const f = await freight(a);
-    const insert = () =>
+    const [refusedOn, withdrawnOn] = [await freight(a), await freight(a)];
+    const insert = (f: string) =>
       asUser(d, (tx) =>
         tx.query(`insert into public.proposals (freight_id, driver_id, total_value) values ($1, $2, 400) returning id`, [f, d]),
       );
-    const first = (await insert()).rows[0].id as string;
-    const dup = await errorOf(insert());
-    expect(dup.code).toBe('23505');
-    expect(dup.message).toMatch(/duplicate/);
-    await asUser(a, (tx) => tx.query(`update public.proposals set status = 'RECUSADA' where id = $1`, [first]));
-    const second = (await insert()).rows[0].id as string;
-    await asUser(d, (tx) => tx.query(`update public.proposals set status = 'CANCELADA' where id = $1`, [second]));
-    await insert();
-    const { n } = await one<{ n: number }>('select count(*)::int as n from public.proposals where freight_id = $1', [f]);
-    expect(n).toBe(3);
+    const refused = (await insert(refusedOn)).rows[0].id as string;
+    const withdrawn = (await insert(withdrawnOn)).rows[0].id as string;
+    const pending = await errorOf(insert(refusedOn));
+    expect(pending).toMatchObject({ code: '23505', message: expect.stringMatching(/duplicate/) });
+    await asUser(a, (tx) => tx.query(`update public.proposals set status = 'RECUSADA' where id = $1`, [refused]));
+    await asUser(d, (tx) => tx.query(`update public.proposals set status = 'CANCELADA' where id = $1`, [withdrawn]));
+    for (const f of [refusedOn, withdrawnOn]) {
+      const again = await errorOf(insert(f));
+      expect(again).toMatchObject({ code: '23505', message: expect.stringMatching(/duplicate/) });
+    }
+    const rows = await tb.sql<{ status: string }>('select status from public.proposals where driver_id = $1 order by status', [d]);
+    expect(rows).toEqual([{ status: 'CANCELADA' }, { status: 'RECUSADA' }]);
   });
 });
 

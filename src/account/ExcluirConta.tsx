@@ -32,11 +32,11 @@ export default function ExcluirConta() {
             <ArrowLeft size={18} aria-hidden />
             Voltar
           </button>
-          <Logo variant="mark" className="text-lg text-brand" />
+          <Logo variant="mark" className="text-lg text-brand-ink" />
         </div>
 
         <header className="flex flex-col items-center gap-3 text-center">
-          <span className="flex h-16 w-16 items-center justify-center rounded-full bg-red-100 text-red-600 dark:bg-red-900/40 dark:text-red-400">
+          <span className="flex h-16 w-16 items-center justify-center rounded-full bg-red-100 text-danger dark:bg-red-900/40">
             <Trash2 size={30} aria-hidden />
           </span>
           <h1 className="text-2xl font-bold text-neutral-900 dark:text-neutral-100">Excluir sua conta</h1>
@@ -100,7 +100,7 @@ export default function ExcluirConta() {
 
         <p className="text-center text-sm">
           Dúvidas sobre privacidade: <Email /> · Veja também a{' '}
-          <Link to="/privacidade" className="font-semibold text-brand hover:underline">
+          <Link to="/privacidade" className="font-semibold text-brand-ink hover:underline">
             Política de Privacidade
           </Link>
           .

@@ -55,14 +55,14 @@ function SettingsRow({ icon: Icon, label, value, note, onClick }: RowProps) {
         onClick={onClick}
         className="flex w-full items-center gap-3 px-4 py-3.5 text-left hover:bg-neutral-50 dark:hover:bg-neutral-800/60"
       >
-        <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-brand/10 text-brand dark:bg-brand/20">
+        <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-brand-tint text-brand-ink">
           <Icon size={18} aria-hidden />
         </span>
         <span className="min-w-0 flex-1">
           <span className="block font-medium text-neutral-900 dark:text-neutral-100">{label}</span>
           {note}
         </span>
-        {value && <span className="shrink-0 text-sm text-neutral-500 dark:text-neutral-400">{value}</span>}
+        {value && <span className="shrink-0 text-sm text-muted">{value}</span>}
         <ChevronRight size={18} className="shrink-0 text-neutral-400" aria-hidden />
       </button>
     </li>
@@ -122,7 +122,7 @@ export default function Perfil() {
             value={maskedEmail(emails.confirmed) || undefined}
             note={
               emails.pending && (
-                <span className="block text-xs text-amber-600 dark:text-amber-400">Aguardando confirmação: {maskedEmail(emails.pending)}</span>
+                <span className="block text-xs text-warning">Aguardando confirmação: {maskedEmail(emails.pending)}</span>
               )
             }
             onClick={open('email')}
@@ -152,7 +152,7 @@ export default function Perfil() {
         <button
           type="button"
           onClick={() => logout('/')}
-          className="flex w-full items-center justify-center gap-2 rounded-2xl bg-white py-3.5 font-bold text-red-600 shadow-sm hover:bg-red-50 dark:bg-neutral-900 dark:hover:bg-red-950/40"
+          className="flex w-full items-center justify-center gap-2 rounded-2xl bg-white py-3.5 font-bold text-danger shadow-sm hover:bg-red-50 dark:bg-neutral-900 dark:hover:bg-red-950/40"
         >
           <LogOut size={18} aria-hidden />
           Sair da conta
@@ -160,12 +160,12 @@ export default function Perfil() {
         <button
           type="button"
           onClick={open('delete')}
-          className="mx-auto flex items-center gap-1.5 text-sm font-semibold text-red-600 hover:underline"
+          className="mx-auto flex items-center gap-1.5 text-sm font-semibold text-danger hover:underline"
         >
           <Trash2 size={16} aria-hidden />
           Excluir minha conta
         </button>
-        <p className="text-center text-xs text-neutral-400">Bovitra v1.0.0</p>
+        <p className="text-center text-xs text-muted">Bovitra v1.0.0</p>
       </main>
 
       <PhoneSheet open={sheet === 'phone'} onClose={closer('phone')} />

@@ -114,7 +114,7 @@ export default function RedefinirSenha() {
       type="button"
       aria-label={show ? 'Ocultar senhas' : 'Mostrar senhas'}
       onClick={() => setShow((v) => !v)}
-      className="p-1 text-neutral-500 hover:text-neutral-800 dark:hover:text-neutral-200"
+      className="p-1 text-muted hover:text-neutral-800 dark:hover:text-neutral-200"
     >
       {show ? <EyeOff size={20} /> : <Eye size={20} />}
     </button>
@@ -123,7 +123,7 @@ export default function RedefinirSenha() {
   let body;
   if (validating) {
     body = (
-      <div role="status" className="flex flex-col items-center gap-3 text-neutral-500 dark:text-neutral-400">
+      <div role="status" className="flex flex-col items-center gap-3 text-muted">
         <span className="h-8 w-8 animate-spin rounded-full border-4 border-brand border-t-transparent" aria-hidden />
         Validando o link...
       </div>
@@ -173,7 +173,7 @@ export default function RedefinirSenha() {
   } else {
     body = (
       <div className="flex flex-col items-center gap-3 text-center">
-        <span className="flex h-16 w-16 items-center justify-center rounded-full bg-red-100 text-red-600 dark:bg-red-900/40 dark:text-red-400">
+        <span className="flex h-16 w-16 items-center justify-center rounded-full bg-red-100 text-danger dark:bg-red-900/40">
           <ShieldAlert size={32} aria-hidden />
         </span>
         <h1 className="text-2xl font-bold text-neutral-900 dark:text-neutral-100">Link inválido ou expirado</h1>

@@ -51,7 +51,7 @@ export default function SelectProfile() {
         </div>
         <div className="text-center">
           <h2 className="text-2xl font-bold text-neutral-900 dark:text-neutral-100">Selecione seu perfil</h2>
-          <p className="mt-1 text-neutral-500 dark:text-neutral-400">Como você deseja usar o aplicativo hoje?</p>
+          <p className="mt-1 text-muted">Como você deseja usar o aplicativo hoje?</p>
         </div>
 
         <m.div role="radiogroup" aria-label="Perfil" className="space-y-4" variants={containerVariants} initial="hidden" animate="show">
@@ -74,14 +74,14 @@ export default function SelectProfile() {
                   selected ? 'border-brand shadow-lg shadow-brand/20' : 'border-neutral-100 dark:border-neutral-800',
                 )}
               >
-                <div className={mergeClasses('flex h-32 items-center justify-center', selected ? 'bg-brand/15 dark:bg-brand/25' : 'bg-neutral-50 dark:bg-neutral-900')}>
-                  <m.span animate={selected ? { scale: 1.1, y: -4 } : { scale: 1, y: 0 }} className="text-brand">
+                <div className={mergeClasses('flex h-32 items-center justify-center', selected ? 'bg-brand-tint' : 'bg-neutral-50 dark:bg-neutral-900')}>
+                  <m.span animate={selected ? { scale: 1.1, y: -4 } : { scale: 1, y: 0 }} className="text-brand-ink">
                     <Icon size={72} aria-hidden />
                   </m.span>
                 </div>
                 <div className="flex items-start gap-3 bg-white p-4 dark:bg-neutral-950">
                   <div className="min-w-0 flex-1">
-                    <p className="text-xs font-semibold tracking-widest text-neutral-500 dark:text-neutral-400">SOU UM</p>
+                    <p className="text-xs font-semibold tracking-widest text-muted">SOU UM</p>
                     <p className="text-xl font-black text-neutral-900 dark:text-neutral-100">{option.label}</p>
                     <p className="mt-1 text-sm text-neutral-600 dark:text-neutral-400">{option.description}</p>
                   </div>
@@ -103,7 +103,7 @@ export default function SelectProfile() {
         <Button size="lg" className="w-full" disabled={!chosen || saving} loading={saving} onClick={() => void confirmRole()}>
           {saving ? 'Configurando...' : 'Continuar'}
         </Button>
-        <p className="text-center text-sm text-neutral-500 dark:text-neutral-400">Produtores contratam fretes. Motoristas transportam o gado.</p>
+        <p className="text-center text-sm text-muted">Produtores contratam fretes. Motoristas transportam o gado.</p>
       </main>
     </div>
   );

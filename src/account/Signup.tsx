@@ -10,7 +10,7 @@ import { PageHeader } from '../core/ui/PageHeader.tsx';
 import { mergeClasses } from '../core/ui/classes.ts';
 import { compressImage } from '../core/utils/imageCompression.ts';
 import { CONSENT_MISSING, personalDataError, vehicleError } from './signup/checks.ts';
-import { clearSignupDraft, draftText, loadSignupDraft, saveSignupDraft, type SignupDraftFields } from './signup/draft.ts';
+import { clearSignupDraft, draftText, loadSignupDraft, saveSignupDraft, signupRequestId, type SignupDraftFields } from './signup/draft.ts';
 import { buildSignupForm, signupRole } from './signup/form.ts';
 import { PersonalStep } from './signup/PersonalStep.tsx';
 import { usePicture } from './signup/pictures.ts';
@@ -44,7 +44,7 @@ function initialFields(): SignupDraftFields {
 function RoleBadge({ driver }: { driver: boolean }) {
   const Icon = driver ? Truck : Wheat;
   return (
-    <p className="mx-auto flex w-fit items-center gap-2 rounded-full bg-brand/10 px-4 py-1.5 text-sm font-semibold text-brand dark:bg-brand/20">
+    <p className="mx-auto flex w-fit items-center gap-2 rounded-full bg-brand-tint px-4 py-1.5 text-sm font-semibold text-brand-ink">
       <Icon size={16} aria-hidden />
       Cadastro de {driver ? 'Motorista' : 'Produtor'}
     </p>
@@ -55,7 +55,7 @@ function StepBar({ step }: { step: 1 | 2 }) {
   const circle = (n: 1 | 2) =>
     mergeClasses(
       'flex h-8 w-8 items-center justify-center rounded-full text-sm font-bold',
-      step >= n ? 'bg-brand text-white' : 'bg-neutral-200 text-neutral-500 dark:bg-neutral-800 dark:text-neutral-400',
+      step >= n ? 'bg-brand text-white' : 'bg-neutral-200 text-muted dark:bg-neutral-800',
     );
   return (
     <div className="flex flex-col items-center gap-2">
@@ -64,7 +64,7 @@ function StepBar({ step }: { step: 1 | 2 }) {
         <span className={mergeClasses('h-1 w-12 rounded-full', step === 2 ? 'bg-brand' : 'bg-neutral-200 dark:bg-neutral-800')} />
         <span className={circle(2)}>2</span>
       </div>
-      <p className="text-sm text-neutral-500 dark:text-neutral-400">Etapa {step} de 2</p>
+      <p className="text-sm text-muted">Etapa {step} de 2</p>
     </div>
   );
 }
@@ -89,6 +89,8 @@ export default function Signup() {
   const [done, setDone] = useState(false);
   // One request at a time, also after its timer has run out while it still goes on.
   const inFlight = useRef(false);
+  // The password of the last request sent: a retry with another one is a new sign-up.
+  const sentPassword = useRef<string | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -177,7 +179,10 @@ export default function Signup() {
     try {
       const [doc, selfieFile] = await Promise.all([compressImage(docPhoto.file, COMPRESSION), compressImage(selfie.file, COMPRESSION)]);
       const photo = driver && truckPhoto ? await compressImage(truckPhoto.file, COMPRESSION) : null;
+      const requestId = signupRequestId({ renew: sentPassword.current !== null && sentPassword.current !== password });
+      sentPassword.current = password;
       const form = buildSignupForm({
+        requestId,
         role,
         name: fields.name,
         cpf: fields.cpf,

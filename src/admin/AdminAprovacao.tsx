@@ -8,6 +8,7 @@ import { deleteAccount, updateProfile } from '../core/backend/index.ts';
 import { getDefaultCommissionRate, toNumber, type AppUser, type ToastKind, type UserStatus } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { PageHeader } from '../core/ui/index.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { readPercent } from '../core/utils/money.ts';
 import { percentFieldText, percentToFraction } from '../core/utils/rates.ts';
 import { CommissionCard, CityCard, FrigorificoCard } from './review/EditCards.tsx';
@@ -97,7 +98,7 @@ export default function AdminAprovacao() {
   }, [profileLoaded, loadedCity]);
 
   if (!record) {
-    return <p className="flex min-h-dvh items-center justify-center p-6 text-center text-neutral-500 dark:text-neutral-400">Usuario nao encontrado.</p>;
+    return <p className="flex min-h-dvh items-center justify-center p-6 text-center text-muted">Usuario nao encontrado.</p>;
   }
 
   const isDriver = record.role === 'motorista';
@@ -194,8 +195,7 @@ export default function AdminAprovacao() {
       navigate('/admin/usuarios');
       // the deleting mark stays until the page is left
     } catch (err) {
-      const message = err instanceof Error && err.message ? err.message : 'Não foi possível excluir o usuário.';
-      addToast(message, 'error');
+      addToast(errorText(err, 'Não foi possível excluir o usuário.'), 'error');
       if (mounted.current) {
         setDeleting(false);
         setDeleteOpen(false);

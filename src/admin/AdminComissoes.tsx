@@ -25,10 +25,12 @@ interface DriverCardProps {
 function DriverCard({ driver, override, defaultRate, typed, saving, onType, onSave }: DriverCardProps) {
   const hasTyped = typed !== undefined;
   return (
-    <Card role="group" className="flex items-center gap-3" aria-label={driver.name}>
+    // On a phone the name takes the first row beside the avatar and the rate the second, so
+    // that the whole name shows; from sm up all stand in one row.
+    <Card role="group" className="flex flex-wrap items-center gap-3" aria-label={driver.name}>
       <Avatar src={driver.avatar} name={driver.name} size="sm" />
-      <div className="min-w-0 flex-1">
-        <p className="truncate font-semibold text-neutral-900 dark:text-neutral-100">{driver.name}</p>
+      <div className="min-w-0 grow basis-[calc(100%-2.75rem)] sm:basis-0">
+        <p className="break-words font-semibold text-neutral-900 dark:text-neutral-100">{driver.name}</p>
         {override !== null ? (
           <Badge variant="info">{percentText(override)}%</Badge>
         ) : (
@@ -41,7 +43,7 @@ function DriverCard({ driver, override, defaultRate, typed, saving, onType, onSa
         value={typed ?? (override !== null ? percentFieldText(override) : '')}
         onChange={onType}
       />
-      <span className="font-bold text-neutral-500">%</span>
+      <span className="font-bold text-muted">%</span>
       <button
         type="button"
         aria-label={`Salvar comissão de ${driver.name}`}
@@ -49,7 +51,7 @@ function DriverCard({ driver, override, defaultRate, typed, saving, onType, onSa
         onClick={onSave}
         className={mergeClasses(
           'flex h-11 w-11 shrink-0 items-center justify-center rounded-xl transition-colors disabled:cursor-not-allowed',
-          hasTyped ? 'bg-brand text-white hover:bg-brand-dark' : 'bg-neutral-100 text-neutral-400 dark:bg-neutral-800',
+          hasTyped ? 'bg-brand text-white hover:bg-brand-dark' : 'bg-neutral-100 text-muted dark:bg-neutral-800',
         )}
       >
         {saving ? <Loader2 size={18} className="animate-spin" /> : <Save size={18} />}
@@ -160,7 +162,7 @@ export default function AdminComissoes() {
           </p>
           <div className="mt-3 flex items-center gap-2">
             <PercentInput aria-label="Taxa Global" value={globalText} onChange={setGlobalText} />
-            <span className="font-bold text-neutral-500">%</span>
+            <span className="font-bold text-muted">%</span>
             <Button size="sm" className="ml-auto" loading={applying} onClick={() => setConfirming(true)}>
               Aplicar para todos
             </Button>

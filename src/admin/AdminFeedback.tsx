@@ -29,11 +29,11 @@ function RatingCard({ rating }: { rating: RatingRow }) {
       <StarRating value={Number(rating.stars)} readonly size={14} />
       {rating.comment && <p className="text-sm text-neutral-700 dark:text-neutral-300">"{rating.comment}"</p>}
       {rating.freight && (
-        <p className="text-xs text-neutral-500 dark:text-neutral-400">
+        <p className="text-xs text-muted">
           {placeName(rating.freight.origin)} → {placeName(rating.freight.destination)}
         </p>
       )}
-      <div className="flex justify-between text-xs text-neutral-500 dark:text-neutral-400">
+      <div className="flex justify-between text-xs text-muted">
         <span>{ratingMoment(rating.created_at)}</span>
         {rating.rated && <span>→ {rating.rated.name}</span>}
       </div>
@@ -67,11 +67,11 @@ export default function AdminFeedback() {
         <Card className="flex items-center justify-between p-4">
           <div>
             <p className="font-bold text-neutral-900 dark:text-neutral-100">Taxa de Participação</p>
-            <p className="text-sm text-neutral-500 dark:text-neutral-400">
+            <p className="text-sm text-muted">
               {part.rated} de {part.concluded} fretes avaliados
             </p>
           </div>
-          <span className="text-2xl font-black text-brand">{part.percent}%</span>
+          <span className="text-2xl font-black text-brand-ink">{part.percent}%</span>
         </Card>
         {part.unrated.length === 0 ? (
           <EmptyState icon={<CheckCircle2 size={32} />} title="Todos avaliados" description="Todos os fretes concluídos possuem avaliação." />
@@ -79,7 +79,7 @@ export default function AdminFeedback() {
           part.unrated.map((f) => (
             <Card key={f.id} role="group" aria-label={routeText(f)}>
               <p className="font-semibold text-neutral-900 dark:text-neutral-100">{routeText(f)}</p>
-              <p className="mt-1 flex items-center gap-2 text-xs text-neutral-500 dark:text-neutral-400">
+              <p className="mt-1 flex items-center gap-2 text-xs text-muted">
                 {f.date} <span aria-hidden>·</span> <Badge variant="warning">Sem avaliação</Badge>
               </p>
             </Card>
@@ -94,7 +94,7 @@ export default function AdminFeedback() {
           <span className="text-4xl font-black text-neutral-900 dark:text-neutral-100">{summary.average.toFixed(1)}</span>
           <div className="min-w-0 flex-1">
             <StarRating value={wholeStars(summary.average)} readonly size={16} />
-            <p className="text-sm text-neutral-500 dark:text-neutral-400">{tabRatings.length} avaliações</p>
+            <p className="text-sm text-muted">{tabRatings.length} avaliações</p>
           </div>
           <div className="flex rounded-xl bg-neutral-100 p-1 dark:bg-neutral-800">
             {(
@@ -109,7 +109,7 @@ export default function AdminFeedback() {
                 aria-label={label}
                 aria-pressed={view === key}
                 onClick={() => setView(key)}
-                className={mergeClasses('rounded-lg p-2', view === key ? 'bg-white text-brand shadow-sm dark:bg-neutral-900' : 'text-neutral-500')}
+                className={mergeClasses('rounded-lg p-2', view === key ? 'bg-white text-brand-ink shadow-sm dark:bg-neutral-900' : 'text-muted')}
               >
                 <Icon size={18} />
               </button>
@@ -141,7 +141,7 @@ export default function AdminFeedback() {
         ) : (
           <>
             {star !== null && (
-              <button type="button" onClick={() => setStar(null)} className="self-start text-sm font-semibold text-brand">
+              <button type="button" onClick={() => setStar(null)} className="self-start text-sm font-semibold text-brand-ink">
                 ← Mostrar todas
               </button>
             )}

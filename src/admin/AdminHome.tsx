@@ -107,7 +107,7 @@ export default function AdminHome() {
             >
               PDF
             </Button>
-            <Button variant="ghost" size="sm" className="lg:hidden" icon={<LogOut size={16} />} onClick={() => logout('/admin/login')}>
+            <Button variant="ghost" size="sm" icon={<LogOut size={16} />} onClick={() => logout('/admin/login')}>
               Sair
             </Button>
           </div>

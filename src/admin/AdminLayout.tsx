@@ -16,8 +16,8 @@ export default function AdminLayout() {
         className="sticky top-0 z-50 hidden h-dvh w-60 shrink-0 flex-col border-r border-neutral-200 bg-white px-3 py-5 lg:flex dark:border-neutral-800 dark:bg-neutral-900"
       >
         <div className="mb-6 flex items-center gap-2 px-2">
-          <Logo variant="mark" className="text-lg text-brand" />
-          <span className="rounded-md bg-brand/10 px-1.5 py-0.5 text-[11px] font-bold uppercase tracking-wide text-brand dark:bg-brand/20 dark:text-green-400">
+          <Logo variant="mark" className="text-lg text-brand-ink" />
+          <span className="rounded-md bg-brand-tint px-1.5 py-0.5 text-[11px] font-bold uppercase tracking-wide text-brand-ink">
             Admin
           </span>
         </div>

@@ -36,7 +36,7 @@ function PaymentCard({ payment, busy, rejecting, note, onNote, onConfirm, onOpen
         <Avatar src={payment.motorista?.avatar_url} name={name} size="md" />
         <div className="min-w-0 flex-1">
           <p className="truncate font-bold text-neutral-900 dark:text-neutral-100">{name}</p>
-          <p className="text-lg font-black text-brand dark:text-green-400">{formatBRL(Number(payment.valor))}</p>
+          <p className="text-lg font-black text-brand-ink">{formatBRL(Number(payment.valor))}</p>
         </div>
         {status && (
           <Badge variant={status.variant} dot>
@@ -44,7 +44,7 @@ function PaymentCard({ payment, busy, rejecting, note, onNote, onConfirm, onOpen
           </Badge>
         )}
       </div>
-      <div className="flex items-center gap-2 text-xs text-neutral-500 dark:text-neutral-400">
+      <div className="flex items-center gap-2 text-xs text-muted">
         <Badge variant="neutral">{freightCountText(payment.fretes_quitados)}</Badge>
         <span>{formatDate(payment.created_at)}</span>
       </div>

@@ -5,13 +5,12 @@ import { ExternalLink, ImageIcon, Link2, Loader2, Plus, Trash2, Upload } from 'l
 import { createPartner, deletePartner, uploadPublicFile } from '../core/backend/index.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { Button, Card, PageHeader } from '../core/ui/index.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { compressImage } from '../core/utils/imageCompression.ts';
 import { webLink } from '../core/utils/links.ts';
 import { validateUpload } from '../core/utils/upload.ts';
 import { partnerLinkToStore } from './partners/partnerLink.ts';
 import { TEXT_FIELD } from './ui/fields.tsx';
-
-const errorText = (err: unknown, fallback: string) => (err as { message?: string } | null)?.message || fallback;
 
 const readAsDataUrl = (file: File) =>
   new Promise<string>((resolve, reject) => {
@@ -57,7 +56,7 @@ export default function AdminParceiros() {
       setImageUrl(url);
       addToast('Imagem enviada!', 'success');
     } catch (err) {
-      console.error('[PARTNERS] upload falhou:', errorText(err, String(err)));
+      console.error('[PARTNERS] upload falhou:', err);
       setImageUrl(null);
       addToast('Não foi possível enviar a imagem. Tente novamente.', 'error');
     } finally {
@@ -136,11 +135,11 @@ export default function AdminParceiros() {
             <button
               type="button"
               onClick={() => picker.current?.click()}
-              className="flex flex-col items-center gap-1 rounded-2xl border-2 border-dashed border-neutral-300 py-8 text-neutral-600 hover:border-brand hover:text-brand dark:border-neutral-700 dark:text-neutral-300"
+              className="flex flex-col items-center gap-1 rounded-2xl border-2 border-dashed border-neutral-300 py-8 text-neutral-600 hover:border-brand hover:text-brand-ink dark:border-neutral-700 dark:text-neutral-300"
             >
               <Upload size={28} aria-hidden />
               <span className="font-semibold">Enviar imagem do parceiro</span>
-              <span className="text-xs text-neutral-500">JPG, PNG ou WEBP</span>
+              <span className="text-xs text-muted">JPG, PNG ou WEBP</span>
             </button>
           )}
           <div>
@@ -157,7 +156,7 @@ export default function AdminParceiros() {
               onChange={(e) => setLink(e.target.value)}
               className={`${TEXT_FIELD} w-full`}
             />
-            <p className="mt-1.5 text-xs text-neutral-500 dark:text-neutral-400">Ao tocar na imagem, o cliente é levado para este link.</p>
+            <p className="mt-1.5 text-xs text-muted">Ao tocar na imagem, o cliente é levado para este link.</p>
           </div>
           <Button size="lg" className="w-full" loading={adding} disabled={uploading} icon={<Plus size={20} />} onClick={() => void addPartner()}>
             Adicionar parceiro
@@ -166,7 +165,7 @@ export default function AdminParceiros() {
 
         <h2 className="text-base font-bold text-neutral-900 dark:text-neutral-100">Parceiros atuais ({partners.length})</h2>
         {partners.length === 0 ? (
-          <Card className="flex flex-col items-center gap-2 py-8 text-neutral-500 dark:text-neutral-400">
+          <Card className="flex flex-col items-center gap-2 py-8 text-muted">
             <ImageIcon size={28} aria-hidden />
             Nenhum parceiro cadastrado ainda.
           </Card>
@@ -180,12 +179,12 @@ export default function AdminParceiros() {
                 </div>
                 <div className="min-w-0 flex-1 text-sm">
                   {href ? (
-                    <a href={href} target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer" className="flex items-center gap-1 truncate text-brand hover:underline dark:text-green-400">
+                    <a href={href} target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer" className="flex items-center gap-1 truncate text-brand-ink hover:underline">
                       <ExternalLink size={14} className="shrink-0" aria-hidden />
                       <span className="truncate">{p.link_url}</span>
                     </a>
                   ) : (
-                    <span className="text-neutral-500 dark:text-neutral-400">Sem link</span>
+                    <span className="text-muted">Sem link</span>
                   )}
                 </div>
                 <button
@@ -193,7 +192,7 @@ export default function AdminParceiros() {
                   aria-label="Remover parceiro"
                   disabled={removing === p.id}
                   onClick={() => void removePartner(p.id)}
-                  className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl text-red-600 hover:bg-red-50 disabled:opacity-50 dark:hover:bg-red-950/40"
+                  className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl text-danger hover:bg-red-50 disabled:opacity-50 dark:hover:bg-red-950/40"
                 >
                   {removing === p.id ? <Loader2 size={18} className="animate-spin" /> : <Trash2 size={18} />}
                 </button>

@@ -6,6 +6,7 @@ import type { FeedbackReportRow, FeedbackStatus } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { Button, Card, EmptyState, PageHeader, mergeClasses } from '../core/ui/index.ts';
 import { formatDate } from '../core/utils/dates.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { ListStatus } from './ui/ListStatus.tsx';
 import { PillRow } from './ui/Pills.tsx';
 import { useLoadedRows } from './ui/useLoadedRows.ts';
@@ -24,8 +25,6 @@ const STATUS_PILLS: Record<string, { label: string; cls: string }> = {
   RESOLVIDO: { label: 'Resolvido', cls: 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900/40 dark:text-emerald-300' },
 };
 const OTHER_PILL = { label: '', cls: STATUS_PILLS.NOVO.cls };
-
-const errorText = (err: unknown, fallback: string) => (err instanceof Error && err.message) || (err as { message?: string } | null)?.message || fallback;
 
 /** The reports of the filter: "todos" keeps every one, else those of the type. */
 function filterReports<T extends Pick<FeedbackReportRow, 'type'>>(reports: readonly T[], filter: TypeFilter): T[] {
@@ -74,7 +73,7 @@ export default function AdminReports() {
                   <div className="flex items-center gap-2 text-sm">
                     {bug ? <Bug size={16} className="text-red-600" aria-hidden /> : <Lightbulb size={16} className="text-amber-500" aria-hidden />}
                     <span className="font-bold text-neutral-900 dark:text-neutral-100">{bug ? 'Problema' : 'Sugestão'}</span>
-                    <span className="min-w-0 flex-1 truncate text-neutral-500 dark:text-neutral-400">
+                    <span className="min-w-0 flex-1 truncate text-muted">
                       · {author}
                       {r.role ? ` (${r.role})` : ''}
                     </span>
@@ -82,7 +81,7 @@ export default function AdminReports() {
                   </div>
                   <p className="whitespace-pre-wrap text-sm text-neutral-800 dark:text-neutral-200">{r.message}</p>
                   <div className="flex items-center gap-2">
-                    <span className="flex-1 text-xs text-neutral-500 dark:text-neutral-400">{formatDate(r.created_at)}</span>
+                    <span className="flex-1 text-xs text-muted">{formatDate(r.created_at)}</span>
                     <Button variant="secondary" size="sm" disabled={isBusy || r.status === 'EM_ANALISE'} onClick={() => void setReportStatus(r, 'EM_ANALISE')}>
                       Em análise
                     </Button>

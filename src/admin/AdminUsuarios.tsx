@@ -43,8 +43,8 @@ function UserCard({ user, points }: { user: AppUser; points: number }) {
           <span className="truncate font-bold text-neutral-900 dark:text-neutral-100">{user.name}</span>
           <Badge variant={badge.variant}>{badge.label}</Badge>
         </div>
-        {user.typeDetails && <p className="truncate text-sm text-neutral-500 dark:text-neutral-400">{user.typeDetails}</p>}
-        <p className="mt-0.5 flex items-center gap-1.5 text-xs text-neutral-500 dark:text-neutral-400">
+        {user.typeDetails && <p className="truncate text-sm text-muted">{user.typeDetails}</p>}
+        <p className="mt-0.5 flex items-center gap-1.5 text-xs text-muted">
           <Star size={13} className={rated ? 'fill-yellow-400 text-yellow-400' : 'text-neutral-300 dark:text-neutral-600'} aria-hidden />
           <span>{rated ? user.rating.toFixed(1) : 'Novo'}</span>
           <span aria-hidden>·</span>
@@ -52,7 +52,7 @@ function UserCard({ user, points }: { user: AppUser; points: number }) {
           {points > 0 && (
             <>
               <span aria-hidden>·</span>
-              <span className={mergeClasses('flex items-center gap-1 font-bold', points >= 10 ? 'text-red-600 dark:text-red-400' : 'text-amber-600 dark:text-amber-400')}>
+              <span className={mergeClasses('flex items-center gap-1 font-bold', points >= 10 ? 'text-danger' : 'text-warning')}>
                 <AlertTriangle size={13} aria-hidden />
                 {points} pts
               </span>
@@ -145,7 +145,7 @@ export default function AdminUsuarios() {
         />
 
         {shown.length === 0 ? (
-          <p className="py-12 text-center text-neutral-500 dark:text-neutral-400">Nenhum usuario encontrado.</p>
+          <p className="py-12 text-center text-muted">Nenhum usuario encontrado.</p>
         ) : (
           <div className="grid gap-3 lg:grid-cols-2">
             {shown.map((u) => (

@@ -40,7 +40,7 @@ export class ErrorBoundary extends Component<{ children?: ReactNode }, State> {
         <div role="alert" className="w-full max-w-md text-center">
           <h1 className="text-2xl font-bold text-neutral-900 dark:text-neutral-100">Algo deu errado</h1>
           <p className="mt-2 text-neutral-600 dark:text-neutral-400">Ocorreu um erro inesperado. Tente recarregar a página.</p>
-          <p className="mt-3 break-words text-xs italic text-neutral-400">Código do erro: {maskErrorMessage(this.state.message)}</p>
+          <p className="mt-3 break-words text-xs italic text-muted">Código do erro: {maskErrorMessage(this.state.message)}</p>
           <div className="mt-6 flex gap-3">
             <button
               type="button"

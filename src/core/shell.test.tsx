@@ -3,7 +3,6 @@ import { cleanup, render, screen } from '@testing-library/react';
 import type { User } from './backend/auth.ts';
 import { ErrorBoundary, maskErrorMessage } from './ErrorBoundary.tsx';
 import { supportLink } from './login/supportLink.ts';
-import { loginErrorText } from './login/LoginScreen.tsx';
 import { homeOf, isAdmitted, loginRole, loginUser, metadataUser, roleOf } from './appUser.ts';
 import { profileRow } from '../test/rows.ts';
 import { SUPPORT_PHONE } from './config.ts';
@@ -111,13 +110,6 @@ describe('login decisions', () => {
     expect(user).toMatchObject({ id: 'u', email: 'ana@x.com', rating: 0, trips: 0, ...fields });
     expect('status' in user).toBe(false);
   });
-
-  it.each([
-    [new Error('Invalid login credentials'), 'Email ou senha incorretos.'],
-    [{ message: 'Email not confirmed' }, 'Confirme seu email antes de fazer login.'],
-    [new Error('rede fora'), 'rede fora'],
-    [new Error(''), 'Erro ao fazer login.'],
-  ])('%o reads %j', (err, text) => expect(loginErrorText(err)).toBe(text));
 });
 
 describe('guard rules', () => {

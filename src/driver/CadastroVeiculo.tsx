@@ -7,6 +7,7 @@ import { useAppContext } from '../core/state/AppContext.tsx';
 import { addVehicle, isDuplicateRefusal, listVehicles } from '../core/backend/index.ts';
 import { Button, Input, PageHeader, TruckIcon, mergeClasses } from '../core/ui/index.ts';
 import { defaultCapacityFor, truckTypes, type TruckType } from '../core/records.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { DESCRIPTION_MAX, storedDescription } from './trucks/description.ts';
 import { useTruckPhoto } from './trucks/useTruckPhoto.ts';
 import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
@@ -56,8 +57,7 @@ export default function CadastroVeiculo() {
       navigate('/motorista/veiculos');
     } catch (err) {
       console.error('Error creating vehicle:', err);
-      const message = (err as { message?: unknown } | null)?.message;
-      addToast(isDuplicateRefusal(err) ? 'Esta placa já está cadastrada.' : typeof message === 'string' && message ? message : 'Erro ao cadastrar veículo.', 'error');
+      addToast(isDuplicateRefusal(err) ? 'Esta placa já está cadastrada.' : errorText(err, 'Erro ao cadastrar veículo.'), 'error');
     } finally {
       setSaving(false);
     }
@@ -70,7 +70,7 @@ export default function CadastroVeiculo() {
         <div>
           <div className="mb-2 flex items-center justify-between text-sm">
             <span className="font-bold text-neutral-900 dark:text-neutral-100">Cadastro do Veículo</span>
-            <span className="text-neutral-500 dark:text-neutral-400">Etapa final</span>
+            <span className="text-muted">Etapa final</span>
           </div>
           <div className="h-2 overflow-hidden rounded-full bg-neutral-200 dark:bg-neutral-800">
             <m.div className="h-full rounded-full bg-brand" initial={{ width: 0 }} animate={{ width: '90%' }} transition={{ duration: 0.6 }} />
@@ -101,7 +101,7 @@ export default function CadastroVeiculo() {
                   )}
                   <TruckIcon type={t.id} size={56} selected={on} />
                   <span className="font-bold text-neutral-900 dark:text-neutral-100">{t.label}</span>
-                  <span className="text-xs text-neutral-500 dark:text-neutral-400">{t.description}</span>
+                  <span className="text-xs text-muted">{t.description}</span>
                 </button>
               );
             })}
@@ -127,7 +127,7 @@ export default function CadastroVeiculo() {
             placeholder="Conte os diferenciais do seu caminhão: o que tem, o que não tem, cuidados com a carga, experiência com gado, etc."
             className="w-full rounded-2xl border border-neutral-200 bg-white p-3 text-base text-neutral-900 outline-none focus:border-brand focus:ring-1 focus:ring-brand dark:border-neutral-700 dark:bg-neutral-900 dark:text-neutral-100"
           />
-          <p className="text-right text-xs text-neutral-500 dark:text-neutral-400">
+          <p className="text-right text-xs text-muted">
             {description.length}/{DESCRIPTION_MAX}
           </p>
         </div>
@@ -153,7 +153,7 @@ export default function CadastroVeiculo() {
             >
               <Upload size={28} aria-hidden />
               <span className="font-bold">Toque para enviar foto</span>
-              <span className="text-xs text-neutral-500">Foto do caminhão/carreta (obrigatório)</span>
+              <span className="text-xs text-muted">Foto do caminhão/carreta (obrigatório)</span>
             </button>
           ) : (
             <div className="flex flex-col gap-2">

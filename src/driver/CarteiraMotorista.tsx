@@ -37,7 +37,7 @@ export default function CarteiraMotorista() {
             role="tab"
             aria-selected={tab === name}
             onClick={() => setTab(name)}
-            className={mergeClasses('relative flex-1 py-3 text-sm', tab === name ? 'font-bold text-brand' : 'text-neutral-500 dark:text-neutral-400')}
+            className={mergeClasses('relative flex-1 py-3 text-sm', tab === name ? 'font-bold text-brand-ink' : 'text-muted')}
           >
             {name}
             {tab === name && (
@@ -53,8 +53,8 @@ export default function CarteiraMotorista() {
             <m.div initial={{ scale: 0.95, opacity: 0 }} animate={{ scale: 1, opacity: 1 }}>
               <Card variant="elevated">
                 <p className="text-sm text-neutral-600 dark:text-neutral-400">Comissão pendente ({rateText(commissionRateFor(user))}% por frete)</p>
-                <p className="mt-1 text-3xl font-extrabold text-brand">{formatBRL(figures.openTotal)}</p>
-                <p className="text-xs text-neutral-500 dark:text-neutral-400">{figures.open.length} cobrança(s) pendente(s)</p>
+                <p className="mt-1 text-3xl font-extrabold text-brand-ink">{formatBRL(figures.openTotal)}</p>
+                <p className="text-xs text-muted">{figures.open.length} cobrança(s) pendente(s)</p>
               </Card>
             </m.div>
             {figures.open.map((c) => (

@@ -8,6 +8,7 @@ import { createProposal, getFreight, isDuplicateRefusal, isOpenChargeRefusal, li
 import { useUserLocation } from '../core/location/useUserLocation.ts';
 import { toFreight, type Freight, type VehicleRow } from '../core/records.ts';
 import { Button, LoaderScreen, MoneyInput, PageHeader } from '../core/ui/index.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { formatBRL } from '../core/utils/masks.ts';
 import { readMoney } from '../core/utils/money.ts';
 import { listPendingCharges, totalAmount } from './commissions.ts';
@@ -152,8 +153,7 @@ export default function FazerProposta() {
       } else if (isDuplicateRefusal(err)) {
         addToast('Você já enviou uma proposta para este frete.', 'error');
       } else {
-        const message = (err as { message?: unknown } | null)?.message;
-        addToast(typeof message === 'string' && message ? message : 'Erro ao enviar proposta.', 'error');
+        addToast(errorText(err, 'Erro ao enviar proposta.'), 'error');
       }
     } finally {
       setSending(false);
@@ -172,7 +172,7 @@ export default function FazerProposta() {
         <section className="flex flex-col gap-3">
           <h3 className="font-bold text-neutral-900 dark:text-neutral-100">Sua Proposta</h3>
           <DistanceReference pickupKm={pickupKm} distanceKm={distanceKm} totalKm={totalKmOf(pickupKm, distanceKm)} />
-          <p className="text-xs text-neutral-500 dark:text-neutral-400">
+          <p className="text-xs text-muted">
             O deslocamento até a coleta é estimado pela sua localização atual. Use como base pra definir o valor total da sua oferta.
           </p>
           <MoneyInput
@@ -189,7 +189,7 @@ export default function FazerProposta() {
           <Button size="lg" className="w-full" loading={sending} icon={<Send size={20} aria-hidden />} onClick={() => void send()}>
             {sending ? 'Enviando...' : 'Enviar proposta'}
           </Button>
-          <p className="mt-2 text-center text-[11px] text-neutral-400">Ao enviar, voce concorda com os termos de servico.</p>
+          <p className="mt-2 text-center text-[11px] text-muted">Ao enviar, voce concorda com os termos de servico.</p>
         </div>
       </div>
     </div>

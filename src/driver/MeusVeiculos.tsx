@@ -5,17 +5,13 @@ import { Plus } from 'lucide-react';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { deleteVehicle, listVehicles, setActiveVehicle, updateVehicle } from '../core/backend/index.ts';
 import { Button, Card, LoaderScreen, PageHeader, TruckIcon } from '../core/ui/index.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { compressImage } from '../core/utils/imageCompression.ts';
 import type { TruckType, VehicleRow } from '../core/records.ts';
 import { storedDescription } from './trucks/description.ts';
 import { TruckCard } from './trucks/TruckCard.tsx';
 import { truckPhotoProblem, uploadTruckPhoto } from './trucks/truckPhotos.ts';
 import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
-
-const messageOf = (err: unknown, fallback: string): string => {
-  const m = (err as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m ? m : fallback;
-};
 
 export default function MeusVeiculos() {
   const { user, setUser, addToast } = useAppContext();
@@ -100,7 +96,7 @@ export default function MeusVeiculos() {
         if (wasMain) setUser((u) => (u ? { ...u, truckPhoto: url } : u));
         addToast('Foto do caminhão atualizada!', 'success');
       } catch (err) {
-        addToast(messageOf(err, 'Erro ao enviar a foto.'), 'error');
+        addToast(errorText(err, 'Erro ao enviar a foto.'), 'error');
       } finally {
         endBusy(truckId);
         photoTarget.current = null;
@@ -119,7 +115,7 @@ export default function MeusVeiculos() {
       setEditing(null);
       addToast('Descrição atualizada!', 'success');
     } catch (err) {
-      addToast(messageOf(err, 'Erro ao salvar a descrição.'), 'error');
+      addToast(errorText(err, 'Erro ao salvar a descrição.'), 'error');
     } finally {
       setSavingDescription(false);
     }

@@ -40,7 +40,7 @@ export default function MotoristaAgenda() {
                 <h2 className="flex items-center gap-2 text-sm">
                   <Calendar size={16} className="text-brand" aria-hidden />
                   <span className="font-extrabold uppercase text-neutral-900 dark:text-neutral-100">{dayLabel(group.day, now)}</span>
-                  <span className="text-neutral-500 dark:text-neutral-400">{ddmm(group.day)}</span>
+                  <span className="text-muted">{ddmm(group.day)}</span>
                 </h2>
                 {group.items.map(({ freight, proposal, pickup }) => (
                   <Card key={freight.id} variant="elevated" className="p-0">
@@ -54,7 +54,7 @@ export default function MotoristaAgenda() {
                           <p className="font-bold text-neutral-900 dark:text-neutral-100">
                             {shortPlace(freight.origin)} → {shortPlace(freight.destination)}
                           </p>
-                          <p className="mt-0.5 flex items-center gap-1 text-xs text-neutral-500 dark:text-neutral-400">
+                          <p className="mt-0.5 flex items-center gap-1 text-xs text-muted">
                             <Clock size={12} aria-hidden />
                             {hhmm(pickup)} • {freight.cattle} cabeças • {freight.distance} km
                           </p>

@@ -105,7 +105,7 @@ export default function MotoristaFretes() {
                 }}
                 className={mergeClasses(
                   'flex w-full items-center justify-between rounded-xl px-3 py-3 text-left',
-                  name === filter ? 'font-bold text-brand' : 'text-neutral-800 dark:text-neutral-200',
+                  name === filter ? 'font-bold text-brand-ink' : 'text-neutral-800 dark:text-neutral-200',
                 )}
               >
                 <span>{name}</span>

@@ -143,7 +143,7 @@ export default function MotoristaHome() {
         <section className="flex flex-col gap-3">
           <div className="flex items-center justify-between">
             <h2 className="text-lg font-bold text-neutral-900 dark:text-neutral-100">Fretes Disponíveis</h2>
-            <Link to="/motorista/fretes" className="text-sm font-bold text-brand">
+            <Link to="/motorista/fretes" className="text-sm font-bold text-brand-ink">
               Meus fretes
             </Link>
           </div>

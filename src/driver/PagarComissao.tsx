@@ -6,6 +6,7 @@ import { AlertTriangle, Check, Copy, Loader2, MapPin, QrCode, RefreshCw, Truck }
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { closeChannel, subscribeCharge } from '../core/backend/index.ts';
 import { Button, Card, LoaderScreen, PageHeader } from '../core/ui/index.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { formatBRL } from '../core/utils/masks.ts';
 import { toNumber } from '../core/records.ts';
 import { createPixForCharge, freightValueOf, getCharge, type CommissionCharge, type PixReply } from './commissions.ts';
@@ -14,11 +15,6 @@ import { historyBack, useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 export const PAID_RETURN_MS = 1200;
 export const COPIED_MS = 2500;
-
-const messageOf = (err: unknown, fallback: string): string => {
-  const m = (err as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m ? m : fallback;
-};
 
 export default function PagarComissao() {
   const { id } = useParams();
@@ -68,7 +64,7 @@ export default function PagarComissao() {
       try {
         setPix(await createPixForCharge(chargeId));
       } catch (err) {
-        addToast(messageOf(err, 'Erro ao gerar Pix.'), 'error');
+        addToast(errorText(err, 'Erro ao gerar Pix.'), 'error');
       } finally {
         setGenerating(false);
       }
@@ -95,7 +91,7 @@ export default function PagarComissao() {
         if (row.status === 'PAGO') onPaid();
         else if (row.status === 'PENDENTE' || row.status === 'PROCESSANDO') await generatePix(row.id);
       } catch (err) {
-        if (alive) addToast(messageOf(err, 'Erro ao carregar cobrança.'), 'error');
+        if (alive) addToast(errorText(err, 'Erro ao carregar cobrança.'), 'error');
       } finally {
         if (alive) setLoading(false);
       }
@@ -140,7 +136,7 @@ export default function PagarComissao() {
         addToast('Ainda não identificamos seu pagamento. Se você acabou de pagar, aguarde alguns segundos e toque de novo.', 'info');
       }
     } catch (err) {
-      addToast(messageOf(err, 'Não consegui verificar agora. Tente de novo.'), 'error');
+      addToast(errorText(err, 'Não consegui verificar agora. Tente de novo.'), 'error');
     } finally {
       setChecking(false);
     }
@@ -162,7 +158,7 @@ export default function PagarComissao() {
     return (
       <div className="flex min-h-dvh flex-col items-center justify-center gap-3 bg-neutral-50 dark:bg-neutral-950">
         <LoaderScreen className="min-h-0 bg-transparent dark:bg-transparent" />
-        <p className="text-sm text-neutral-500 dark:text-neutral-400">Carregando cobrança...</p>
+        <p className="text-sm text-muted">Carregando cobrança...</p>
       </div>
     );
   }
@@ -186,7 +182,7 @@ export default function PagarComissao() {
       <main className="mx-auto flex max-w-lg flex-col gap-4 px-4 pt-4">
         {freight && (
           <Card>
-            <p className="mb-2 text-xs font-bold uppercase text-neutral-500 dark:text-neutral-400">Comissão referente ao frete</p>
+            <p className="mb-2 text-xs font-bold uppercase text-muted">Comissão referente ao frete</p>
             <p className="flex items-start gap-1.5 text-sm font-bold text-neutral-900 dark:text-neutral-100">
               <MapPin size={16} className="mt-0.5 shrink-0 text-brand" aria-hidden />
               {freight.origin} → {freight.destination}
@@ -203,16 +199,16 @@ export default function PagarComissao() {
           </Card>
         )}
 
-        <div className="rounded-2xl border border-brand/30 bg-brand/10 p-4 dark:bg-brand/20">
+        <div className="rounded-2xl border border-brand/30 bg-brand-tint p-4">
           <p className="text-sm font-medium text-neutral-700 dark:text-neutral-200">Comissão a pagar — Taxa do app ({wholePercent(charge.rate)}%)</p>
-          <p className="mt-1 text-3xl font-extrabold text-brand">{formatBRL(toNumber(charge.amount) ?? 0)}</p>
+          <p className="mt-1 text-3xl font-extrabold text-brand-ink">{formatBRL(toNumber(charge.amount) ?? 0)}</p>
         </div>
 
         {generating && !pix ? (
           <Card className="flex flex-col items-center gap-2 py-8 text-center">
             <Loader2 size={28} className="animate-spin text-brand" aria-hidden />
             <p className="font-bold text-neutral-900 dark:text-neutral-100">Gerando seu QR Pix...</p>
-            <p className="text-sm text-neutral-500 dark:text-neutral-400">Estamos pedindo o Pix pro Mercado Pago. Isso leva uns segundos.</p>
+            <p className="text-sm text-muted">Estamos pedindo o Pix pro Mercado Pago. Isso leva uns segundos.</p>
           </Card>
         ) : pix ? (
           <>
@@ -245,7 +241,7 @@ export default function PagarComissao() {
               </Card>
             ) : (
               <Card className="text-center">
-                <p className="text-sm text-neutral-500 dark:text-neutral-400">Tempo restante</p>
+                <p className="text-sm text-muted">Tempo restante</p>
                 <p className="font-mono text-3xl font-extrabold text-neutral-900 dark:text-neutral-100">
                   {countdown.mm}:{countdown.ss}
                 </p>
@@ -254,7 +250,7 @@ export default function PagarComissao() {
             <Button variant="secondary" className="w-full" loading={checking} icon={<RefreshCw size={18} aria-hidden />} onClick={() => void checkPaid()}>
               {checking ? 'Verificando...' : 'Já paguei — verificar pagamento'}
             </Button>
-            <p className="text-center text-xs text-neutral-500 dark:text-neutral-400">
+            <p className="text-center text-xs text-muted">
               Após o pagamento confirmar no Mercado Pago, o aplicativo desbloqueia automaticamente. Se já pagou e nada aconteceu, toque em "Já paguei —
               verificar".
             </p>

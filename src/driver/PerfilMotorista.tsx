@@ -32,7 +32,7 @@ function Figure({ children, label }: { children: ReactNode; label: string }) {
   return (
     <Card className="flex flex-1 flex-col items-center gap-1 text-center" role="group" aria-label={label}>
       <span className="flex items-center gap-1 text-lg font-extrabold text-neutral-900 dark:text-neutral-100">{children}</span>
-      <span className="text-xs text-neutral-500 dark:text-neutral-400">{label}</span>
+      <span className="text-xs text-muted">{label}</span>
     </Card>
   );
 }
@@ -119,7 +119,7 @@ export default function PerfilMotorista() {
               {driver.truckPhoto ? (
                 <img src={driver.truckPhoto} alt={`Caminhão de ${driver.name}`} className="h-48 w-full object-cover" />
               ) : (
-                <div className="flex flex-col items-center gap-2 bg-neutral-100 py-8 text-neutral-500 dark:bg-neutral-800 dark:text-neutral-400">
+                <div className="flex flex-col items-center gap-2 bg-neutral-100 py-8 text-muted dark:bg-neutral-800">
                   <Truck size={32} aria-hidden />
                   <p className="text-sm">Motorista ainda não enviou foto do veículo</p>
                 </div>

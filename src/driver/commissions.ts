@@ -9,6 +9,7 @@ import {
   type CommissionCharge,
 } from '../core/backend/index.ts';
 import { toNumber } from '../core/records.ts';
+import { ShownError } from '../core/utils/errorText.ts';
 
 export { getCharge, listDriverCharges, listPendingCharges, type CommissionCharge } from '../core/backend/index.ts';
 
@@ -66,14 +67,17 @@ function isPixReply(data: unknown): data is PixReply {
 }
 
 /**
- * Asks for the Pix of one charge. Resolves with the reply; throws an error whose message is
- * the text to show the driver.
+ * Asks for the Pix of one charge. Resolves with the reply; a refusal throws a `ShownError`
+ * with the text to show the driver, a request that got no reply the client's own failure.
  */
 export async function createPixForCharge(chargeId: string): Promise<PixReply> {
   await refreshIfExpiring();
   const answer = await requestChargePix(chargeId);
-  if (!answer.ok) throw new Error(pixErrorMessage(replyErrorCode(answer.body)));
-  if (!isPixReply(answer.data)) throw new Error(PIX_GENERAL_MESSAGE);
+  if (!answer.ok) {
+    if (answer.offline) throw answer.failure;
+    throw new ShownError(pixErrorMessage(replyErrorCode(answer.body)));
+  }
+  if (!isPixReply(answer.data)) throw new ShownError(PIX_GENERAL_MESSAGE);
   return answer.data;
 }
 

@@ -182,7 +182,7 @@ export default function BuscandoMotorista() {
         >
           <ArrowLeft size={20} />
         </button>
-        <Logo variant="mark" className="rounded-full bg-white/90 px-3 py-1.5 text-sm text-brand shadow-lg dark:bg-neutral-900/90" />
+        <Logo variant="mark" className="rounded-full bg-white/90 px-3 py-1.5 text-sm text-brand-ink shadow-lg dark:bg-neutral-900/90" />
         <span className="h-11 w-11" aria-hidden />
       </div>
 

@@ -23,7 +23,7 @@ import { CHECK_CONNECTION, FREIGHTS_UNREADABLE } from './shared/errors.ts';
 import { freightPath } from './shared/freightPath.ts';
 
 const STATUS_LOOK: Record<string, { variant: BadgeVariant; icon: ReactNode; circle: string }> = {
-  'EM BUSCA': { variant: 'warning', icon: <Clock size={18} />, circle: 'bg-amber-500/15 text-amber-600 dark:text-amber-300' },
+  'EM BUSCA': { variant: 'warning', icon: <Clock size={18} />, circle: 'bg-amber-500/15 text-warning dark:text-amber-300' },
   'EM ROTA': { variant: 'info', icon: <Truck size={18} />, circle: 'bg-blue-500/15 text-blue-600 dark:text-blue-300' },
   CONCLUÍDO: { variant: 'success', icon: <CheckCircle2 size={18} />, circle: 'bg-emerald-500/15 text-emerald-600 dark:text-emerald-300' },
 };
@@ -43,10 +43,10 @@ export default function ProdutorHome() {
       <header className="flex items-center gap-3 px-4 pb-3 pt-[calc(env(safe-area-inset-top)+1rem)]">
         <Avatar src={user?.avatar} name={name} size="md" verified={user?.status === 'VERIFICADO'} />
         <div className="min-w-0 flex-1">
-          <p className="text-xs text-neutral-500 dark:text-neutral-400">Olá,</p>
+          <p className="text-xs text-muted">Olá,</p>
           <p className="truncate text-lg font-bold text-neutral-900 dark:text-neutral-100">{firstName(user?.name)}</p>
         </div>
-        <Logo variant="mark" className="text-base text-brand dark:text-green-400" />
+        <Logo variant="mark" className="text-base text-brand-ink" />
         <button
           type="button"
           aria-label="Notificações"
@@ -75,14 +75,14 @@ export default function ProdutorHome() {
         <m.div className="grid grid-cols-2 gap-3" variants={containerVariants} initial="hidden" animate="show">
           <m.div variants={itemVariants}>
             <Card className="text-center">
-              <p className="text-3xl font-black text-brand dark:text-green-400">{unknown ? '—' : lists.activeCount}</p>
-              <p className="text-sm text-neutral-500 dark:text-neutral-400">Fretes Ativos</p>
+              <p className="text-3xl font-black text-brand-ink">{unknown ? '—' : lists.activeCount}</p>
+              <p className="text-sm text-muted">Fretes Ativos</p>
             </Card>
           </m.div>
           <m.div variants={itemVariants}>
             <Card className="text-center">
               <p className="text-3xl font-black text-neutral-900 dark:text-neutral-100">{unknown ? '—' : lists.concludedCount}</p>
-              <p className="text-sm text-neutral-500 dark:text-neutral-400">Concluídos</p>
+              <p className="text-sm text-muted">Concluídos</p>
             </Card>
           </m.div>
         </m.div>
@@ -108,20 +108,20 @@ export default function ProdutorHome() {
         <section className="space-y-3">
           <div className="flex items-center justify-between">
             <h2 className="text-lg font-bold text-neutral-900 dark:text-neutral-100">Últimos Fretes</h2>
-            <button type="button" onClick={() => void navigate('/produtor/fretes')} className="text-sm font-semibold text-brand hover:underline dark:text-green-400">
+            <button type="button" onClick={() => void navigate('/produtor/fretes')} className="text-sm font-semibold text-brand-ink hover:underline">
               Ver todos
             </button>
           </div>
           {unknown ? (
             <div role="alert" className="flex flex-col items-center gap-1 rounded-2xl bg-white py-8 text-center dark:bg-neutral-900">
-              <p className="font-bold text-red-600 dark:text-red-400">{FREIGHTS_UNREADABLE}</p>
-              <p className="text-sm text-neutral-500 dark:text-neutral-400">{CHECK_CONNECTION}</p>
+              <p className="font-bold text-danger">{FREIGHTS_UNREADABLE}</p>
+              <p className="text-sm text-muted">{CHECK_CONNECTION}</p>
             </div>
           ) : lists.ownCount === 0 ? (
             <div className="flex flex-col items-center gap-1 rounded-2xl bg-white py-8 text-center dark:bg-neutral-900">
               <MapPin size={28} className="mb-1 text-neutral-400" aria-hidden />
               <p className="font-bold text-neutral-900 dark:text-neutral-100">Nenhum frete ainda</p>
-              <p className="text-sm text-neutral-500 dark:text-neutral-400">Solicite seu primeiro transporte</p>
+              <p className="text-sm text-muted">Solicite seu primeiro transporte</p>
             </div>
           ) : (
             <m.ul className="space-y-3" variants={containerVariants} initial="hidden" animate="show">
@@ -145,7 +145,7 @@ function FollowedCard({ freight, onOpen }: { freight: Freight; onOpen: () => voi
     <button type="button" onClick={onOpen} className="w-full text-left">
       <Card className="space-y-3">
         <div className="flex items-center justify-between gap-2">
-          <span className="inline-flex items-center gap-1 text-xs font-semibold text-neutral-500 dark:text-neutral-400">
+          <span className="inline-flex items-center gap-1 text-xs font-semibold text-muted">
             <Eye size={14} aria-hidden /> Só acompanhamento
           </span>
           <Badge variant={look.variant} dot>
@@ -180,7 +180,7 @@ function LatestCard({ freight, counter, onOpen }: { freight: Freight; counter: s
           <span className="block truncate font-semibold text-neutral-900 dark:text-neutral-100">
             {shortPlace(freight.origin)} → {shortPlace(freight.destination)}
           </span>
-          <span className="block text-sm text-neutral-500 dark:text-neutral-400">
+          <span className="block text-sm text-muted">
             {freight.distance} km · {freight.cattle} cab
           </span>
         </span>

@@ -260,7 +260,7 @@ export default function SolicitarFrete() {
               <span
                 className={mergeClasses(
                   'block text-center text-[10px] font-semibold leading-tight min-[360px]:text-[11px]',
-                  i <= step ? 'text-brand dark:text-green-400' : 'text-neutral-500 dark:text-neutral-400',
+                  i <= step ? 'text-brand-ink' : 'text-muted',
                 )}
               >
                 {/* A narrow screen breaks "Origem/Destino" after the slash instead of running it into "Tipo". */}

@@ -138,8 +138,10 @@ describe('acceptance', () => {
 
   it.each([
     [{ code: 'PT409', message: 'O motorista retirou esta proposta.' }, 'O motorista retirou esta proposta.'],
-    [{ code: '42501', message: 'only the freight\'s producer accepts its proposals' }, 'Erro ao aceitar proposta.'],
-    [new TypeError('Failed to fetch'), 'Erro ao aceitar proposta.'],
+    [{ code: '42501', message: 'only the freight\'s producer accepts its proposals' }, 'Você não tem permissão para fazer isso.'],
+    [new TypeError('Failed to fetch'), 'Sem conexão. Verifique o sinal e tente de novo.'],
+    [new Error('Failed to fetch'), 'Sem conexão. Verifique o sinal e tente de novo.'],
+    [{ code: 'XX000', message: 'Internal server error' }, 'Erro ao aceitar proposta.'],
     [{ code: 'PT409', message: '' }, 'Erro ao aceitar proposta.'],
   ])('a failure %j shows %j', (err, text) => expect(acceptanceErrorText(err)).toBe(text));
 });

@@ -122,7 +122,7 @@ export default function Avaliacao() {
 
         {loading && (
           <div className="flex justify-center" role="status" aria-label="Carregando">
-            <Loader2 className="animate-spin text-brand" />
+            <Loader2 className="animate-spin text-brand-ink" />
           </div>
         )}
 
@@ -141,7 +141,7 @@ export default function Avaliacao() {
               <Avatar src={rated.avatar} name={rated.name} verified={rated.status === 'VERIFICADO'} />
               <div className="min-w-0 flex-1">
                 <p className="truncate font-bold text-neutral-900 dark:text-neutral-100">{rated.name}</p>
-                <p className="truncate text-xs text-neutral-500">
+                <p className="truncate text-xs text-muted">
                   {[asProducer ? 'Motorista' : 'Produtor', rated.typeDetails].filter(Boolean).join(' · ')}
                 </p>
               </div>
@@ -155,7 +155,7 @@ export default function Avaliacao() {
             {readOnly ? 'Sua avaliação' : asProducer ? 'Como foi o motorista?' : 'Como foi o produtor?'}
           </h3>
           {!readOnly && (
-            <p className="text-sm text-neutral-500">
+            <p className="text-sm text-muted">
               {asProducer ? 'Avalie o transporte, pontualidade e cuidado com o gado' : 'Avalie a organização, pontualidade e comunicação do produtor'}
             </p>
           )}
@@ -163,7 +163,7 @@ export default function Avaliacao() {
             <StarRating value={stars} onChange={chooseStars} size={40} readonly={readOnly} />
             {confetti && <ConfettiBurst />}
           </div>
-          {stars > 0 && <p className="mt-2 font-semibold text-brand">{STAR_LABELS[stars]}</p>}
+          {stars > 0 && <p className="mt-2 font-semibold text-brand-ink">{STAR_LABELS[stars]}</p>}
         </m.div>
 
         <m.div variants={itemVariants}>

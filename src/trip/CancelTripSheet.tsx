@@ -32,7 +32,7 @@ export interface CancelTripSheetProps {
 export function CancelTripSheet({ open, onClose, asDriver, reason, onReason, onConfirm, sending }: CancelTripSheetProps) {
   const reasons = asDriver ? DRIVER_CANCELLATION_REASONS : PRODUCER_CANCELLATION_REASONS;
   return (
-    <BottomSheet open={open} onClose={onClose} dismissOnBackdrop={false}>
+    <BottomSheet open={open} onClose={onClose} dismissOnBackdrop={false} label="Cancelar Frete">
       <SheetHeader title="Cancelar Frete" onClose={onClose} />
       <div className="flex gap-2 rounded-2xl bg-amber-50 p-3 text-sm text-amber-800 dark:bg-amber-900/30 dark:text-amber-200">
         <TriangleAlert size={18} className="mt-0.5 shrink-0" aria-hidden />

@@ -4,17 +4,38 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import { useParams, useSearchParams } from 'react-router';
 import { m } from 'framer-motion';
 import { ArrowLeft, CheckCheck, EllipsisVertical, Lock, MapPin, Send, Users } from 'lucide-react';
-import { closeChannel, insertMessage, listFreightShares, markChatRead, markMessagesRead, subscribeFreightChat } from '../core/backend/index.ts';
+import {
+  closeChannel,
+  insertMessage,
+  isBlockedBetween,
+  listFreightShares,
+  markChatRead,
+  markMessagesRead,
+  subscribeFreightChat,
+} from '../core/backend/index.ts';
 import type { FreightShareRow, Message } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { Avatar, Badge, mergeClasses, useHistoryBack } from '../core/ui/index.ts';
 import { censor } from '../core/utils/censor.ts';
+import { errorText } from '../core/utils/errorText.ts';
 import { ChatSafetySheet } from './ChatSafetySheet.tsx';
 import { closedChatText, groupMembersLine, isMessageInConversation, isWritable, shortPlace } from './conversation.ts';
 
 const MASK_WARNING_DELAY_MS = 200;
 const MASK_WARNING_MS = 3000;
 export const SEND_FAILED_TEXT = 'Não foi possível enviar a mensagem. Tente novamente.';
+export const BLOCKED_CHAT_TEXT = 'Esta conversa foi bloqueada. Vocês não trocam mais mensagens.';
+
+/**
+ * The text of a message that could not be sent. A direct message refused by the backend's
+ * rules may be refused for good, because one of the two blocked the other: then retrying can
+ * never work, and the person is told so.
+ */
+async function sendFailureText(err: unknown, me: string, other: string | null): Promise<string> {
+  const refused = (err as { code?: unknown } | null)?.code === '42501';
+  if (refused && other && (await isBlockedBetween(me, other).catch(() => false))) return BLOCKED_CHAT_TEXT;
+  return errorText(err, SEND_FAILED_TEXT);
+}
 
 /** A short id for a message shown before the backend confirms it (server ids are longer). */
 function localId(): string {
@@ -142,7 +163,7 @@ export default function Chat() {
       setMessages((prev) => prev.filter((msg) => msg.id !== local.id));
       // Nothing typed is lost: the text goes back into the box unless something new was typed.
       setDraft((current) => (current.trim() ? current : text));
-      addToast(SEND_FAILED_TEXT, 'error');
+      addToast(await sendFailureText(err, myId, local.receiverId), 'error');
     }
   };
 
@@ -175,12 +196,12 @@ export default function Chat() {
         </button>
         {groupMode ? (
           <>
-            <span className="flex h-10 w-10 items-center justify-center rounded-full bg-brand/15 text-brand">
+            <span className="flex h-10 w-10 items-center justify-center rounded-full bg-brand-tint text-brand-ink">
               <Users size={20} aria-hidden />
             </span>
             <div className="min-w-0 flex-1">
               <h1 className="truncate font-bold text-neutral-900 dark:text-neutral-100">Conversa do frete</h1>
-              <p className="flex items-center gap-1 truncate text-xs text-neutral-500">
+              <p className="flex items-center gap-1 truncate text-xs text-muted">
                 <Users size={12} aria-hidden /> {groupMembersLine(freight, shares, users, myId)}
               </p>
             </div>
@@ -190,7 +211,7 @@ export default function Chat() {
             <Avatar src={other?.avatar} name={otherName} online />
             <div className="min-w-0 flex-1">
               <h1 className="truncate font-bold text-neutral-900 dark:text-neutral-100">{otherName}</h1>
-              <p className="flex items-center gap-1 text-xs text-neutral-500">
+              <p className="flex items-center gap-1 text-xs text-muted">
                 <span className="h-2 w-2 rounded-full bg-green-500" aria-hidden />
                 {otherIsViewer ? 'Acompanhando a entrega' : 'Online'}
               </p>
@@ -227,7 +248,7 @@ export default function Chat() {
           <div role="alert" className="mx-auto mb-3 max-w-xs rounded-2xl bg-white p-4 text-center text-sm text-neutral-600 shadow-sm dark:bg-neutral-900 dark:text-neutral-300">
             <p className="font-semibold text-neutral-900 dark:text-neutral-100">Não foi possível carregar as mensagens.</p>
             <p className="mt-1">Verifique sua conexão e tente novamente.</p>
-            <button type="button" onClick={() => setReadRun((n) => n + 1)} className="mt-3 font-bold text-brand">
+            <button type="button" onClick={() => setReadRun((n) => n + 1)} className="mt-3 font-bold text-brand-ink">
               Tentar novamente
             </button>
           </div>
@@ -246,7 +267,7 @@ export default function Chat() {
               >
                 {!mine && <Avatar src={sender?.avatar} name={senderName(msg.senderId)} size="sm" />}
                 <div className={mergeClasses('max-w-[78%]', mine && 'text-right')}>
-                  {!mine && <p className="mb-0.5 text-[11px] font-semibold text-neutral-500">{senderName(msg.senderId)}</p>}
+                  {!mine && <p className="mb-0.5 text-[11px] font-semibold text-muted">{senderName(msg.senderId)}</p>}
                   <p
                     className={mergeClasses(
                       'inline-block whitespace-pre-wrap break-words rounded-2xl px-3 py-2 text-left text-sm',
@@ -255,7 +276,7 @@ export default function Chat() {
                   >
                     {msg.text}
                   </p>
-                  <p className="mt-0.5 flex items-center justify-end gap-1 text-[10px] text-neutral-400">
+                  <p className="mt-0.5 flex items-center justify-end gap-1 text-[10px] text-muted">
                     {msg.timestamp}
                     {mine && <CheckCheck size={12} aria-hidden />}
                   </p>
@@ -298,7 +319,7 @@ export default function Chat() {
             </button>
           </div>
         ) : (
-          <p className="flex items-center justify-center gap-2 py-2 text-center text-xs text-neutral-500">
+          <p className="flex items-center justify-center gap-2 py-2 text-center text-xs text-muted">
             <Lock size={14} aria-hidden /> {closedChatText(freight)}
           </p>
         )}

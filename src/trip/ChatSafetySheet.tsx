@@ -81,7 +81,7 @@ export function ChatSafetySheet({ open, onClose, otherId, otherName, freightId }
   };
 
   return (
-    <BottomSheet open={open} onClose={onClose}>
+    <BottomSheet open={open} onClose={onClose} label={TITLES[step]}>
       <SheetHeader title={TITLES[step]} onClose={onClose} />
       {step === 'menu' && (
         <div className="space-y-2">
@@ -104,7 +104,7 @@ export function ChatSafetySheet({ open, onClose, otherId, otherName, freightId }
                 className={mergeClasses(
                   'w-full rounded-xl border px-4 py-2.5 text-left text-sm',
                   reason === r
-                    ? 'border-brand bg-brand/10 font-semibold text-brand'
+                    ? 'border-brand bg-brand-tint font-semibold text-brand-ink'
                     : 'border-neutral-200 text-neutral-800 dark:border-neutral-700 dark:text-neutral-200',
                 )}
               >
@@ -163,7 +163,7 @@ function MenuRow({ icon, title, text, onClick }: { icon: ReactNode; title: strin
       <span className="flex h-9 w-9 items-center justify-center rounded-full bg-white text-neutral-700 dark:bg-neutral-900 dark:text-neutral-200">{icon}</span>
       <span className="min-w-0 flex-1">
         <span className="block font-semibold text-neutral-900 dark:text-neutral-100">{title}</span>
-        <span className="block text-xs text-neutral-500">{text}</span>
+        <span className="block text-xs text-muted">{text}</span>
       </span>
       <ChevronRight size={18} className="text-neutral-400" aria-hidden />
     </button>

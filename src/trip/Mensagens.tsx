@@ -79,17 +79,17 @@ export default function Mensagens() {
                 <span className="min-w-0 flex-1">
                   <span className="flex items-baseline justify-between gap-2">
                     <span className="truncate font-bold text-neutral-900 dark:text-neutral-100">{entry.other.name}</span>
-                    <span className="shrink-0 text-[11px] text-neutral-400">{entry.timestamp}</span>
+                    <span className="shrink-0 text-[11px] text-muted">{entry.timestamp}</span>
                   </span>
                   <span
                     className={mergeClasses(
                       'block truncate text-sm',
-                      entry.unread > 0 ? 'font-semibold text-neutral-900 dark:text-neutral-100' : 'text-neutral-500',
+                      entry.unread > 0 ? 'font-semibold text-neutral-900 dark:text-neutral-100' : 'text-muted',
                     )}
                   >
                     {entry.lastMessage}
                   </span>
-                  {entry.other.typeDetails && <span className="block truncate text-[11px] text-neutral-400">{entry.other.typeDetails}</span>}
+                  {entry.other.typeDetails && <span className="block truncate text-[11px] text-muted">{entry.other.typeDetails}</span>}
                 </span>
               </button>
             </m.li>

@@ -71,7 +71,7 @@ export default function PagamentoFrete() {
           </m.span>
           <h2 className="mt-6 text-2xl font-bold text-neutral-900 dark:text-neutral-100">Recebimento Confirmado!</h2>
           <p className="mt-2 text-neutral-600 dark:text-neutral-400">A carga foi entregue com sucesso</p>
-          <m.p initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ delay: 0.8 }} className="mt-6 text-sm text-neutral-500">
+          <m.p initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ delay: 0.8 }} className="mt-6 text-sm text-muted">
             Redirecionando para avaliação...
           </m.p>
         </div>
@@ -94,7 +94,7 @@ export default function PagamentoFrete() {
             </div>
             <div className="space-y-3 text-sm">
               <div>
-                <p className="mb-1 flex items-center gap-1 text-xs font-semibold text-neutral-500">
+                <p className="mb-1 flex items-center gap-1 text-xs font-semibold text-muted">
                   <RouteIcon size={14} aria-hidden /> Rota
                 </p>
                 <RoutePoints origin={freight?.origin} destination={freight?.destination} />
@@ -102,8 +102,8 @@ export default function PagamentoFrete() {
               <Row label="Distância" value={formatDistance(freight?.distance)} />
               <Row label="Motorista" value={driver?.name || accepted?.driverName || 'Motorista'} />
               <div className="flex items-center justify-between">
-                <span className="text-neutral-500">Valor Acordado</span>
-                <span className="text-lg font-bold text-brand">{formatBRL(agreed)}</span>
+                <span className="text-muted">Valor Acordado</span>
+                <span className="text-lg font-bold text-brand-ink">{formatBRL(agreed)}</span>
               </div>
             </div>
           </Card>
@@ -144,7 +144,7 @@ export default function PagamentoFrete() {
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <div className="flex items-center justify-between gap-3">
-      <span className="text-neutral-500">{label}</span>
+      <span className="text-muted">{label}</span>
       <span className="text-right font-semibold text-neutral-900 dark:text-neutral-100">{value}</span>
     </div>
   );

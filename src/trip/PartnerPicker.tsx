@@ -13,7 +13,7 @@ export interface PartnerPickerProps {
 
 export function PartnerPicker({ open, onClose, participants, unreadOf, onPick }: PartnerPickerProps) {
   return (
-    <BottomSheet open={open} onClose={onClose}>
+    <BottomSheet open={open} onClose={onClose} label="Conversar com">
       <SheetHeader title="Conversar com" onClose={onClose} />
       <ul className="space-y-1">
         {participants.map((p) => {
@@ -35,7 +35,7 @@ export function PartnerPicker({ open, onClose, participants, unreadOf, onPick }:
                 </span>
                 <span className="min-w-0 flex-1">
                   <span className="block truncate font-semibold text-neutral-900 dark:text-neutral-100">{p.name}</span>
-                  <span className="flex items-center gap-1 text-xs text-neutral-500">
+                  <span className="flex items-center gap-1 text-xs text-muted">
                     {p.viewer && <Eye size={12} aria-hidden />}
                     {p.subtitle}
                   </span>

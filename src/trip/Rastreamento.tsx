@@ -4,10 +4,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { Loader2, SearchX, WifiOff } from 'lucide-react';
 import { cancelTrip, closeChannel, createNotification, subscribeFreightRow, updateFreight } from '../core/backend/index.ts';
-import { formatDistance, formatDuration, fromStoredRoute } from '../core/location/distance.ts';
-import { HAS_MAPBOX_TOKEN, type RouteResult } from '../core/location/mapbox.ts';
+import { formatDistance, formatDuration } from '../core/location/distance.ts';
+import type { RouteResult } from '../core/location/mapbox.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { Button, EmptyState, PageHeader } from '../core/ui/index.ts';
+import { arrivalEstimate, estimateLabel, storedRouteOf, type StoredRoute } from './arrivalEstimate.ts';
 import { CancelTripSheet } from './CancelTripSheet.tsx';
 import { LocationConsentDialog } from './LocationConsentDialog.tsx';
 import { PartnerPicker } from './PartnerPicker.tsx';
@@ -29,12 +30,6 @@ import {
 import { stepHint, tripStepOf } from './tripSteps.ts';
 import { useFollowedPosition, useLocationConsent, usePublishedPosition } from './useLivePosition.ts';
 import { useFreightShares, useGtaLinks } from './useTripDocuments.ts';
-
-interface StoredRoute {
-  km: number;
-  min: number;
-  snapMeters: number;
-}
 
 export default function Rastreamento() {
   const { id } = useParams();
@@ -244,15 +239,11 @@ export default function Rastreamento() {
   const [storedRoute, setStoredRoute] = useState<StoredRoute | null>(null);
   const inTransit = !!freight?.startedAt && !freight.completedAt;
   const routeEnd = inTransit ? destination : origin;
-  const onRouteLoaded = useCallback((route: RouteResult) => {
-    setStoredRoute({ km: route.distanceKm, min: route.durationMin, snapMeters: route.snapMeters });
-  }, []);
-  // Without the map service no route ever comes: the estimate then runs on the straight line.
-  const route = storedRoute ?? (HAS_MAPBOX_TOKEN ? null : { km: 0, min: 0, snapMeters: Number.POSITIVE_INFINITY });
-  const estimate =
-    route && driverPosition && routeEnd
-      ? fromStoredRoute(route.km, route.min, route.snapMeters, driverPosition[0], driverPosition[1], routeEnd[0], routeEnd[1])
-      : null;
+  // A route arrives for the inputs it was asked with: the end the map held at that moment.
+  const routeEndNow = useRef(routeEnd);
+  routeEndNow.current = routeEnd;
+  const onRouteLoaded = useCallback((route: RouteResult) => setStoredRoute(storedRouteOf(route, routeEndNow.current)), []);
+  const estimate = arrivalEstimate(storedRoute, driverPosition, routeEnd);
   const truck = role === 'driver' ? (driverPosition ?? origin) : driverPosition;
 
   const [collapsed, setCollapsed] = useState(false);
@@ -361,11 +352,8 @@ export default function Rastreamento() {
           aria-label="Estimativa de chegada"
           className="absolute left-1/2 top-20 z-20 -translate-x-1/2 whitespace-nowrap rounded-full bg-white/95 px-4 py-2 text-sm shadow-lg dark:bg-neutral-900/95"
         >
-          <span className="text-xs text-neutral-500">
-            {inTransit ? 'até o destino' : 'até a coleta'}
-            {estimate.routed ? '' : ' · estimado'}
-          </span>{' '}
-          <EstimateDistance km={estimate.km} /> <span className="text-neutral-400">·</span>{' '}
+          <span className="text-xs text-muted">{estimateLabel(inTransit, estimate)}</span>{' '}
+          <EstimateDistance km={estimate.km} /> <span className="text-muted">·</span>{' '}
           <span className="font-semibold text-neutral-800 dark:text-neutral-100">~{formatDuration(estimate.min)}</span>
         </div>
       )}

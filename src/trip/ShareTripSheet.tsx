@@ -72,7 +72,7 @@ export function ShareTripSheet({ open, onClose, freightId }: ShareTripSheetProps
   const nameOf = (id: string) => users.find((u) => u.id === id);
 
   return (
-    <BottomSheet open={open} onClose={onClose} snapPoints={[0.85]}>
+    <BottomSheet open={open} onClose={onClose} snapPoints={[0.85]} label="Compartilhar corrida">
       <div className="flex h-full flex-col">
       <SheetHeader title="Compartilhar corrida" onClose={onClose} />
         <p className="text-sm text-neutral-600 dark:text-neutral-400">
@@ -82,7 +82,7 @@ export function ShareTripSheet({ open, onClose, freightId }: ShareTripSheetProps
 
         {shares.length > 0 && (
           <section className="mt-4">
-            <p className="mb-2 text-xs font-bold uppercase tracking-wide text-neutral-500">Acompanhando ({shares.length})</p>
+            <p className="mb-2 text-xs font-bold uppercase tracking-wide text-muted">Acompanhando ({shares.length})</p>
             <ul className="space-y-2">
               {shares.map((s) => {
                 const person = nameOf(s.viewer_id);
@@ -92,7 +92,7 @@ export function ShareTripSheet({ open, onClose, freightId }: ShareTripSheetProps
                     <Avatar src={person?.avatar} name={name} size="sm" />
                     <div className="min-w-0 flex-1">
                       <p className="truncate text-sm font-semibold text-neutral-900 dark:text-neutral-100">{name}</p>
-                      <p className="flex items-center gap-1 text-xs text-neutral-500">
+                      <p className="flex items-center gap-1 text-xs text-muted">
                         <Eye size={12} aria-hidden /> Somente acompanhamento
                       </p>
                     </div>
@@ -100,7 +100,7 @@ export function ShareTripSheet({ open, onClose, freightId }: ShareTripSheetProps
                       type="button"
                       aria-label="Remover acompanhamento"
                       onClick={() => void remove(s.id)}
-                      className="flex h-9 w-9 items-center justify-center rounded-full text-red-600 hover:bg-red-50 dark:hover:bg-red-900/30"
+                      className="flex h-9 w-9 items-center justify-center rounded-full text-danger hover:bg-red-50 dark:hover:bg-red-900/30"
                     >
                       <Trash2 size={16} />
                     </button>
@@ -111,7 +111,7 @@ export function ShareTripSheet({ open, onClose, freightId }: ShareTripSheetProps
           </section>
         )}
 
-        <p className="mb-2 mt-4 text-xs font-bold uppercase tracking-wide text-neutral-500">Convidar</p>
+        <p className="mb-2 mt-4 text-xs font-bold uppercase tracking-wide text-muted">Convidar</p>
         <Input
           iconLeft={<Search size={16} aria-hidden />}
           value={search}
@@ -122,10 +122,10 @@ export function ShareTripSheet({ open, onClose, freightId }: ShareTripSheetProps
         <div className="mt-2 min-h-0 flex-1 overflow-y-auto">
           {loading ? (
             <div className="flex justify-center py-6" role="status" aria-label="Carregando">
-              <Loader2 className="animate-spin text-brand" />
+              <Loader2 className="animate-spin text-brand-ink" />
             </div>
           ) : candidates.length === 0 ? (
-            <p className="py-6 text-center text-sm text-neutral-500">
+            <p className="py-6 text-center text-sm text-muted">
               {search ? 'Ninguém encontrado com esse nome.' : 'Nenhum produtor disponível para convidar.'}
             </p>
           ) : (
@@ -138,13 +138,13 @@ export function ShareTripSheet({ open, onClose, freightId }: ShareTripSheetProps
                     onClick={() => setSelected((cur) => (cur === c.id ? null : c.id))}
                     className={mergeClasses(
                       'flex w-full items-center gap-3 rounded-2xl p-2 text-left',
-                      selected === c.id ? 'bg-brand/10' : 'hover:bg-neutral-50 dark:hover:bg-neutral-800/60',
+                      selected === c.id ? 'bg-brand-tint' : 'hover:bg-neutral-50 dark:hover:bg-neutral-800/60',
                     )}
                   >
                     <Avatar src={c.avatar} name={c.name} size="sm" />
                     <span className="min-w-0 flex-1">
                       <span className="block truncate text-sm font-semibold text-neutral-900 dark:text-neutral-100">{c.name}</span>
-                      {c.cidade && <span className="block truncate text-xs text-neutral-500">{c.cidade}</span>}
+                      {c.cidade && <span className="block truncate text-xs text-muted">{c.cidade}</span>}
                     </span>
                     {selected === c.id && <span data-testid="selected-candidate" className="h-4 w-4 rounded-full bg-brand" />}
                   </button>

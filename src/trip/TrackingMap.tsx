@@ -8,11 +8,10 @@ import { getRoute, MAP_STYLES, type LineGeometry, type RouteResult } from '../co
 import { MapFrame, useAppliedStyle } from '../core/map/parts.tsx';
 import { useMapBuild, useMapStyle } from '../core/map/useMapBuild.ts';
 import { headingStep, needsRouteFetch, type LatLonPair, type RouteFetch } from './geo.ts';
-import { MAP_FALLBACK_CENTER } from './tripModel.ts';
 
 export interface TrackingMapProps {
-  origin: LatLonPair | null;
-  destination: LatLonPair | null;
+  origin: LatLonPair;
+  destination: LatLonPair;
   /** Where the truck stands; hidden while unknown. */
   driver?: LatLonPair | null;
   /** The route's start (the origin when absent) and end (the destination when absent). */
@@ -74,9 +73,8 @@ export function drawRoute(map: MbMap, geometry: LineGeometry): void {
   }
 }
 
-function center(origin: LatLonPair | null, destination: LatLonPair | null): [number, number] {
-  if (origin && destination) return [(origin[1] + destination[1]) / 2, (origin[0] + destination[0]) / 2];
-  return lngLat(origin ?? destination ?? MAP_FALLBACK_CENTER);
+function center(origin: LatLonPair, destination: LatLonPair): [number, number] {
+  return [(origin[1] + destination[1]) / 2, (origin[0] + destination[0]) / 2];
 }
 
 function placeMarker(marker: MbMarker | undefined, point: LatLonPair | null | undefined, map: MbMap): void {
@@ -111,10 +109,7 @@ export function TrackingMap({ origin, destination, driver, routeStart, routeEnd,
           const box = map.getContainer();
           console.info(TAG, 'load', { width: box.clientWidth, height: box.clientHeight });
           const { origin: o, destination: d } = latest.current;
-          if (o && d) {
-            const bounds = new lib.LngLatBounds(lngLat(o), lngLat(o)).extend(lngLat(d));
-            map.fitBounds(bounds, { padding: 80, animate: false });
-          }
+          map.fitBounds(new lib.LngLatBounds(lngLat(o), lngLat(o)).extend(lngLat(d)), { padding: 80, animate: false });
           setLoaded(true);
         });
         // A new style drops the route: it is drawn again from the last line once the style is in.
@@ -143,11 +138,11 @@ export function TrackingMap({ origin, destination, driver, routeStart, routeEnd,
   // The route from its start to its end.
   const start = routeStart ?? origin;
   const end = routeEnd ?? destination;
-  const startKey = start ? `${start[0]},${start[1]}` : '';
-  const endKey = end ? `${end[0]},${end[1]}` : '';
+  const startKey = `${start[0]},${start[1]}`;
+  const endKey = `${end[0]},${end[1]}`;
   useEffect(() => {
     const map = mapRef.current;
-    if (!loaded || !map || !start || !end) return;
+    if (!loaded || !map) return;
     const next: RouteFetch = { start, end };
     if (!needsRouteFetch(Boolean(map.getSource(ROUTE_SOURCE)), lastFetch.current, next)) return;
     let current = true;
@@ -185,5 +180,16 @@ export function TrackingMap({ origin, destination, driver, routeStart, routeEnd,
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [built, mapRef, driverKey, followDriver]);
 
-  return <MapFrame boxRef={boxRef} className={className} banner={banner} style={style} onToggleStyle={toggleStyle} testId="tracking-map" />;
+  return (
+    <MapFrame
+      boxRef={boxRef}
+      className={className}
+      banner={banner}
+      style={style}
+      onToggleStyle={toggleStyle}
+      testId="tracking-map"
+      // under the screen's header, above the trip card, which covers the middle
+      noticeClassName="items-start pt-[calc(env(safe-area-inset-top)+3.5rem)]"
+    />
+  );
 }

@@ -26,13 +26,13 @@ function StepTracker({ step }: { step: TripStep }) {
               className={mergeClasses(
                 'flex h-9 w-9 items-center justify-center rounded-full',
                 done && 'bg-brand text-white',
-                current && 'bg-white text-brand ring-4 ring-brand/40 dark:bg-neutral-900',
-                !done && !current && 'bg-neutral-100 text-neutral-400 dark:bg-neutral-800 dark:text-neutral-500',
+                current && 'bg-white text-brand-ink ring-4 ring-brand/40 dark:bg-neutral-900',
+                !done && !current && 'bg-neutral-100 text-muted dark:bg-neutral-800',
               )}
             >
               {done ? <Check size={16} strokeWidth={3} aria-hidden /> : <Icon size={16} aria-hidden />}
             </span>
-            <span className={mergeClasses('text-center text-[10px] font-semibold', current ? 'text-brand' : 'text-neutral-500')}>{s.label}</span>
+            <span className={mergeClasses('text-center text-[10px] font-semibold', current ? 'text-brand-ink' : 'text-muted')}>{s.label}</span>
           </div>
         );
       })}
@@ -43,7 +43,7 @@ function StepTracker({ step }: { step: TripStep }) {
 function Detail({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div className="min-w-0">
-      <p className="text-[10px] font-semibold uppercase tracking-wide text-neutral-400">{label}</p>
+      <p className="text-[10px] font-semibold uppercase tracking-wide text-muted">{label}</p>
       <p className="break-words text-sm text-neutral-900 dark:text-neutral-100">{children}</p>
     </div>
   );
@@ -52,7 +52,7 @@ function Detail({ label, children }: { label: string; children: ReactNode }) {
 function Figure({ label, value }: { label: string; value: string }) {
   return (
     <div className="rounded-xl bg-neutral-50 p-2 text-center dark:bg-neutral-800/60">
-      <p className="text-[10px] font-semibold uppercase text-neutral-400">{label}</p>
+      <p className="text-[10px] font-semibold uppercase text-muted">{label}</p>
       <p className="text-sm font-bold text-neutral-900 dark:text-neutral-100">{value}</p>
     </div>
   );
@@ -99,13 +99,14 @@ export function TripCard({ freight, role, step, collapsed, onToggle, gtaLinks, c
       initial={{ y: '100%' }}
       animate={{ y: 0 }}
       transition={{ duration: 0.5, delay: 0.2, ease: 'easeOut' }}
-      className="absolute inset-x-0 bottom-0 z-20 mx-auto max-w-lg rounded-t-3xl bg-white px-4 pb-[calc(env(safe-area-inset-bottom)+1rem)] shadow-2xl dark:bg-neutral-900"
+      // at most up to the top of the map's notice or its upper part, scrolling within beyond
+      className="absolute inset-x-0 bottom-0 z-20 mx-auto max-h-[calc(100dvh-env(safe-area-inset-top)-13rem)] max-w-lg overflow-y-auto rounded-t-3xl bg-white px-4 pb-[calc(env(safe-area-inset-bottom)+1rem)] shadow-2xl dark:bg-neutral-900"
     >
       <button
         type="button"
         aria-label={collapsed ? 'Expandir informações' : 'Minimizar informações'}
         onClick={onToggle}
-        className="flex w-full justify-center py-2 text-neutral-400"
+        className="flex w-full justify-center py-2 text-muted"
       >
         {collapsed ? <ChevronUp size={20} /> : <ChevronDown size={20} />}
       </button>
@@ -132,12 +133,12 @@ export function TripCard({ freight, role, step, collapsed, onToggle, gtaLinks, c
                     download={g.fileName}
                     target="_blank"
                     rel="noopener noreferrer"
-                    className="inline-flex items-center gap-1.5 rounded-full bg-brand/10 px-3 py-1 text-xs font-bold text-brand"
+                    className="inline-flex items-center gap-1.5 rounded-full bg-brand-tint px-3 py-1 text-xs font-bold text-brand-ink"
                   >
                     <Download size={14} aria-hidden /> Baixar GTA
                   </a>
                 ) : (
-                  <span key={g.id} className="inline-flex items-center gap-1.5 rounded-full bg-neutral-100 px-3 py-1 text-xs text-neutral-500 dark:bg-neutral-800">
+                  <span key={g.id} className="inline-flex items-center gap-1.5 rounded-full bg-neutral-100 px-3 py-1 text-xs text-muted dark:bg-neutral-800">
                     <FileX size={14} aria-hidden /> GTA indisponível
                   </span>
                 ),
@@ -156,7 +157,7 @@ export function TripCard({ freight, role, step, collapsed, onToggle, gtaLinks, c
         <Avatar src={counterpart.avatar} name={counterpart.name} verified={counterpart.verified} />
         <div className="min-w-0">
           <p className="truncate font-bold text-neutral-900 dark:text-neutral-100">{counterpart.name}</p>
-          <p className="truncate text-xs text-neutral-500">{counterpart.line}</p>
+          <p className="truncate text-xs text-muted">{counterpart.line}</p>
         </div>
       </div>
       <div className="mt-4">{controls}</div>
@@ -204,12 +205,14 @@ export function DriverControls({ step, unread, onChat, onCancel, canCancel, mark
           aria-label="Cancelar frete"
           onClick={onCancel}
           disabled={!canCancel}
-          className="flex h-12 items-center justify-center rounded-xl bg-red-50 text-red-600 disabled:opacity-40 dark:bg-red-900/30 dark:text-red-300"
+          className="flex h-12 items-center justify-center rounded-xl bg-red-50 text-danger disabled:opacity-40 dark:bg-red-900/30 dark:text-red-300"
         >
           <X size={20} />
         </button>
         {step === 1 || step === 2 ? (
-          <Button title={title} disabled={marking} onClick={onMark} className={mergeClasses('h-12 px-2 text-sm', markRefusal && 'opacity-60')}>
+          // out of reach the mark still answers with the reason, so it is drawn as a quieter
+          // button instead of a faded one
+          <Button title={title} variant={markRefusal ? 'secondary' : 'primary'} disabled={marking} onClick={onMark} className="h-12 px-2 text-sm">
             {marking ? 'Enviando...' : isPickup ? 'Marcar Coleta' : 'Marcar Chegada'}
           </Button>
         ) : (
@@ -248,7 +251,7 @@ export function ProducerControls({ role, hint, unread, onChat, chatDisabled, onC
           <UnreadBadge count={unread} />
         </Button>
         {role === 'owner' && (
-          <Button variant="secondary" className="flex-1 text-red-600 dark:text-red-400" icon={<X size={18} />} onClick={onCancel} disabled={!canCancel}>
+          <Button variant="secondary" className="flex-1 text-danger" icon={<X size={18} />} onClick={onCancel} disabled={!canCancel}>
             Cancelar
           </Button>
         )}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { toFreight, type Freight, type FreightRow, type Proposal } from '../core/records.ts';
 import { freightRow } from '../test/rows.ts';
 import { createWriteThrottle, hasLocationConsent, saveLocationConsent } from './livePosition.ts';
-import { manualMarkRefusal, mayCancel, tripRoleOf, withinMarkRadius } from './tripModel.ts';
+import { destinationPointOf, manualMarkRefusal, mayCancel, originPointOf, tripRoleOf, withinMarkRadius } from './tripModel.ts';
 import { tripStepOf } from './tripSteps.ts';
 import type { LatLonPair } from './geo.ts';
 
@@ -38,10 +38,26 @@ describe('the distance rule of the marks', () => {
     expect(withinMarkRadius(ORIGIN, null)).toBe(false);
   });
 
-  it('lets a point without coordinates be marked by hand only', () => {
-    expect(manualMarkRefusal('coleta', null, null)).toBeNull();
-    expect(manualMarkRefusal('chegada', null, northOf(5000))).toBeNull();
-    expect(withinMarkRadius(null, ORIGIN)).toBe(false);
+  it.each<[string, Partial<FreightRow>, LatLonPair, LatLonPair]>([
+    ['stored points', { origin_lat: -8.7, origin_lon: -63.8, dest_lat: -8.9, dest_lon: -63.6 }, [-8.7, -63.8], [-8.9, -63.6]],
+    ['no stored points', { origin_lat: null, origin_lon: null, dest_lat: null, dest_lon: null }, [-8.76, -63.9], [-8.76, -63.85]],
+    ['a stored 0', { origin_lat: 0, origin_lon: -63.8, dest_lat: -8.9, dest_lon: 0 }, [-8.76, -63.9], [-8.76, -63.85]],
+    ['one half of a point', { origin_lat: -8.7, origin_lon: null, dest_lat: null, dest_lon: -63.6 }, [-8.76, -63.9], [-8.76, -63.85]],
+  ])('takes the fallback points for a freight without coordinates: %s', (_name, over, origin, destination) => {
+    const f = freight(over);
+    expect(originPointOf(f)).toEqual(origin);
+    expect(destinationPointOf(f)).toEqual(destination);
+  });
+
+  it('measures a freight without coordinates from its fallback points, and waits for the GPS without a position', () => {
+    const f = freight({ origin_lat: null, origin_lon: null, dest_lat: null, dest_lon: null });
+    expect(manualMarkRefusal('coleta', originPointOf(f), null)).toBe('Aguardando GPS para liberar a coleta. Verifique a permissão de localização.');
+    expect(manualMarkRefusal('chegada', destinationPointOf(f), null)).toBe('Aguardando GPS para liberar a chegada. Verifique a permissão de localização.');
+    expect(manualMarkRefusal('coleta', originPointOf(f), ORIGIN)).toBe(
+      'Você precisa estar a até 100 m da origem para marcar a coleta. Distância atual: 140 m.',
+    );
+    expect(manualMarkRefusal('coleta', originPointOf(f), [-8.76, -63.9])).toBeNull();
+    expect(withinMarkRadius(destinationPointOf(f), [-8.76, -63.85])).toBe(true);
   });
 });
 

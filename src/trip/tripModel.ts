@@ -33,16 +33,17 @@ export function tripRoleOf(user: Pick<AppUser, 'id' | 'role'> | null, freight: F
   return 'viewer';
 }
 
-/** Where the map is centred while the freight has no stored point at all. */
-export const MAP_FALLBACK_CENTER: LatLonPair = [-8.76, -63.875];
+/** The points a freight without stored coordinates is drawn and measured from. */
+export const FALLBACK_ORIGIN: LatLonPair = [-8.76, -63.9];
+export const FALLBACK_DESTINATION: LatLonPair = [-8.76, -63.85];
 
-/** The pickup point, or null when the freight has no stored coordinates for it (a stored 0 counts as none). */
-export function originPointOf(freight: Freight | undefined): LatLonPair | null {
-  return freight?.originLat && freight.originLon ? [freight.originLat, freight.originLon] : null;
+/** The pickup point: the stored one when both coordinates are set (a stored 0 counts as unset), else the fallback. */
+export function originPointOf(freight: Freight | undefined): LatLonPair {
+  return freight?.originLat && freight.originLon ? [freight.originLat, freight.originLon] : FALLBACK_ORIGIN;
 }
 
-export function destinationPointOf(freight: Freight | undefined): LatLonPair | null {
-  return freight?.destLat && freight.destLon ? [freight.destLat, freight.destLon] : null;
+export function destinationPointOf(freight: Freight | undefined): LatLonPair {
+  return freight?.destLat && freight.destLon ? [freight.destLat, freight.destLon] : FALLBACK_DESTINATION;
 }
 
 export type MarkKind = 'coleta' | 'chegada';
@@ -56,19 +57,17 @@ export function markDistanceText(metres: number): string {
   return rounded < 1000 ? `${rounded} m` : `${(rounded / 1000).toFixed(1)} km`;
 }
 
-/** Whether the truck stands within the mark radius of a known point. */
-export function withinMarkRadius(point: LatLonPair | null, driverPosition: LatLonPair | null): boolean {
-  if (!point) return false;
+/** Whether the truck stands within the mark radius of the point; never while its position is unknown. */
+export function withinMarkRadius(point: LatLonPair, driverPosition: LatLonPair | null): boolean {
   const metres = metresBetween(driverPosition, point);
   return Number.isFinite(metres) && metres <= MARK_RADIUS_M;
 }
 
 /**
- * Whether a mark may be set by hand, or the message that says why not. A point without
- * coordinates is marked without a distance check: there is nothing to measure against.
+ * Whether a mark may be set by hand, or the message that says why not: without a position it
+ * waits for the GPS, farther than the radius it tells the distance.
  */
-export function manualMarkRefusal(kind: MarkKind, point: LatLonPair | null, driverPosition: LatLonPair | null): string | null {
-  if (!point) return null;
+export function manualMarkRefusal(kind: MarkKind, point: LatLonPair, driverPosition: LatLonPair | null): string | null {
   const metres = metresBetween(driverPosition, point);
   if (!Number.isFinite(metres)) {
     return kind === 'coleta'

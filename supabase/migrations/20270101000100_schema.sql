@@ -160,13 +160,11 @@ create table public.proposals (
   constraint proposals_slot_id_fkey foreign key (slot_id) references public.freight_slots (id) on delete set null,
   constraint proposals_status_check check (status in ('PENDENTE', 'ACEITA', 'RECUSADA', 'CANCELADA')),
   constraint proposals_proposal_mode_check check (proposal_mode in ('per_km', 'total')),
-  constraint proposals_values_check check (total_value >= 0 and value_per_km >= 0)
+  constraint proposals_values_check check (total_value >= 0 and value_per_km >= 0),
+  -- One proposal per driver and freight, whatever became of it: a second one, also after a
+  -- refusal or a withdrawal, fails with "duplicate key value violates unique constraint ...".
+  constraint proposals_driver_freight_key unique (freight_id, driver_id)
 );
--- One live proposal ("PENDENTE" or "ACEITA") per driver and freight. Refused and withdrawn
--- proposals do not count, so a freight offered again after them can be proposed on again; a
--- second live one fails with "duplicate key value violates unique constraint ...".
-create unique index proposals_driver_freight_live_key on public.proposals (freight_id, driver_id)
-  where status in ('PENDENTE', 'ACEITA');
 create index proposals_freight_id_idx on public.proposals (freight_id, created_at desc);
 create index proposals_driver_id_idx on public.proposals (driver_id, created_at desc);
 create index proposals_status_idx on public.proposals (status);

@@ -39,6 +39,7 @@ import {
   type ProposalChange,
 } from '../../src/core/backend/index.ts';
 import { toProposal, type TablesInsert } from '../../src/core/records.ts';
+import { errorText } from '../../src/core/utils/errorText.ts';
 
 let producer: TestUser; // an ordinary producer
 let frigo: TestUser; // a slaughterhouse account: direct sending and trip sharing
@@ -245,13 +246,14 @@ describe('proposals', () => {
     expect((await fetchProposals({ freightId: f.id, status: 'PENDENTE', driverId: driver.id })).map((p) => p.id)).toEqual([mine.id]);
   });
 
-  it('refusal, withdrawal and proposing again; a second live proposal holds "duplicate"', async () => {
+  it('refusal and withdrawal; a second proposal of one driver on one freight holds "duplicate", also after them', async () => {
     await as(producer);
     const f = await publish(producer.id);
+    const g = await publish(producer.id);
     await as(rival);
     const first = await createProposal(proposalRow(f.id, rival.id, 230));
-    const dup = await createProposal(proposalRow(f.id, rival.id, 220)).catch((e: { code?: string; message?: string }) => e);
-    expect(dup).toMatchObject({ code: '23505', message: expect.stringContaining('duplicate') });
+    const duplicate = (row: ReturnType<typeof proposalRow>) => createProposal(row).catch((e: { code?: string; message?: string }) => e);
+    expect(await duplicate(proposalRow(f.id, rival.id, 220))).toMatchObject({ code: '23505', message: expect.stringContaining('duplicate') });
     await refused(updateProposal(first.id, { status: 'ACEITA' }));
 
     await as(producer);
@@ -259,18 +261,21 @@ describe('proposals', () => {
     await refused(updateProposal(first.id, { status: 'ACEITA', responded_at: now() }));
 
     await as(rival);
-    const again = await createProposal(proposalRow(f.id, rival.id, 210));
+    // refused: no second offer on that freight
+    expect(await duplicate(proposalRow(f.id, rival.id, 210))).toMatchObject({ code: '23505', message: expect.stringContaining('duplicate') });
+    const other = await createProposal(proposalRow(g.id, rival.id, 210));
+    // another driver's withdrawal of it is refused
+    await as(driver);
+    await refused(updateProposal(other.id, { status: 'CANCELADA' }));
     // the driver's freights screen withdraws it without responded_at
-    const withdrawn = await updateProposal(again.id, { status: 'CANCELADA' });
+    await as(rival);
+    const withdrawn = await updateProposal(other.id, { status: 'CANCELADA' });
     expect(withdrawn).toMatchObject({ status: 'CANCELADA', responded_at: null });
+    // withdrawn: no second offer either
+    expect(await duplicate(proposalRow(g.id, rival.id, 205))).toMatchObject({ code: '23505', message: expect.stringContaining('duplicate') });
     await as(producer);
     // a withdrawn proposal cannot be accepted
-    await refused(updateProposal(again.id, { status: 'ACEITA', responded_at: now() }));
-    // another driver's withdrawal of it is refused too
-    await as(rival);
-    const third = await createProposal(proposalRow(f.id, rival.id, 205));
-    await as(driver);
-    await refused(updateProposal(third.id, { status: 'CANCELADA' }));
+    await refused(updateProposal(other.id, { status: 'ACEITA', responded_at: now() }));
   });
 
   it('the searching screen hears a new proposal on its channel', async () => {
@@ -473,9 +478,10 @@ describe('viewers, dismissals and the driver picker', () => {
     expect((await fetchFreights({ producerId: viewer.id })).map((f) => f.id)).toEqual([trip.id]);
     expect((await listFreightShares(trip.id)).map((s) => s.viewer_id)).toEqual([viewer.id]);
     // a viewer neither shares further nor changes the freight
-    const error = await shareFreight(trip.id, producer.id, viewer.id).catch((e: Error) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).not.toBe('Essa pessoa já está acompanhando o frete.');
+    const error = await shareFreight(trip.id, producer.id, viewer.id).catch((e: unknown) => e);
+    // the refusal as it came, which the sheet words as a missing right
+    expect(error).toMatchObject({ code: '42501' });
+    expect(errorText(error, 'Não foi possível compartilhar o frete.')).toBe('Você não tem permissão para fazer isso.');
     await refused(updateFreight(trip.id, { status: 'CANCELADO' }));
 
     // the viewer's trip screen reads the driver's start position; the driver reads the viewer's row

@@ -24,7 +24,7 @@ export function LegalLayout({ title, meta, children }: LegalLayoutProps) {
           Voltar
         </button>
         <h1 className="mt-6 text-2xl font-bold text-neutral-900 dark:text-neutral-100">{title}</h1>
-        <p className="mt-2 text-sm text-neutral-500 dark:text-neutral-400">{meta}</p>
+        <p className="mt-2 text-sm text-muted">{meta}</p>
         <div className="mt-6 space-y-6">{children}</div>
       </article>
     </div>
@@ -51,5 +51,5 @@ export function Bullets({ items }: { items: ReactNode[] }) {
 }
 
 export function ClosingLine({ children }: { children: ReactNode }) {
-  return <p className="border-t border-neutral-100 pt-6 text-sm italic text-neutral-500 dark:border-neutral-800 dark:text-neutral-400">{children}</p>;
+  return <p className="border-t border-neutral-100 pt-6 text-sm italic text-muted dark:border-neutral-800">{children}</p>;
 }

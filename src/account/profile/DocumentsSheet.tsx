@@ -10,17 +10,17 @@ export function DocumentsSheet({ open, onClose, verified }: { open: boolean; onC
             <FileText size={20} className="shrink-0 text-brand" aria-hidden />
             <div className="min-w-0 flex-1">
               <p className="font-semibold text-neutral-900 dark:text-neutral-100">{name}</p>
-              <p className="text-sm text-neutral-500 dark:text-neutral-400">Enviado no cadastro</p>
+              <p className="text-sm text-muted">Enviado no cadastro</p>
             </div>
             {verified ? (
               <CheckCircle2 size={22} className="text-brand" aria-label="Aprovado" />
             ) : (
-              <span className="text-sm font-semibold text-amber-600 dark:text-amber-400">Em análise</span>
+              <span className="text-sm font-semibold text-warning">Em análise</span>
             )}
           </li>
         ))}
       </ul>
-      <p className="mt-3 text-sm text-neutral-500 dark:text-neutral-400">Seus documentos são analisados pela equipe para aprovação.</p>
+      <p className="mt-3 text-sm text-muted">Seus documentos são analisados pela equipe para aprovação.</p>
     </ProfileSheet>
   );
 }

@@ -67,7 +67,7 @@ function EmailForm({ confirmedEmail, pendingEmail, onRequested, onDone }: Omit<E
           setError('');
         }}
       />
-      <p className="text-sm text-neutral-500 dark:text-neutral-400">Você receberá um email de confirmação no novo endereço.</p>
+      <p className="text-sm text-muted">Você receberá um email de confirmação no novo endereço.</p>
       <Button size="lg" className="w-full" disabled={busy} onClick={() => void saveEmail()}>
         {busy ? 'Salvando...' : 'Salvar'}
       </Button>

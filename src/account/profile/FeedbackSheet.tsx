@@ -72,7 +72,7 @@ export function FeedbackSheet({ open, onClose, draft }: { open: boolean; onClose
             onChange={(e) => draft.setText(e.target.value)}
             className="w-full rounded-2xl border border-neutral-200 bg-white p-4 text-base text-neutral-900 outline-none placeholder:text-neutral-400 focus:border-brand focus:ring-1 focus:ring-brand dark:border-neutral-700 dark:bg-neutral-950 dark:text-neutral-100"
           />
-          <p className="text-right text-xs text-neutral-500 dark:text-neutral-400">
+          <p className="text-right text-xs text-muted">
             {draft.text.length}/{FEEDBACK_LIMIT}
           </p>
         </div>

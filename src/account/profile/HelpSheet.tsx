@@ -49,7 +49,7 @@ export function HelpSheet({ open, onClose, name, role }: { open: boolean; onClos
         <MessageCircle size={20} aria-hidden />
         Falar no WhatsApp
       </a>
-      <p className="mt-2 text-center text-sm text-neutral-500 dark:text-neutral-400">Atendimento humano pelo WhatsApp — respondemos em até algumas horas.</p>
+      <p className="mt-2 text-center text-sm text-muted">Atendimento humano pelo WhatsApp — respondemos em até algumas horas.</p>
       <ul className="mt-4 space-y-2">
         {QUESTIONS.map(([q, a]) => (
           <Question key={q} question={q} answer={a} />

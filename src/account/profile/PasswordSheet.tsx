@@ -3,6 +3,7 @@ import { signIn, updatePassword } from '../../core/backend/auth.ts';
 import { useAppContext } from '../../core/state/AppContext.tsx';
 import { Button } from '../../core/ui/Button.tsx';
 import { Input } from '../../core/ui/Input.tsx';
+import { authErrorCode } from '../../core/utils/authErrorTexts.ts';
 import { errorText } from '../../core/utils/errorText.ts';
 import { passwordChangeError } from './checks.ts';
 import { ProfileSheet } from './ProfileSheet.tsx';
@@ -27,8 +28,9 @@ function PasswordForm({ signInEmail, onDone }: { signInEmail: string | null; onD
     try {
       try {
         await signIn(signInEmail!, current);
-      } catch {
-        setError('Senha atual incorreta.');
+      } catch (err) {
+        // only a refused password is a wrong one: no signal, a limit or a blocked account say so
+        setError(authErrorCode(err) === 'invalid_credentials' ? 'Senha atual incorreta.' : errorText(err, 'Erro ao alterar senha.'));
         return;
       }
       try {
@@ -63,8 +65,12 @@ function PasswordForm({ signInEmail, onDone }: { signInEmail: string | null; onD
       {field('Senha atual', current, setCurrent, 'current-password')}
       {field('Nova senha (8 a 20 caracteres)', next, setNext, 'new-password')}
       {field('Confirme a nova senha', confirmation, setConfirmation, 'new-password')}
-      {error && <p className="text-sm font-medium text-red-600">{error}</p>}
-      <p className="text-sm text-neutral-500 dark:text-neutral-400">A nova senha deve ter entre 8 e 20 caracteres.</p>
+      {error && (
+        <p role="alert" className="text-sm font-medium text-danger">
+          {error}
+        </p>
+      )}
+      <p className="text-sm text-muted">A nova senha deve ter entre 8 e 20 caracteres.</p>
       <Button size="lg" className="w-full" disabled={busy} onClick={() => void changePassword()}>
         {busy ? 'Alterando...' : 'Alterar senha'}
       </Button>

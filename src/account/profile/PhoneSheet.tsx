@@ -51,7 +51,7 @@ function PhoneForm({ onDone }: { onDone: () => void }) {
           setError('');
         }}
       />
-      <p className="text-sm text-neutral-500 dark:text-neutral-400">Use DDD de 2 dígitos seguido de 9 dígitos: (XX) XXXXX-XXXX.</p>
+      <p className="text-sm text-muted">Use DDD de 2 dígitos seguido de 9 dígitos: (XX) XXXXX-XXXX.</p>
       <Button size="lg" className="w-full" disabled={busy} onClick={() => void savePhone()}>
         {busy ? 'Salvando...' : 'Salvar'}
       </Button>

@@ -1,6 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
-import { AnimatePresence, m } from 'framer-motion';
+import type { ReactNode } from 'react';
+import { Overlay } from '../../core/ui/Overlay.tsx';
 import { SheetHeader } from '../../core/ui/SheetHeader.tsx';
 
 export interface ProfileSheetProps {
@@ -20,43 +19,24 @@ export function ProfileSheet({ title, open, onClose, dismissible = true, childre
   const close = () => {
     if (dismissible) onClose();
   };
-  useEffect(() => {
-    if (!open || !dismissible) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, dismissible, onClose]);
-
-  return createPortal(
-    <AnimatePresence>
-      {open && (
-        <div className="fixed inset-0 z-50 flex items-end justify-center">
-          <m.div
-            data-testid="sheet-backdrop"
-            className="absolute inset-0 bg-black/50 backdrop-blur-sm"
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            onClick={close}
-          />
-          <m.div
-            role="dialog"
-            aria-modal="true"
-            aria-label={title}
-            className="relative max-h-[90dvh] w-full max-w-lg overflow-y-auto rounded-t-3xl bg-white px-5 pb-[calc(env(safe-area-inset-bottom)+1.5rem)] pt-5 shadow-2xl dark:bg-neutral-900"
-            initial={{ y: 300, opacity: 0 }}
-            animate={{ y: 0, opacity: 1 }}
-            exit={{ y: 300, opacity: 0 }}
-            transition={{ type: 'spring', stiffness: 300, damping: 30 }}
-          >
-            <SheetHeader title={title} onClose={close} />
-            {children}
-          </m.div>
-        </div>
-      )}
-    </AnimatePresence>,
-    document.body,
+  return (
+    <Overlay
+      open={open}
+      onDismiss={close}
+      label={title}
+      className="flex items-end justify-center"
+      backdropClassName="bg-black/50 backdrop-blur-sm"
+      backdropTestId="sheet-backdrop"
+      panelClassName="max-h-[90dvh] w-full max-w-lg overflow-y-auto rounded-t-3xl bg-white px-5 pb-[calc(env(safe-area-inset-bottom)+1.5rem)] pt-5 shadow-2xl dark:bg-neutral-900"
+      panelMotion={{
+        initial: { y: 300, opacity: 0 },
+        animate: { y: 0, opacity: 1 },
+        exit: { y: 300, opacity: 0 },
+        transition: { type: 'spring', stiffness: 300, damping: 30 },
+      }}
+    >
+      <SheetHeader title={title} onClose={close} />
+      {children}
+    </Overlay>
   );
 }

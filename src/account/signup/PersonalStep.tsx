@@ -25,7 +25,7 @@ export interface PersonalStepProps {
 
 function ConsentLink({ to, children }: { to: string; children: ReactNode }) {
   return (
-    <Link to={to} onClick={(e) => e.stopPropagation()} className="font-semibold text-brand underline-offset-2 hover:underline">
+    <Link to={to} onClick={(e) => e.stopPropagation()} className="font-semibold text-brand-ink underline-offset-2 hover:underline">
       {children}
     </Link>
   );
@@ -82,7 +82,7 @@ export function PersonalStep(props: PersonalStepProps) {
             type="button"
             aria-label={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
             onClick={() => setShowPassword((v) => !v)}
-            className="p-1 text-neutral-500 hover:text-neutral-800 dark:hover:text-neutral-200"
+            className="p-1 text-muted hover:text-neutral-800 dark:hover:text-neutral-200"
           >
             {showPassword ? <EyeOff size={20} /> : <Eye size={20} />}
           </button>
@@ -92,7 +92,7 @@ export function PersonalStep(props: PersonalStepProps) {
       <section className="space-y-3 rounded-2xl bg-neutral-50 p-4 dark:bg-neutral-900/60">
         <div>
           <h3 className="font-bold text-neutral-900 dark:text-neutral-100">Verificação de identidade</h3>
-          <p className="text-sm text-neutral-500 dark:text-neutral-400">Para sua segurança, precisamos verificar sua identidade.</p>
+          <p className="text-sm text-muted">Para sua segurança, precisamos verificar sua identidade.</p>
         </div>
         <PictureButton
           title="Foto do documento com foto"
@@ -131,9 +131,9 @@ export function PersonalStep(props: PersonalStepProps) {
         {submitting ? 'Criando conta...' : driver ? 'Próximo' : 'Criar conta'}
       </Button>
 
-      <p className="text-center text-sm text-neutral-500 dark:text-neutral-400">
+      <p className="text-center text-sm text-muted">
         Já tem uma conta?{' '}
-        <Link to={props.loginPath} className="font-bold text-brand hover:underline">
+        <Link to={props.loginPath} className="font-bold text-brand-ink hover:underline">
           Entrar
         </Link>
       </p>

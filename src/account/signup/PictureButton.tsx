@@ -55,12 +55,12 @@ export function PictureButton({ title, hint, doneTitle, picture, accept, frontCa
           </>
         ) : (
           <>
-            <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-brand/10 text-brand dark:bg-brand/20">
+            <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-brand-tint text-brand-ink">
               <Icon size={24} aria-hidden />
             </span>
             <span>
               <span className="block font-bold text-neutral-900 dark:text-neutral-100">{title}</span>
-              <span className="block text-sm text-neutral-500 dark:text-neutral-400">{hint}</span>
+              <span className="block text-sm text-muted">{hint}</span>
             </span>
           </>
         )}

@@ -4,7 +4,7 @@ import { Button } from '../../core/ui/Button.tsx';
 export function SignupDone({ onLogin }: { onLogin: () => void }) {
   return (
     <div className="flex flex-col items-center gap-4 py-8 text-center">
-      <span className="flex h-20 w-20 items-center justify-center rounded-full bg-brand/10 text-brand dark:bg-brand/20">
+      <span className="flex h-20 w-20 items-center justify-center rounded-full bg-brand-tint text-brand-ink">
         <CheckCircle2 size={44} aria-hidden />
       </span>
       <h2 className="text-2xl font-bold text-neutral-900 dark:text-neutral-100">Cadastro realizado!</h2>
@@ -13,7 +13,7 @@ export function SignupDone({ onLogin }: { onLogin: () => void }) {
         <Clock size={18} aria-hidden />
         Liberação em até 48 horas
       </p>
-      <p className="text-sm text-neutral-500 dark:text-neutral-400">
+      <p className="text-sm text-muted">
         Quando seu cadastro for aprovado, você poderá fazer login normalmente com seu email e senha.
       </p>
       <Button size="lg" className="w-full" onClick={onLogin}>

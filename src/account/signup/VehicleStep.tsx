@@ -90,7 +90,7 @@ export function VehicleStep({ fields, onField, photo, onPhotoFile, submitting, o
           onChange={(e) => onField('vehicleDescription', e.target.value.slice(0, DESCRIPTION_LIMIT))}
           className="w-full rounded-2xl border border-neutral-200 bg-white p-4 text-base text-neutral-900 outline-none placeholder:text-neutral-400 focus:border-brand focus:ring-1 focus:ring-brand dark:border-neutral-700 dark:bg-neutral-900 dark:text-neutral-100"
         />
-        <p className="text-right text-xs text-neutral-500 dark:text-neutral-400">
+        <p className="text-right text-xs text-muted">
           {fields.vehicleDescription.length}/{DESCRIPTION_LIMIT}
         </p>
       </div>
@@ -118,7 +118,7 @@ export function VehicleStep({ fields, onField, photo, onPhotoFile, submitting, o
           <button
             type="button"
             onClick={() => picker.current?.click()}
-            className="flex h-32 w-full flex-col items-center justify-center gap-2 rounded-2xl border-2 border-dashed border-neutral-300 text-neutral-500 hover:border-brand hover:text-brand dark:border-neutral-700 dark:text-neutral-400"
+            className="flex h-32 w-full flex-col items-center justify-center gap-2 rounded-2xl border-2 border-dashed border-neutral-300 text-muted hover:border-brand hover:text-brand-ink dark:border-neutral-700"
           >
             <Camera size={26} aria-hidden />
             <span className="text-sm font-semibold">Toque para enviar foto</span>

@@ -26,6 +26,8 @@ export interface SignupFormInput {
   password: string;
   doc: File;
   selfie: File;
+  /** The id that makes a retry of this same sign-up recognisable. */
+  requestId?: string;
   vehicle?: {
     model: string;
     plate: string;
@@ -50,6 +52,7 @@ export function buildSignupForm(input: SignupFormInput): FormData {
   form.append('cidade', input.cidade.trim().slice(0, 50));
   form.append('role', input.role);
   form.append('policy_version', 'v1');
+  if (input.requestId) form.append('request_id', input.requestId);
   form.append('doc', input.doc, input.doc.name || 'doc.jpg');
   form.append('selfie', input.selfie, input.selfie.name || 'selfie.jpg');
   const v = input.role === 'motorista' ? input.vehicle : undefined;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DRAFT_LIFETIME_MS, SIGNUP_DRAFT_KEY, loadSignupDraft, saveSignupDraft, type SignupDraftFields } from './draft.ts';
+import { DRAFT_LIFETIME_MS, SIGNUP_DRAFT_KEY, clearSignupDraft, loadSignupDraft, saveSignupDraft, signupRequestId, type SignupDraftFields } from './draft.ts';
 import { personalDataError, vehicleError, vehicleYearError } from './checks.ts';
 import { buildSignupForm, signupRole, type SignupFormInput } from './form.ts';
 
@@ -45,6 +45,39 @@ describe('loadSignupDraft', () => {
     expect(stored).toEqual({ ...fields, savedAt: NOW });
     expect(Object.keys(stored)).not.toContain('password');
     expect(loadSignupDraft(NOW + 7 * DAY)).toEqual(stored);
+  });
+});
+
+describe('the sign-up request id', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('is made once per draft and kept through its saves and a reload of the screen', () => {
+    saveSignupDraft(fields, NOW);
+    const id = signupRequestId({}, NOW);
+    expect(id).toMatch(UUID);
+    saveSignupDraft({ ...fields, name: 'Ana Souza' }, NOW + 1);
+    expect(loadSignupDraft(NOW + 2)).toMatchObject({ name: 'Ana Souza', requestId: id });
+    expect(signupRequestId({}, NOW + 3)).toBe(id);
+  });
+
+  it('is made anew when asked (another sign-up), when the draft was cleared after a success, or when the kept one is not an id', () => {
+    const first = signupRequestId({}, NOW);
+    const renewed = signupRequestId({ renew: true }, NOW);
+    expect(renewed).not.toBe(first);
+    expect(signupRequestId({}, NOW)).toBe(renewed);
+    clearSignupDraft();
+    const afterSuccess = signupRequestId({}, NOW);
+    expect(afterSuccess).toMatch(UUID);
+    expect(afterSuccess).not.toBe(renewed);
+    localStorage.setItem(SIGNUP_DRAFT_KEY, JSON.stringify({ requestId: 'x', savedAt: NOW }));
+    expect(signupRequestId({}, NOW)).toMatch(UUID);
+  });
+
+  it('goes out with the form', () => {
+    const picture = new File(['x'], 'a.jpg', { type: 'image/jpeg' });
+    const input: SignupFormInput = { role: 'produtor', name: 'Ana', cpf: '', phone: '1', cidade: 'C', email: 'a@b.co', password: 'p', doc: picture, selfie: picture };
+    expect(buildSignupForm({ ...input, requestId: 'a-b' }).get('request_id')).toBe('a-b');
+    expect(buildSignupForm(input).has('request_id')).toBe(false);
   });
 });
 

@@ -47,7 +47,7 @@ function Row({ children, onClick, label }: { children: ReactNode; onClick?: () =
 }
 
 const Small = ({ children, className }: { children: ReactNode; className?: string }) => (
-  <p className={mergeClasses('text-xs text-neutral-500 dark:text-neutral-400', className)}>{children}</p>
+  <p className={mergeClasses('text-xs text-muted', className)}>{children}</p>
 );
 const Route = ({ f }: { f: Freight }) => <p className="font-semibold text-neutral-900 dark:text-neutral-100">{routeText(f)}</p>;
 /** One freight of a sheet: its route, a line of figures and what the sheet adds. */
@@ -92,7 +92,7 @@ function SheetContent({ sheet, onClose, figures, users, freights, overrides, onC
       subtitle = `${figures.cancelled.length} fretes cancelados`;
       rows = figures.cancelled.map((f) => (
         <FreightEntry key={f.id} f={f} meta={dated(f)}>
-          {f.cancellationReason && <Small className="text-red-600 dark:text-red-400">Motivo: {f.cancellationReason}</Small>}
+          {f.cancellationReason && <Small className="text-danger">Motivo: {f.cancellationReason}</Small>}
         </FreightEntry>
       ));
       break;
@@ -173,7 +173,7 @@ function SheetContent({ sheet, onClose, figures, users, freights, overrides, onC
               </div>
             </Row>
           ))
-        : <p className="py-6 text-center text-sm text-neutral-500">Nenhum usuário encontrado.</p>;
+        : <p className="py-6 text-center text-sm text-muted">Nenhum usuário encontrado.</p>;
       break;
     }
     case 'propostas': {
@@ -199,7 +199,7 @@ function SheetContent({ sheet, onClose, figures, users, freights, overrides, onC
               <Badge variant={p.status === 'ACEITA' ? 'success' : 'warning'}>{p.status === 'ACEITA' ? 'Aceita' : 'Pendente'}</Badge>
             </div>
             {f && <Small className="mt-1">{routeText(f)}</Small>}
-            <p className="text-sm font-bold text-brand dark:text-green-400">{formatBRL(p.totalValue)}</p>
+            <p className="text-sm font-bold text-brand-ink">{formatBRL(p.totalValue)}</p>
           </Row>
         );
       };
@@ -213,7 +213,7 @@ function SheetContent({ sheet, onClose, figures, users, freights, overrides, onC
             {accepted.map(proposalRow)}
           </>
         ) : (
-          <p className="py-6 text-center text-sm text-neutral-500">Nenhuma proposta encontrada.</p>
+          <p className="py-6 text-center text-sm text-muted">Nenhuma proposta encontrada.</p>
         );
       break;
     }
@@ -222,7 +222,7 @@ function SheetContent({ sheet, onClose, figures, users, freights, overrides, onC
   return (
     <div className="mx-auto flex w-full max-w-2xl flex-col gap-2">
       <SheetHeader title={title} onClose={onClose} />
-      {subtitle && <p className="-mt-2 text-sm text-neutral-500 dark:text-neutral-400">{subtitle}</p>}
+      {subtitle && <p className="-mt-2 text-sm text-muted">{subtitle}</p>}
       {toolbar && <div className="sticky top-0 z-10 flex flex-col gap-2 bg-white pb-2 pt-1 dark:bg-neutral-900">{toolbar}</div>}
       <div className="flex flex-col gap-2">{rows}</div>
     </div>

@@ -47,13 +47,13 @@ export function FigureCards({ figures, users, onOpen }: { figures: DashboardFigu
   const cards: FigureCard[] = [
     { label: 'Usuarios Ativos', value: figures.verified.length, total: users, icon: Users, iconBg: 'bg-blue-100 dark:bg-blue-900/40', iconColor: 'text-blue-600 dark:text-blue-300', sheet: 'active-users' },
     { label: 'Fretes em Rota', value: figures.inRoute.length, icon: Truck, iconBg: 'bg-sky-100 dark:bg-sky-900/40', iconColor: 'text-sky-600 dark:text-sky-300', sheet: 'em-rota' },
-    { label: 'Aguardando', value: figures.waiting.length, icon: Clock, iconBg: 'bg-amber-100 dark:bg-amber-900/40', iconColor: 'text-amber-600 dark:text-amber-300', sheet: 'aguardando' },
+    { label: 'Aguardando', value: figures.waiting.length, icon: Clock, iconBg: 'bg-amber-100 dark:bg-amber-900/40', iconColor: 'text-warning dark:text-amber-300', sheet: 'aguardando' },
     {
       label: 'Receita Total',
       value: formatBRL(figures.revenue),
       icon: DollarSign,
-      iconBg: 'bg-brand/15',
-      iconColor: 'text-brand',
+      iconBg: 'bg-brand-tint',
+      iconColor: 'text-brand-ink',
       highlight: true,
       sheet: 'receita',
     },
@@ -67,13 +67,13 @@ export function FigureCards({ figures, users, onOpen }: { figures: DashboardFigu
           onClick={() => onOpen(c.sheet)}
           className={mergeClasses(
             'flex flex-col gap-2 rounded-2xl border p-3 text-left transition-colors',
-            c.highlight ? 'border-brand/30 bg-brand/10 dark:bg-brand/20' : 'border-neutral-100 bg-white hover:border-brand/40 dark:border-neutral-800 dark:bg-neutral-900',
+            c.highlight ? 'border-brand/30 bg-brand-tint' : 'border-neutral-100 bg-white hover:border-brand/40 dark:border-neutral-800 dark:bg-neutral-900',
           )}
         >
           <span className={mergeClasses('flex h-9 w-9 items-center justify-center rounded-xl', c.iconBg)}>
             <c.icon size={18} className={c.iconColor} aria-hidden />
           </span>
-          <span className="text-xs font-semibold text-neutral-500 dark:text-neutral-400">
+          <span className="text-xs font-semibold text-muted">
             {c.label}
             {c.total !== undefined && ` / ${c.total}`}
           </span>
@@ -113,7 +113,7 @@ function SmallFigure({ caption, value, onClick }: { caption: string; value: Reac
   const body = (
     <>
       <span className="text-lg font-black text-neutral-900 dark:text-neutral-100">{value}</span>
-      <span className="text-xs text-neutral-500 dark:text-neutral-400">{caption}</span>
+      <span className="text-xs text-muted">{caption}</span>
     </>
   );
   const cls = 'flex flex-col items-center gap-0.5 rounded-2xl border border-neutral-100 bg-white p-3 text-center dark:border-neutral-800 dark:bg-neutral-900';
@@ -155,7 +155,7 @@ export function ProposalsCard({ figures, onOpen }: { figures: DashboardFigures; 
         <div className="flex items-center justify-between gap-3">
           <div>
             <p className="font-bold text-neutral-900 dark:text-neutral-100">{p} pendentes</p>
-            <p className="text-xs text-neutral-500 dark:text-neutral-400">Aguardando resposta dos produtores</p>
+            <p className="text-xs text-muted">Aguardando resposta dos produtores</p>
           </div>
           <Badge variant="warning">{p}</Badge>
         </div>
@@ -163,7 +163,7 @@ export function ProposalsCard({ figures, onOpen }: { figures: DashboardFigures; 
         <div className="flex items-center justify-between gap-3">
           <div>
             <p className="font-bold text-neutral-900 dark:text-neutral-100">{a} aceitas</p>
-            <p className="text-xs text-neutral-500 dark:text-neutral-400">Propostas aprovadas e em andamento</p>
+            <p className="text-xs text-muted">Propostas aprovadas e em andamento</p>
           </div>
           <Badge variant="success">{a}</Badge>
         </div>
@@ -198,7 +198,7 @@ export function UsersCard({ figures, total }: { figures: DashboardFigures; total
         </div>
         <ShareBar label="Produtores" count={figures.producers} share={figures.producerShare} delay={0} />
         <ShareBar label="Motoristas" count={figures.drivers} share={figures.driverShare} delay={0.1} />
-        {waiting > 0 && <p className="text-sm font-semibold text-amber-600 dark:text-amber-400">{waiting} cadastro(s) pendente(s) de aprovação</p>}
+        {waiting > 0 && <p className="text-sm font-semibold text-warning">{waiting} cadastro(s) pendente(s) de aprovação</p>}
       </Card>
     </section>
   );
@@ -207,7 +207,7 @@ export function UsersCard({ figures, total }: { figures: DashboardFigures; total
 const STATUS_LOOK: Record<FreightStatus, { icon: LucideIcon; color: string; badge: BadgeVariant }> = {
   'EM BUSCA': { icon: Clock, color: 'text-amber-500', badge: 'warning' },
   'EM ROTA': { icon: Truck, color: 'text-blue-500', badge: 'info' },
-  'CONCLUÍDO': { icon: CheckCircle2, color: 'text-green-600', badge: 'success' },
+  'CONCLUÍDO': { icon: CheckCircle2, color: 'text-success', badge: 'success' },
   CANCELADO: { icon: XCircle, color: 'text-red-500', badge: 'error' },
 };
 
@@ -217,7 +217,7 @@ export function LatestFreights({ freights, filter, onFilter }: { freights: Freig
       <SectionTitle>Últimos Fretes</SectionTitle>
       <PillRow label="Situação do frete" tone="dark" options={LATEST_FILTERS} value={filter} onChange={onFilter} />
       {freights.length === 0 ? (
-        <Card className="p-4 text-center text-sm text-neutral-500 dark:text-neutral-400">Nenhum frete neste filtro.</Card>
+        <Card className="p-4 text-center text-sm text-muted">Nenhum frete neste filtro.</Card>
       ) : (
         <div className="flex flex-col gap-2">
           {freights.map((f) => {
@@ -227,7 +227,7 @@ export function LatestFreights({ freights, filter, onFilter }: { freights: Freig
                 <look.icon size={20} className={mergeClasses('shrink-0', look.color)} aria-hidden />
                 <div className="min-w-0 flex-1">
                   <p className="truncate font-semibold text-neutral-900 dark:text-neutral-100">{routeText(f)}</p>
-                  <p className="text-xs text-neutral-500 dark:text-neutral-400">
+                  <p className="text-xs text-muted">
                     {f.date} · {f.cattle} cab · {f.distance} km
                   </p>
                 </div>
@@ -259,7 +259,7 @@ export function TopDrivers({ drivers }: { drivers: AppUser[] }) {
             </span>
             <div className="min-w-0 flex-1">
               <p className="truncate font-semibold text-neutral-900 dark:text-neutral-100">{d.name}</p>
-              {d.typeDetails && <p className="truncate text-xs text-neutral-500 dark:text-neutral-400">{d.typeDetails}</p>}
+              {d.typeDetails && <p className="truncate text-xs text-muted">{d.typeDetails}</p>}
             </div>
             <div className="text-right text-xs text-neutral-600 dark:text-neutral-300">
               <p className="flex items-center justify-end gap-1 font-bold">
@@ -292,7 +292,7 @@ export function QuickActions({ payments }: { payments: number }) {
       <div className="flex flex-col gap-2">
         {QUICK_LINKS.map((q) => (
           <Link key={q.to} to={q.to} className="flex items-center gap-3 rounded-2xl border border-neutral-100 bg-white p-3 hover:border-brand/40 dark:border-neutral-800 dark:bg-neutral-900">
-            <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-brand/10 text-brand dark:bg-brand/20">
+            <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-brand-tint text-brand-ink">
               <q.icon size={20} aria-hidden />
             </span>
             <span className="min-w-0 flex-1">
@@ -300,7 +300,7 @@ export function QuickActions({ payments }: { payments: number }) {
                 {q.title}
                 {q.count && payments > 0 && <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-red-600 px-1 text-[11px] font-bold text-white">{payments}</span>}
               </span>
-              <span className="block text-xs text-neutral-500 dark:text-neutral-400">{q.description}</span>
+              <span className="block text-xs text-muted">{q.description}</span>
             </span>
             <ChevronRight size={18} className="text-neutral-400" aria-hidden />
           </Link>

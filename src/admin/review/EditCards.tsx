@@ -9,7 +9,7 @@ import { TEXT_FIELD } from '../ui/fields.tsx';
 export function CityCard({ value, onChange, saving, onSave }: { value: string; onChange: (v: string) => void; saving: boolean; onSave: () => void }) {
   return (
     <Section title="Cidade" icon={<MapPin size={18} className="text-brand" aria-hidden />}>
-      <label className="mb-1.5 block text-sm text-neutral-500 dark:text-neutral-400" htmlFor="review-city">
+      <label className="mb-1.5 block text-sm text-muted" htmlFor="review-city">
         Cidade do usuário
       </label>
       <div className="flex gap-2">
@@ -25,7 +25,7 @@ export function CityCard({ value, onChange, saving, onSave }: { value: string; o
           Salvar
         </Button>
       </div>
-      <p className="mt-1.5 text-xs text-neutral-500 dark:text-neutral-400">Máximo de 50 caracteres.</p>
+      <p className="mt-1.5 text-xs text-muted">Máximo de 50 caracteres.</p>
     </Section>
   );
 }
@@ -56,7 +56,7 @@ export function FrigorificoCard({ on, saving, onToggle }: { on: boolean; saving:
           <span className={mergeClasses('absolute top-0.5 h-6 w-6 rounded-full bg-white shadow transition-all', on ? 'left-[1.375rem]' : 'left-0.5')} />
         </button>
       </div>
-      <p className={mergeClasses('mt-2 text-sm font-semibold', on ? 'text-brand' : 'text-neutral-500 dark:text-neutral-400')}>
+      <p className={mergeClasses('mt-2 text-sm font-semibold', on ? 'text-brand-ink' : 'text-muted')}>
         {saving ? 'Salvando...' : on ? 'Modo frigorífico LIGADO' : 'Modo frigorífico desligado'}
       </p>
     </Section>
@@ -66,7 +66,7 @@ export function FrigorificoCard({ on, saving, onToggle }: { on: boolean; saving:
 export function CommissionCard({ value, onChange, saving, onSave }: { value: string; onChange: (v: string) => void; saving: boolean; onSave: () => void }) {
   return (
     <Section title="Taxa de Comissão" icon={<Percent size={18} className="text-brand" aria-hidden />}>
-      <label className="mb-1.5 block text-sm text-neutral-500 dark:text-neutral-400" htmlFor="review-commission">
+      <label className="mb-1.5 block text-sm text-muted" htmlFor="review-commission">
         Comissão por frete
       </label>
       <div className="flex items-center gap-2">
@@ -76,7 +76,7 @@ export function CommissionCard({ value, onChange, saving, onSave }: { value: str
           Salvar
         </Button>
       </div>
-      <p className="mt-1.5 text-xs text-neutral-500 dark:text-neutral-400">Todas as corridas deste motorista usarão esta taxa</p>
+      <p className="mt-1.5 text-xs text-muted">Todas as corridas deste motorista usarão esta taxa</p>
     </Section>
   );
 }

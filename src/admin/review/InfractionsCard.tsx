@@ -6,7 +6,7 @@ import { formatDate } from '../../core/utils/dates.ts';
 import { inactiveTag, pointsTone, severityBadge, summarizeInfractions } from './infractions.ts';
 import { Section } from './Sections.tsx';
 
-const TONES = { red: 'text-red-600 dark:text-red-400', amber: 'text-amber-500 dark:text-amber-400', green: 'text-green-600 dark:text-green-400' };
+const TONES = { red: 'text-danger', amber: 'text-amber-500 dark:text-amber-400', green: 'text-success' };
 
 export function InfractionsCard({ rows }: { rows: InfractionRow[] }) {
   const summary = summarizeInfractions(rows, Date.now());
@@ -16,7 +16,7 @@ export function InfractionsCard({ rows }: { rows: InfractionRow[] }) {
         <AlertTriangle size={28} className={TONES[pointsTone(summary.points)]} aria-hidden />
         <p className="flex items-baseline gap-2">
           <span className="text-3xl font-black text-neutral-900 dark:text-neutral-100">{summary.points}</span>
-          <span className="text-sm text-neutral-500 dark:text-neutral-400">pontos ativos</span>
+          <span className="text-sm text-muted">pontos ativos</span>
         </p>
       </div>
       <p className="mt-1 text-sm text-neutral-600 dark:text-neutral-400">
@@ -42,9 +42,9 @@ export function InfractionsCard({ rows }: { rows: InfractionRow[] }) {
               <li key={row.id} className={mergeClasses('flex items-center gap-2 py-2 text-sm', !active && 'opacity-50')}>
                 <Badge variant={badge.variant}>{badge.label}</Badge>
                 <span className="shrink-0 font-bold text-neutral-800 dark:text-neutral-200">+{row.points ?? 0} pts</span>
-                {!active && <span className="shrink-0 text-xs text-neutral-500">{inactiveTag(row)}</span>}
+                {!active && <span className="shrink-0 text-xs text-muted">{inactiveTag(row)}</span>}
                 <span className="min-w-0 flex-1 truncate text-neutral-600 dark:text-neutral-400">{row.reason ?? ''}</span>
-                <span className="shrink-0 text-xs text-neutral-500">{formatDate(row.occurred_at)}</span>
+                <span className="shrink-0 text-xs text-muted">{formatDate(row.occurred_at)}</span>
               </li>
             );
           })}

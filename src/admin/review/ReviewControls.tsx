@@ -37,7 +37,7 @@ export function ActionBar({ status, busy, deleting, onApprove, onPending, onSusp
           </Button>
           <Button
             size="sm"
-            className="bg-amber-500 text-white shadow-amber-500/25 hover:bg-amber-600"
+            className="bg-amber-700 text-white shadow-amber-700/25 hover:bg-amber-800"
             disabled={busy || status === 'SUSPENSO'}
             icon={<PauseCircle size={16} />}
             onClick={onSuspend}

@@ -46,7 +46,7 @@ export function HeaderCard({ user, onOpenPhoto }: { user: AppUser; onOpenPhoto: 
       )}
       <div className="min-w-0">
         <p className="truncate text-xl font-bold text-neutral-900 dark:text-neutral-100">{user.name}</p>
-        <p className="text-sm text-neutral-500 dark:text-neutral-400">{kindOf(user)}</p>
+        <p className="text-sm text-muted">{kindOf(user)}</p>
         <Badge variant={badge.variant} className="mt-1.5">
           {user.status === 'VERIFICADO' ? <CheckCircle2 size={13} aria-hidden /> : <AlertTriangle size={13} aria-hidden />}
           {badge.label}
@@ -59,7 +59,7 @@ export function HeaderCard({ user, onOpenPhoto }: { user: AppUser; onOpenPhoto: 
 function Row({ label, value }: { label: string; value: string | undefined | null }) {
   return (
     <div className="flex items-baseline justify-between gap-4 border-b border-neutral-100 py-2 last:border-0 dark:border-neutral-800">
-      <span className="shrink-0 text-sm text-neutral-500 dark:text-neutral-400">{label}</span>
+      <span className="shrink-0 text-sm text-muted">{label}</span>
       <span className="min-w-0 break-words text-right text-sm font-semibold text-neutral-900 dark:text-neutral-100">{value || NOT_GIVEN}</span>
     </div>
   );
@@ -86,11 +86,11 @@ export function StatsCard({ user }: { user: AppUser }) {
             <Star size={18} className="fill-yellow-400 text-yellow-400" aria-hidden />
             {user.rating > 0 ? user.rating.toFixed(1) : 'N/A'}
           </p>
-          <p className="text-xs text-neutral-500 dark:text-neutral-400">Avaliacao</p>
+          <p className="text-xs text-muted">Avaliacao</p>
         </div>
         <div className="rounded-2xl bg-neutral-50 p-3 text-center dark:bg-neutral-800/60">
           <p className="text-xl font-bold text-neutral-900 dark:text-neutral-100">{user.trips || 0}</p>
-          <p className="text-xs text-neutral-500 dark:text-neutral-400">{isDriver(user) ? 'Viagens' : 'Fretes'}</p>
+          <p className="text-xs text-muted">{isDriver(user) ? 'Viagens' : 'Fretes'}</p>
         </div>
       </div>
     </Section>
@@ -106,7 +106,7 @@ export function VehicleCard({ user, onOpenPhoto }: { user: AppUser; onOpenPhoto:
         </button>
       )}
       <p className="font-semibold text-neutral-900 dark:text-neutral-100">{user.typeDetails ?? 'Tipo nao informado'}</p>
-      <p className="text-sm text-neutral-500 dark:text-neutral-400">Placa: {user.truckPlate ?? 'Nao informada'}</p>
+      <p className="text-sm text-muted">Placa: {user.truckPlate ?? 'Nao informada'}</p>
     </Section>
   );
 }
@@ -137,16 +137,16 @@ export function DocumentsCard({ rows, onOpenPhoto }: { rows: DocumentRow[]; onOp
                 <span>
                   <span className="block font-semibold text-neutral-900 dark:text-neutral-100">{doc.name}</span>
                   {doc.sent && (
-                    <span className="text-xs text-neutral-500 dark:text-neutral-400">Toque para {previewing ? 'fechar' : 'visualizar'}</span>
+                    <span className="text-xs text-muted">Toque para {previewing ? 'fechar' : 'visualizar'}</span>
                   )}
                 </span>
                 {doc.sent ? (
-                  <span className="flex shrink-0 items-center gap-1 text-sm font-bold text-green-600 dark:text-green-400">
+                  <span className="flex shrink-0 items-center gap-1 text-sm font-bold text-success">
                     <CheckCircle2 size={16} aria-hidden />
                     Enviado
                   </span>
                 ) : (
-                  <span className="flex shrink-0 items-center gap-1 text-sm font-bold text-amber-600 dark:text-amber-400">
+                  <span className="flex shrink-0 items-center gap-1 text-sm font-bold text-warning">
                     <AlertTriangle size={16} aria-hidden />
                     Pendente
                   </span>
@@ -169,7 +169,7 @@ export function AccountTypeCard({ user }: { user: AppUser }) {
   return (
     <Section title="Tipo de Conta">
       <p className="font-semibold text-neutral-900 dark:text-neutral-100">{isDriver(user) ? 'Motorista' : 'Produtor Rural'}</p>
-      <p className="text-sm text-neutral-500 dark:text-neutral-400">{user.typeDetails ?? 'Sem detalhes'}</p>
+      <p className="text-sm text-muted">{user.typeDetails ?? 'Sem detalhes'}</p>
     </Section>
   );
 }

@@ -24,7 +24,7 @@ export function SearchField({ value, onChange, placeholder, trailing }: SearchFi
         onChange={(e) => onChange(e.target.value)}
         className={mergeClasses(FIELD, 'h-12 w-full rounded-2xl pl-11', trailing ? 'pr-20' : 'pr-4')}
       />
-      {trailing && <span className="absolute right-4 top-1/2 -translate-y-1/2 text-xs font-semibold text-neutral-500">{trailing}</span>}
+      {trailing && <span className="absolute right-4 top-1/2 -translate-y-1/2 text-xs font-semibold text-muted">{trailing}</span>}
     </div>
   );
 }

@@ -69,7 +69,7 @@ export function InviteSheet({ open, onClose, onToast }: InviteSheetProps) {
           Copiar link de cadastro
         </Button>
       </div>
-      <p className="mt-3 break-all text-center text-xs text-neutral-500">{link}</p>
+      <p className="mt-3 break-all text-center text-xs text-muted">{link}</p>
     </BottomSheet>
   );
 }

@@ -1,6 +1,7 @@
 // Accounts and profiles: profiles, the public profile view, cancellation infractions, account
 // deletion and the sign-up request.
 import { config } from '../config.ts';
+import { ShownError } from '../utils/errorText.ts';
 import { toNumber, type InfractionRow, type ProfileRow, type PublicProfileRow, type TablesUpdate } from '../records.ts';
 import { supabase } from './client.ts';
 import { invokeFunction, replyErrorText } from './functions.ts';
@@ -25,7 +26,7 @@ export async function updateProfile(userId: string, patch: TablesUpdate<'profile
   // an account that is not there to update fails here (PGRST116), before the read-back
   await rowOf<{ id: string }>(supabase.from('profiles').update(patch).eq('id', userId).select('id').single());
   const row = await getProfile(userId);
-  if (!row) throw Object.assign(new Error('O perfil não pôde ser lido depois de salvo.'), { code: 'PGRST116' });
+  if (!row) throw new ShownError('O perfil não pôde ser lido depois de salvo.', 'PGRST116');
   return row;
 }
 
@@ -147,6 +148,6 @@ export async function sendSignupForm(form: FormData): Promise<Record<string, unk
   } catch {
     // not JSON: the fixed message below
   }
-  if (!response.ok) throw new Error(replyErrorText(body) ?? SIGNUP_FAILED);
+  if (!response.ok) throw new ShownError(replyErrorText(body) ?? SIGNUP_FAILED);
   return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
 }

@@ -22,18 +22,33 @@ let sessionKey = sessionKeyOf(config.BACKEND_URL);
 /** The device-storage key of the stored session. */
 export const storedSessionKey = (): string => sessionKey;
 
+/**
+ * Turns off the query client's own retries. Left on, a read that gets no answer is sent four
+ * times over 7 s (1, 2 and 4 s apart) before the screen hears of the failure, and the person
+ * waits on a spinner without knowing that the signal is gone; the screens offer their own
+ * retry instead. This client version takes no option for it (`db.retry` is not passed on to
+ * the query client), so it is set on the query client itself.
+ */
+function withoutQueryRetries(client: SupabaseClient<Database>): SupabaseClient<Database> {
+  const rest = (client as unknown as { rest?: { retry?: boolean } }).rest;
+  if (rest) rest.retry = false;
+  return client;
+}
+
 function makeClient(url: string, key: string): SupabaseClient<Database> {
   sessionKey = sessionKeyOf(url);
-  return createClient<Database>(url || UNSET_URL, key || UNSET_KEY, {
-    auth: {
-      storageKey: sessionKey,
-      persistSession: true,
-      autoRefreshToken: true,
-      detectSessionInUrl: true,
-    },
-    // every reply is watched for the refusal of a suspended or blocked account
-    global: { fetch: watchingFetch },
-  });
+  return withoutQueryRetries(
+    createClient<Database>(url || UNSET_URL, key || UNSET_KEY, {
+      auth: {
+        storageKey: sessionKey,
+        persistSession: true,
+        autoRefreshToken: true,
+        detectSessionInUrl: true,
+      },
+      // every reply is watched for the refusal of a suspended or blocked account
+      global: { fetch: watchingFetch },
+    }),
+  );
 }
 
 /** The backend client. A live binding: `configureBackend` (tests only) replaces it. */

@@ -4,6 +4,7 @@ import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/
 import type { FreightRow, FreightShareRow, FreightSlotRow, FreightStatus, TablesInsert, TablesUpdate } from '../records.ts';
 import { makeChannel, nextChannelNumber, openScreenChannel } from './channels.ts';
 import { supabase } from './client.ts';
+import { ShownError } from '../utils/errorText.ts';
 import { done, rowOf, rowsOf } from './results.ts';
 
 export const FREIGHT_SELECT = '*, freight_slots(*)';
@@ -91,7 +92,7 @@ export async function cancelFreight(freightId: string): Promise<void> {
   const rows = await rowsOf<{ id: string }>(
     supabase.from('freights').update({ status: 'CANCELADO' }).eq('id', freightId).eq('status', 'EM BUSCA').select('id'),
   );
-  if (rows.length === 0) throw new Error('Este frete não está mais em busca de motorista.');
+  if (rows.length === 0) throw new ShownError('Este frete não está mais em busca de motorista.');
 }
 
 export async function createFreightSlots(slots: TablesInsert<'freight_slots'>[]): Promise<FreightSlotRow[]> {
@@ -124,8 +125,9 @@ export async function shareFreight(freightId: string, viewerId: string, sharerId
     .from('freight_shares')
     .insert({ freight_id: freightId, viewer_id: viewerId, shared_by: sharerId });
   if (!error) return;
-  if (error.code === '23505') throw new Error('Essa pessoa já está acompanhando o frete.');
-  throw new Error(error.message || 'Não foi possível compartilhar o frete.');
+  if (error.code === '23505') throw new ShownError('Essa pessoa já está acompanhando o frete.', error.code);
+  // any other refusal as it came: the screen words it
+  throw error;
 }
 
 export async function unshareFreight(shareId: string): Promise<void> {

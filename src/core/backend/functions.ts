@@ -1,4 +1,8 @@
-// Calls of the backend's server functions through the client (with the user's session).
+// Calls of the backend's server functions through the client (with the user's session). Our
+// functions word their refusals for the person in the reply's `error`; the platform's own
+// refusals (no such function, a function that crashed) carry a `code` and an English `message`
+// instead, which is never shown.
+import { isTransportFailure, ShownError } from '../utils/errorText.ts';
 import { supabase } from './client.ts';
 
 /** The `error` text of a JSON reply body, if it has one. */
@@ -30,27 +34,32 @@ async function failedReplyBody(error: unknown): Promise<unknown> {
   }
 }
 
-/** The outcome of a server function call: its reply, or the JSON body of its refusal. */
-export type FunctionAnswer = { ok: true; data: unknown } | { ok: false; body: unknown };
+/**
+ * The outcome of a server function call: its reply, or the JSON body of its refusal with the
+ * client's failure (`offline` when no reply came at all).
+ */
+export type FunctionAnswer = { ok: true; data: unknown } | { ok: false; body: unknown; failure: unknown; offline: boolean };
 
 /** Calls a server function with a JSON body; never throws. */
 export async function callFunction(name: string, body: Record<string, unknown>): Promise<FunctionAnswer> {
   let answer: Awaited<ReturnType<typeof supabase.functions.invoke>>;
   try {
     answer = await supabase.functions.invoke(name, { body });
-  } catch {
-    return { ok: false, body: undefined };
+  } catch (err) {
+    return { ok: false, body: undefined, failure: err, offline: isTransportFailure(err) };
   }
   if (!answer.error) return { ok: true, data: answer.data };
-  return { ok: false, body: await failedReplyBody(answer.error) };
+  return { ok: false, body: await failedReplyBody(answer.error), failure: answer.error, offline: isTransportFailure(answer.error) };
 }
 
 /**
- * Calls a server function with a JSON body and resolves with its reply. Any failure raises an
- * error whose message is the reply's `error` text, else `failureText`.
+ * Calls a server function with a JSON body and resolves with its reply. A refusal raises a
+ * `ShownError` with the reply's `error` text, else `failureText`; a call that got no reply
+ * raises the client's own failure, which the screens word as a lost connection.
  */
 export async function invokeFunction(name: string, body: Record<string, unknown>, failureText: string): Promise<unknown> {
   const answer = await callFunction(name, body);
   if (answer.ok) return answer.data;
-  throw new Error(replyErrorText(answer.body) ?? failureText);
+  if (answer.offline) throw answer.failure;
+  throw new ShownError(replyErrorText(answer.body) ?? failureText);
 }

@@ -71,8 +71,8 @@ export interface AcceptanceResult {
 
 /**
  * Accepts a proposal in one backend step (the proposal, its slot and, when no slot is left
- * open, the freight). Raises the backend's error; a refusal that says why carries the code
- * `ACCEPTANCE_REFUSED` and a message to show as it is.
+ * open, the freight). Raises the backend's error; a refusal that says why (the proposal or the
+ * freight moved on) carries the code of the refusals worded for the person (PT409).
  */
 export async function acceptProposal(proposalId: string): Promise<AcceptanceResult> {
   const { data, error } = await supabase.rpc('accept_proposal', { p_proposal_id: proposalId });
@@ -80,6 +80,3 @@ export async function acceptProposal(proposalId: string): Promise<AcceptanceResu
   const reply = (data ?? {}) as { freight_id?: string; freight_status?: string; open_slots?: number };
   return { freightId: reply.freight_id ?? '', freightStatus: reply.freight_status ?? '', openSlots: Number(reply.open_slots ?? 0) };
 }
-
-/** The code of an acceptance the backend refused on purpose (the proposal or freight moved on). */
-export const ACCEPTANCE_REFUSED = 'PT409';

@@ -1,5 +1,6 @@
 // How every access function reads the client's answers: the backend's error object is raised
 // as it came, and an answer without rows is an empty list, never a failure.
+import { ShownError } from '../utils/errorText.ts';
 
 interface Answer<T> {
   data: T | null;
@@ -17,7 +18,7 @@ export async function rowsOf<T>(query: PromiseLike<Answer<T[]>>): Promise<T[]> {
 export async function rowOf<T>(query: PromiseLike<Answer<T>>): Promise<NonNullable<T>> {
   const { data, error } = await query;
   if (error) throw error;
-  if (data === null || data === undefined) throw new Error('Nenhum registro retornado.');
+  if (data === null || data === undefined) throw new ShownError('Nenhum registro retornado.');
   return data;
 }
 
@@ -32,6 +33,6 @@ export async function done(query: PromiseLike<{ error: unknown }>): Promise<void
  * that is already registered.
  */
 export function isDuplicateRefusal(err: unknown): boolean {
-  const message = (err as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.includes('duplicate');
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  return code === '23505' || (typeof message === 'string' && message.includes('duplicate'));
 }

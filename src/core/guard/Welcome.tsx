@@ -52,12 +52,12 @@ function Choice({ icon, title, subtitle, delay, onClick }: ChoiceProps) {
       style={{ animationDelay: `${delay}s` }}
       className="flex w-full animate-rise-in items-center gap-4 rounded-2xl border border-neutral-100 bg-neutral-50 p-4 text-left hover:border-brand/40 dark:border-white/10 dark:bg-white/5"
     >
-      <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-brand/10 text-brand dark:bg-white/10 dark:text-white">
+      <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-brand-tint text-brand-ink dark:bg-white/10 dark:text-white">
         {icon}
       </span>
       <span className="min-w-0 flex-1">
         <span className="block font-bold text-neutral-900 dark:text-white">{title}</span>
-        <span className="block text-sm text-neutral-500 dark:text-white/70">{subtitle}</span>
+        <span className="block text-sm text-muted dark:text-white/70">{subtitle}</span>
       </span>
       <ChevronRight size={20} className="text-neutral-400 dark:text-white/60" aria-hidden />
     </m.button>

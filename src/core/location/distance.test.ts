@@ -3,6 +3,7 @@ import { formatDistance, formatDuration, fromStoredRoute, routeDistance } from '
 import { haversineKm } from './mapbox';
 
 vi.mock('../device/native', () => ({ isNativePlatform: () => false, loadGeolocation: async () => ({}) }));
+vi.mock('../config', async (original) => ({ ...(await original<typeof import('../config')>()), MAPBOX_TOKEN: 'pk.test' }));
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -15,6 +15,8 @@ vi.mock('../device/native', () => ({
   isNativePlatform: () => fake.native,
   loadGeolocation: async () => fake.plugin,
 }));
+// A build with a map service token (the one without is tested apart below).
+vi.mock('../config', async (original) => ({ ...(await original<typeof import('../config')>()), MAPBOX_TOKEN: 'pk.test' }));
 
 import { codigoDoErro, falhaDoErro, haversineKm, lerPosicao, requestGeoPermission, reverseGeocode, getRoute } from './mapbox';
 
@@ -171,5 +173,24 @@ describe('map service requests', () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('network'))));
     await expect(getRoute(0, 0, 1, 1)).resolves.toBeNull();
     vi.unstubAllGlobals();
+  });
+
+  it('without a token asks the service nothing: no route and the rural name at once, nothing logged as failed', async () => {
+    vi.resetModules();
+    vi.doMock('../config', async (original) => ({ ...(await original<typeof import('../config')>()), MAPBOX_TOKEN: '' }));
+    try {
+      const untokened = await import('./mapbox');
+      const request = vi.fn(async () => Response.json({ routes: [] }));
+      vi.stubGlobal('fetch', request);
+      const error = vi.mocked(console.error);
+      error.mockClear();
+      await expect(untokened.getRoute(-8.76, -63.9, -8.7, -63.8)).resolves.toBeNull();
+      await expect(untokened.reverseGeocode(-8.76123, -63.9)).resolves.toBe('Zona Rural (-8.7612, -63.9000)');
+      expect(request).not.toHaveBeenCalled();
+      expect(error.mock.calls.filter(([tag]) => typeof tag === 'string' && tag.includes('failed'))).toEqual([]);
+    } finally {
+      vi.doUnmock('../config');
+      vi.unstubAllGlobals();
+    }
   });
 });

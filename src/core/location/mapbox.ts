@@ -253,9 +253,13 @@ function withToken(path: string, params: Record<string, string>): string {
   return `${MAPBOX_API}${path}?${q.toString()}`;
 }
 
-/** The place name of a point; a fallback name with the coordinates when the service fails. */
+/**
+ * The place name of a point; a fallback name with the coordinates when the service fails, and
+ * at once without a token (the service would only refuse the request).
+ */
 export async function reverseGeocode(lat: number, lon: number): Promise<string> {
   const fallback = `Zona Rural (${lat.toFixed(4)}, ${lon.toFixed(4)})`;
+  if (!HAS_MAPBOX_TOKEN) return fallback;
   try {
     const res = await fetch(
       withToken(`/geocoding/v5/mapbox.places/${lon},${lat}.json`, {
@@ -274,8 +278,12 @@ export async function reverseGeocode(lat: number, lon: number): Promise<string> 
   }
 }
 
-/** A driving route from the first point to the second, or null. */
+/**
+ * A driving route from the first point to the second, or null: when the service fails, and at
+ * once without a token, so that the callers draw their straight-line estimate straight away.
+ */
 export async function getRoute(lat1: number, lon1: number, lat2: number, lon2: number): Promise<RouteResult | null> {
+  if (!HAS_MAPBOX_TOKEN) return null;
   let body: {
     routes?: { geometry: LineGeometry; distance: number; duration: number }[];
     waypoints?: { distance?: number }[];

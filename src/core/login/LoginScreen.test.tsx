@@ -82,7 +82,7 @@ describe('LoginScreen', () => {
     h.signIn.mockResolvedValue({ id: 'd1', email: 'bia@x.com', user_metadata: {} });
     h.getProfile.mockImplementation(async () => {
       order.push('getProfile');
-      throw new Error('permission denied for table profiles');
+      throw { code: '42501', message: 'permission denied for table profiles', details: null, hint: null };
     });
     h.setUser.mockImplementation((u: unknown) => order.push(`setUser:${u === null ? 'none' : 'record'}`));
     h.signOut.mockImplementation(async () => {
@@ -91,14 +91,16 @@ describe('LoginScreen', () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
     await act(async () => undefined);
-    expect(h.toasts).toEqual([['permission denied for table profiles', 'error']]);
+    expect(h.toasts).toEqual([['Você não tem permissão para fazer isso.', 'error']]);
     // the hold-off starts before the screen's own read; the user is emptied before the sign-out
     expect(order).toEqual(['setUser:none', 'getProfile', 'setUser:none', 'signOut']);
     expect(screen.getByTestId('where').textContent).toBe('/login');
   });
 
   it('a failed sign-in ends no session and maps the auth message', async () => {
-    h.signIn.mockRejectedValue(new Error('Invalid login credentials'));
+    h.signIn.mockRejectedValue(
+      Object.assign(new Error('Invalid login credentials'), { name: 'AuthApiError', status: 400, code: 'invalid_credentials', __isAuthError: true }),
+    );
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
     await act(async () => undefined);

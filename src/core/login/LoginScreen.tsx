@@ -14,7 +14,7 @@ import { Card } from '../ui/Card.tsx';
 import { Input } from '../ui/Input.tsx';
 import { PageHeader } from '../ui/PageHeader.tsx';
 import { LoaderScreen } from '../ui/Spinner.tsx';
-import { isTransportFailure } from '../utils/errorText.ts';
+import { errorText } from '../utils/errorText.ts';
 import { isValidEmail } from '../utils/masks.ts';
 import { homeOf, isAdmitted, loginRole, loginUser } from '../appUser.ts';
 import { supportLink } from './supportLink.ts';
@@ -23,15 +23,6 @@ export const LOGIN_TIMEOUT_MS = 20_000;
 const ADMIN_MANIFEST = '/admin-manifest.webmanifest';
 
 type Blocked = 'SUSPENSO' | 'BANIDO' | null;
-
-export function loginErrorText(err: unknown): string {
-  // a request that got no answer carries the browser's own wording, no message for the user
-  if (isTransportFailure(err)) return 'Erro ao fazer login.';
-  const message = err instanceof Error ? err.message : typeof err === 'object' && err && 'message' in err ? String(err.message ?? '') : String(err ?? '');
-  if (message.includes('Invalid login credentials')) return 'Email ou senha incorretos.';
-  if (message.includes('Email not confirmed')) return 'Confirme seu email antes de fazer login.';
-  return message || 'Erro ao fazer login.';
-}
 
 /**
  * Ends the session this attempt just opened, and only that one: a refused attempt must not
@@ -69,11 +60,11 @@ function PortalHeading({ portalRole }: { portalRole: string }) {
         : [Wheat, 'Portal do Produtor'];
   return (
     <div className="flex flex-col items-center text-center">
-      <div className="flex h-20 w-20 items-center justify-center rounded-3xl bg-brand/10 text-brand dark:bg-brand/20">
+      <div className="flex h-20 w-20 items-center justify-center rounded-3xl bg-brand-tint text-brand-ink">
         <Icon size={36} aria-hidden />
       </div>
       <h1 className="mt-4 text-2xl font-bold text-neutral-900 dark:text-neutral-100">{title}</h1>
-      <p className="mt-1 text-neutral-500 dark:text-neutral-400">Faça login para acessar sua conta</p>
+      <p className="mt-1 text-muted">Faça login para acessar sua conta</p>
     </div>
   );
 }
@@ -184,7 +175,7 @@ export function LoginScreen() {
         setUser(null);
         await endSession();
       }
-      addToast(loginErrorText(err), 'error');
+      addToast(errorText(err, 'Erro ao fazer login.'), 'error');
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -201,8 +192,8 @@ export function LoginScreen() {
       await sendPasswordReset(trimmedEmail, `${SITE_BASE_URL}/redefinir-senha`);
       addToast('Enviamos um link de redefinição para o seu email. Verifique a caixa de entrada e o spam.', 'success');
       if (mounted.current) setRecovery(false);
-    } catch {
-      addToast('Erro ao enviar o email de recuperação.', 'error');
+    } catch (err) {
+      addToast(errorText(err, 'Erro ao enviar o email de recuperação.'), 'error');
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -225,7 +216,7 @@ export function LoginScreen() {
       <div className="min-h-dvh bg-white dark:bg-neutral-950">
         <PageHeader title="" onBack={() => setBlocked(null)} transparent />
         <div className="mx-auto flex max-w-md flex-col items-center gap-4 px-6 pt-8 text-center">
-          <div className="flex h-20 w-20 items-center justify-center rounded-full bg-red-100 text-red-600 dark:bg-red-900/40">
+          <div className="flex h-20 w-20 items-center justify-center rounded-full bg-red-100 text-danger dark:bg-red-900/40">
             <Ban size={36} aria-hidden />
           </div>
           <h1 className="text-2xl font-bold text-neutral-900 dark:text-neutral-100">{suspended ? 'Conta suspensa' : 'Conta bloqueada'}</h1>
@@ -251,7 +242,7 @@ export function LoginScreen() {
       <div className="min-h-dvh bg-white dark:bg-neutral-950">
         <PageHeader title="" onBack={() => setPending(false)} transparent />
         <div className="mx-auto flex max-w-md flex-col items-center gap-4 px-6 pt-8 text-center">
-          <div className="flex h-20 w-20 items-center justify-center rounded-full bg-amber-100 text-amber-600 dark:bg-amber-900/40">
+          <div className="flex h-20 w-20 items-center justify-center rounded-full bg-amber-100 text-warning dark:bg-amber-900/40">
             <Clock size={36} aria-hidden />
           </div>
           <h1 className="text-2xl font-bold text-neutral-900 dark:text-neutral-100">Cadastro em análise</h1>
@@ -278,7 +269,7 @@ export function LoginScreen() {
             <Download size={22} className="shrink-0 text-brand" aria-hidden />
             <div className="min-w-0 flex-1">
               <p className="font-bold text-neutral-900 dark:text-neutral-100">Instalar Bovitra Admin</p>
-              <p className="text-sm text-neutral-500">Acesse o painel como um app nativo</p>
+              <p className="text-sm text-muted">Acesse o painel como um app nativo</p>
             </div>
             <Button size="sm" onClick={() => void install()}>
               Instalar
@@ -323,13 +314,13 @@ export function LoginScreen() {
                     type="button"
                     aria-label={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
                     onClick={() => setShowPassword((v) => !v)}
-                    className="p-1 text-neutral-500"
+                    className="p-1 text-muted"
                   >
                     {showPassword ? <EyeOff size={20} /> : <Eye size={20} />}
                   </button>
                 }
               />
-              <button type="button" onClick={() => setRecovery(true)} className="self-end text-sm font-semibold text-brand hover:underline dark:text-green-400">
+              <button type="button" onClick={() => setRecovery(true)} className="self-end text-sm font-semibold text-brand-ink hover:underline">
                 Esqueceu a senha?
               </button>
               <Button type="submit" size="lg" loading={busy}>

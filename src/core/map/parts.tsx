@@ -3,11 +3,13 @@ import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { Map as MbMap } from 'mapbox-gl';
 import { Map as MapIcon, Satellite, TriangleAlert } from 'lucide-react';
 import { HAS_MAPBOX_TOKEN, MAP_STYLES, type MapStyleKey } from '../location/mapbox';
+import { mergeClasses } from '../ui/classes.ts';
 import { isTransientMapError, mapErrorMessage } from './mapLib';
 
-export function MapUnavailable() {
+/** The notice in place of a map; `className` may move it (it stands in the middle). */
+export function MapUnavailable({ className }: { className?: string }) {
   return (
-    <div className="flex h-full w-full items-center justify-center bg-neutral-900 p-6 text-center text-neutral-100">
+    <div className={mergeClasses('flex h-full w-full items-center justify-center bg-neutral-900 p-6 text-center text-neutral-100', className)}>
       <div className="max-w-xs space-y-2">
         <TriangleAlert className="mx-auto h-8 w-8 text-amber-400" aria-hidden />
         <p className="font-semibold">Mapa indisponível</p>
@@ -54,10 +56,13 @@ export function MapFrame({
   style,
   onToggleStyle,
   testId,
+  noticeClassName,
   children,
 }: {
   boxRef: RefObject<HTMLDivElement | null>;
   className?: string;
+  /** Places the notice shown without a token, where the page's own parts would hide it in the middle. */
+  noticeClassName?: string;
   banner: string | null;
   /** The chosen style; with onToggleStyle, the style switch is shown. */
   style: MapStyleKey;
@@ -68,7 +73,7 @@ export function MapFrame({
   if (!HAS_MAPBOX_TOKEN) {
     return (
       <div className={['relative h-full w-full', className].filter(Boolean).join(' ')}>
-        <MapUnavailable />
+        <MapUnavailable className={noticeClassName} />
       </div>
     );
   }

@@ -36,8 +36,9 @@ export function Avatar({ src, name, size = 'md', verified, online, className }: 
         <img src={src} alt={name} referrerPolicy="no-referrer" className="h-full w-full rounded-full object-cover" />
       ) : (
         <span
+          role="img"
           aria-label={name}
-          className="flex h-full w-full items-center justify-center rounded-full bg-brand/15 font-bold text-brand-dark dark:bg-brand/25 dark:text-green-400"
+          className="flex h-full w-full items-center justify-center rounded-full bg-brand-tint font-bold text-brand-ink"
         >
           {initialsOf(name)}
         </span>

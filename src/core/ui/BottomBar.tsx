@@ -67,7 +67,7 @@ export function BottomBar({ role, unread }: BottomBarProps) {
                 aria-current={active ? 'page' : undefined}
                 className={mergeClasses(
                   'relative flex flex-col items-center gap-0.5 pb-1 pt-2 text-[11px]',
-                  active ? 'font-bold text-brand dark:text-green-400' : 'text-neutral-500 dark:text-neutral-400',
+                  active ? 'font-bold text-brand-ink' : 'text-muted',
                 )}
               >
                 {active && (

@@ -8,7 +8,7 @@ afterEach(cleanup);
 function show(onClose = vi.fn(), snapPoints?: number[]) {
   render(
     <LazyMotion features={domMax} strict>
-      <BottomSheet open onClose={onClose} snapPoints={snapPoints}>
+      <BottomSheet open onClose={onClose} snapPoints={snapPoints} label="Folha">
         <p>Conteúdo</p>
       </BottomSheet>
     </LazyMotion>,

@@ -45,7 +45,7 @@ export const Input = forwardRef<HTMLInputElement, InputProps>(function Input(
       )}
       <div className="relative">
         {iconLeft && (
-          <span className="pointer-events-none absolute inset-y-0 left-4 flex items-center text-neutral-400">{iconLeft}</span>
+          <span className="pointer-events-none absolute inset-y-0 left-4 flex items-center text-muted">{iconLeft}</span>
         )}
         <input
           ref={ref}
@@ -70,9 +70,13 @@ export const Input = forwardRef<HTMLInputElement, InputProps>(function Input(
           )}
           {...rest}
         />
-        {iconRight && <span className="absolute inset-y-0 right-3 flex items-center text-neutral-400">{iconRight}</span>}
+        {iconRight && <span className="absolute inset-y-0 right-3 flex items-center text-muted">{iconRight}</span>}
       </div>
-      {error && <p className="mt-1 text-sm font-medium text-red-600">{error}</p>}
+      {error && (
+        <p role="alert" className="mt-1 text-sm font-medium text-danger">
+          {error}
+        </p>
+      )}
     </div>
   );
 });

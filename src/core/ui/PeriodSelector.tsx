@@ -119,7 +119,7 @@ export function PeriodSelector({ period, setPeriod, customStart, setCustomStart,
         <input type="date" aria-label="Data inicial" value={customStart} onChange={(e) => setCustomStart(e.target.value)} className={dateField} />
         <input type="date" aria-label="Data final" value={customEnd} onChange={(e) => setCustomEnd(e.target.value)} className={dateField} />
         {(customStart || customEnd) && (
-          <button type="button" onClick={onClear} className="h-10 shrink-0 rounded-xl px-3 text-sm font-semibold text-brand hover:bg-brand/10">
+          <button type="button" onClick={onClear} className="h-10 shrink-0 rounded-xl px-3 text-sm font-semibold text-brand-ink hover:bg-brand/10">
             Limpar
           </button>
         )}

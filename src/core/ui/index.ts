@@ -11,6 +11,7 @@ export { EmptyState, type EmptyStateProps } from './EmptyState.tsx';
 export { PageHeader, type PageHeaderProps } from './PageHeader.tsx';
 export { historyBack, useHistoryBack } from './useHistoryBack.ts';
 export { BottomBar, navItemsFor, isNavItemActive, unreadBadgeText, type BottomBarProps } from './BottomBar.tsx';
+export { Overlay, useLastShown, type OverlayProps, type OverlayName } from './Overlay.tsx';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet.tsx';
 export { SheetHeader, type SheetHeaderProps } from './SheetHeader.tsx';
 export { Logo, type LogoProps, type LogoVariant } from './Logo.tsx';

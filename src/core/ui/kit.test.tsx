@@ -60,7 +60,7 @@ describe('Input', () => {
     fireEvent.focus(field);
     expect(field.className).toContain('border-brand');
     expect(field.className).not.toContain('border-red-500');
-    expect(screen.getByText('Email inválido').className).toContain('text-red-600');
+    expect(screen.getByText('Email inválido').className).toContain('text-danger');
   });
 });
 
@@ -73,11 +73,12 @@ describe('Avatar', () => {
   ])('initials of %j are %j', (name, out) => expect(initialsOf(name)).toBe(out));
 
   it('verified wins over online; an empty picture shows the initials', () => {
-    render(<Avatar name="Ana Souza" src="" verified online />);
+    const { container } = render(<Avatar name="Ana Souza" src="" verified online />);
     expect(screen.getByTestId('avatar-verified')).toBeTruthy();
     expect(screen.queryByTestId('avatar-online')).toBeNull();
-    expect(screen.getByText('AS')).toBeTruthy();
-    expect(screen.queryByRole('img')).toBeNull();
+    // the initials stand for the person, named as a picture would be
+    expect(screen.getByRole('img', { name: 'Ana Souza' }).textContent).toBe('AS');
+    expect(container.querySelector('img')).toBeNull();
   });
 
   it('a picture is loaded without referrer', () => {

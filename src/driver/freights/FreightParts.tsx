@@ -13,9 +13,9 @@ import { statusDisplay } from './freightLists.ts';
 
 function StatusIcon({ status }: { status: string }) {
   const box = 'flex h-10 w-10 shrink-0 items-center justify-center rounded-full';
-  if (status === 'EM BUSCA') return <span data-status-icon="searching" className={mergeClasses(box, 'bg-amber-100 text-amber-600 dark:bg-amber-900/40')}><Clock size={18} aria-hidden /></span>;
+  if (status === 'EM BUSCA') return <span data-status-icon="searching" className={mergeClasses(box, 'bg-amber-100 text-warning dark:bg-amber-900/40')}><Clock size={18} aria-hidden /></span>;
   if (status === 'EM ROTA') return <span data-status-icon="route" className={mergeClasses(box, 'bg-blue-100 text-blue-600 dark:bg-blue-900/40')}><Truck size={18} aria-hidden /></span>;
-  if (status === 'CONCLUÍDO') return <span data-status-icon="done" className={mergeClasses(box, 'bg-green-100 text-green-600 dark:bg-green-900/40')}><Check size={18} aria-hidden /></span>;
+  if (status === 'CONCLUÍDO') return <span data-status-icon="done" className={mergeClasses(box, 'bg-green-100 text-success dark:bg-green-900/40')}><Check size={18} aria-hidden /></span>;
   return <span data-status-icon="other" className={mergeClasses(box, 'bg-green-500/20')} />;
 }
 
@@ -38,12 +38,12 @@ export function FreightRow({ freight, awaiting, pendingProposal, cancellingId, o
           <StatusIcon status={freight.status} />
           <div className="min-w-0 flex-1">
             <RoutePoints origin={freight.origin} destination={freight.destination} />
-            <p className="mt-2 flex items-center gap-1 text-xs text-neutral-500 dark:text-neutral-400">
+            <p className="mt-2 flex items-center gap-1 text-xs text-muted">
               <MapPin size={12} aria-hidden />
               {formatDistance(freight.distance)} · {freight.cattle} cab
             </p>
             {freight.pickupAt && (
-              <p className="mt-0.5 flex items-center gap-1 text-xs text-neutral-500 dark:text-neutral-400">
+              <p className="mt-0.5 flex items-center gap-1 text-xs text-muted">
                 <Calendar size={12} aria-hidden />
                 {pickupLabel(freight.pickupAt)}
               </p>
@@ -58,7 +58,7 @@ export function FreightRow({ freight, awaiting, pendingProposal, cancellingId, o
             <Button
               size="sm"
               variant="secondary"
-              className="w-full text-red-600 dark:text-red-400"
+              className="w-full text-danger"
               icon={<XCircle size={16} aria-hidden />}
               loading={cancellingId === pendingProposal.id}
               onClick={() => onCancel(pendingProposal.id)}
@@ -75,7 +75,7 @@ export function FreightRow({ freight, awaiting, pendingProposal, cancellingId, o
 function Cell({ title, children, wide }: { title: string; children: ReactNode; wide?: boolean }) {
   return (
     <div className={mergeClasses('rounded-2xl bg-neutral-50 p-3 dark:bg-neutral-800/60', wide && 'col-span-2')}>
-      <p className="text-xs text-neutral-500 dark:text-neutral-400">{title}</p>
+      <p className="text-xs text-muted">{title}</p>
       <p className="font-bold text-neutral-900 dark:text-neutral-100">{children}</p>
     </div>
   );
@@ -119,11 +119,11 @@ export function FreightSheet({ freight, awaiting, proposal, cancellingId, onClos
             )}
             <Card className="flex flex-col gap-2">
               <div>
-                <p className="text-xs text-neutral-500 dark:text-neutral-400">Origem</p>
+                <p className="text-xs text-muted">Origem</p>
                 <p className="break-words font-bold text-neutral-900 dark:text-neutral-100">{freight.origin}</p>
               </div>
               <div>
-                <p className="text-xs text-neutral-500 dark:text-neutral-400">Destino</p>
+                <p className="text-xs text-muted">Destino</p>
                 <p className="break-words font-bold text-neutral-900 dark:text-neutral-100">{freight.destination}</p>
               </div>
             </Card>
@@ -137,7 +137,7 @@ export function FreightSheet({ freight, awaiting, proposal, cancellingId, onClos
             </div>
             {classes.length > 0 && (
               <Card>
-                <p className="mb-2 text-xs text-neutral-500 dark:text-neutral-400">Porte do gado</p>
+                <p className="mb-2 text-xs text-muted">Porte do gado</p>
                 <div className="flex flex-wrap gap-1.5">
                   {classes.map((c) => (
                     <Badge key={c}>{c}</Badge>
@@ -149,7 +149,7 @@ export function FreightSheet({ freight, awaiting, proposal, cancellingId, onClos
               <Card className="flex items-center gap-3">
                 <Calendar size={18} className="text-brand" aria-hidden />
                 <div>
-                  <p className="text-xs text-neutral-500 dark:text-neutral-400">Embarque</p>
+                  <p className="text-xs text-muted">Embarque</p>
                   <p className="font-bold text-neutral-900 dark:text-neutral-100">
                     {new Date(freight.pickupAt).toLocaleString('pt-BR', { dateStyle: 'short', timeStyle: 'short' })}
                   </p>
@@ -171,7 +171,7 @@ export function FreightSheet({ freight, awaiting, proposal, cancellingId, onClos
               <Button
                 size="lg"
                 variant="secondary"
-                className="text-red-600 dark:text-red-400"
+                className="text-danger"
                 icon={<XCircle size={20} aria-hidden />}
                 loading={cancellingId === proposal.id}
                 onClick={() => {

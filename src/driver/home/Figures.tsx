@@ -8,7 +8,7 @@ import type { DriverFigures } from './homeRules.ts';
 function Figure({ title, value, line }: { title: string; value: ReactNode; line?: ReactNode }) {
   return (
     <Card className="flex min-w-0 flex-1 flex-col items-center gap-0.5 px-2 text-center sm:px-4" aria-label={title} role="group">
-      <span className="text-xs font-medium text-neutral-500 dark:text-neutral-400">{title}</span>
+      <span className="text-xs font-medium text-muted">{title}</span>
       <span className="text-lg font-extrabold text-neutral-900 dark:text-neutral-100">{value}</span>
       {line}
     </Card>
@@ -25,7 +25,7 @@ export function Figures({ figures, rating }: { figures: DriverFigures; rating: n
         value={formatBRLCompact(figures.sum)}
         line={
           figures.sum > 0 && (
-            <span className="flex items-center gap-1 text-xs font-bold text-brand">
+            <span className="flex items-center gap-1 text-xs font-bold text-brand-ink">
               <TrendingUp size={12} aria-hidden />
               {figures.count === 1 ? '1 frete' : `${figures.count} fretes`}
             </span>
@@ -37,7 +37,7 @@ export function Figures({ figures, rating }: { figures: DriverFigures; rating: n
         value={figures.count}
         line={
           figures.count > 0 && (
-            <span className="flex items-center gap-1 text-xs font-bold text-brand">
+            <span className="flex items-center gap-1 text-xs font-bold text-brand-ink">
               <CheckCircle2 size={12} aria-hidden />
               Concluídas
             </span>
@@ -48,7 +48,7 @@ export function Figures({ figures, rating }: { figures: DriverFigures; rating: n
         title="Avaliação"
         value={shown.toFixed(1)}
         line={
-          <span className="flex gap-0.5" aria-label={`${filled} de 5 estrelas`}>
+          <span className="flex gap-0.5" role="img" aria-label={`${filled} de 5 estrelas`}>
             {[1, 2, 3, 4, 5].map((i) => (
               <Star
                 key={i}

@@ -12,7 +12,7 @@ export function NotificationsSheet({ open, notifications, onClose }: { open: boo
         <SheetHeader title="Notificações" onClose={onClose} className="px-5 pb-2 pt-1" />
         <div className="flex-1 overflow-y-auto px-5 pb-5">
           {notifications.length === 0 ? (
-            <p className="py-8 text-center text-sm text-neutral-500 dark:text-neutral-400">Nenhuma notificação ainda.</p>
+            <p className="py-8 text-center text-sm text-muted">Nenhuma notificação ainda.</p>
           ) : (
             <ul className="flex flex-col gap-2">
               {notifications.map((n) => (
@@ -25,7 +25,7 @@ export function NotificationsSheet({ open, notifications, onClose }: { open: boo
                 >
                   {n.title && <p className="text-sm font-bold text-neutral-900 dark:text-neutral-100">{n.title}</p>}
                   {n.body && <p className="text-sm text-neutral-700 dark:text-neutral-300">{n.body}</p>}
-                  <p className="mt-1 text-xs text-neutral-500 dark:text-neutral-400">{when(n.createdAt)}</p>
+                  <p className="mt-1 text-xs text-muted">{when(n.createdAt)}</p>
                 </li>
               ))}
             </ul>

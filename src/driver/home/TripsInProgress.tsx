@@ -19,14 +19,14 @@ export function TripsInProgress({ trips }: { trips: Freight[] }) {
       {trips.map((f) => (
         <Card key={f.id} variant="elevated">
           <div className="flex items-center gap-3">
-            <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-brand/10 text-brand dark:bg-brand/20">
+            <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-brand-tint text-brand-ink">
               <Truck size={20} aria-hidden />
             </span>
             <div className="min-w-0 flex-1">
               <p className="truncate text-sm font-bold text-neutral-900 dark:text-neutral-100">
                 {f.origin} → {f.destination}
               </p>
-              <p className="text-xs text-neutral-500 dark:text-neutral-400">
+              <p className="text-xs text-muted">
                 {f.cattle} cabeças • {formatDistance(f.distance)}
                 {f.pickupAt ? ` • ${formatDate(f.pickupAt)}` : ''}
               </p>

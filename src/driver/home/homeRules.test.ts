@@ -18,26 +18,28 @@ const accepted = (freightId: string, over: Partial<Proposal> = {}): Proposal =>
   ({ id: `p-${freightId}`, freightId, driverId: 'me', status: 'ACEITA', totalValue: 0, ...over }) as Proposal;
 
 describe('tripsInProgress', () => {
-  it('lists the freights on route that he drives or on which his proposal was accepted, in order', () => {
-    const freights = [
-      f('driven'),
-      f('other-driver', { driverId: 'someone' }),
-      f('slot', { driverId: 'someone' }),
-      f('searching', { status: 'EM BUSCA', driverId: null }),
-    ];
-    const trips = tripsInProgress(freights, [accepted('slot'), accepted('searching')], 'me');
-    expect(trips.map((t) => t.id)).toEqual(['driven', 'slot']);
+  // One freight against the rule: its status, its driver, and his own proposal on it.
+  it.each<[string, Partial<Freight>, Partial<Proposal> | null, boolean]>([
+    ['on route, driven by him', {}, null, true],
+    ['on route, driven by him, his proposal accepted', {}, {}, true],
+    ['on route, another driver\'s, his proposal accepted (a slot of his)', { driverId: 'someone' }, {}, true],
+    ['still searching, a slot of it accepted for him', { status: 'EM BUSCA', driverId: null }, {}, true],
+    ['still searching, his proposal waiting', { status: 'EM BUSCA', driverId: null }, { status: 'PENDENTE' }, false],
+    ['still searching, his proposal refused', { status: 'EM BUSCA', driverId: null }, { status: 'RECUSADA' }, false],
+    ['still searching, his proposal withdrawn', { status: 'EM BUSCA', driverId: null }, { status: 'CANCELADA' }, false],
+    ['still searching, nothing of his', { status: 'EM BUSCA', driverId: null }, null, false],
+    ['on route, another driver\'s', { driverId: 'someone' }, null, false],
+    ['on route, another driver\'s accepted proposal', { driverId: 'someone' }, { driverId: 'someone' }, false],
+    ['concluded, his proposal accepted', { status: 'CONCLUÍDO', completedAt: 't2' }, {}, false],
+    ['cancelled, his proposal accepted', { status: 'CANCELADO', driverId: null }, {}, false],
+  ])('%s', (_name, freight, proposal, listed) => {
+    const proposals = proposal ? [accepted('x', proposal)] : [];
+    expect(tripsInProgress([f('x', freight)], proposals, 'me').map((t) => t.id)).toEqual(listed ? ['x'] : []);
   });
 
-  it('never keeps a concluded or cancelled freight, whatever his accepted proposal says', () => {
-    const freights = [f('done', { status: 'CONCLUÍDO' }), f('cancelled', { status: 'CANCELADO', driverId: null })];
-    expect(tripsInProgress(freights, [accepted('done'), accepted('cancelled')], 'me')).toEqual([]);
-  });
-
-  it('ignores another driver\'s accepted proposal and refused ones of his own', () => {
-    const freights = [f('a', { driverId: null }), f('b', { driverId: null })];
-    const proposals = [accepted('a', { driverId: 'other' }), accepted('b', { status: 'RECUSADA' })];
-    expect(tripsInProgress(freights, proposals, 'me')).toEqual([]);
+  it('keeps the shared list\'s order', () => {
+    const freights = [f('driven'), f('other-driver', { driverId: 'someone' }), f('slot', { status: 'EM BUSCA', driverId: null }), f('last')];
+    expect(tripsInProgress(freights, [accepted('slot')], 'me').map((t) => t.id)).toEqual(['driven', 'slot', 'last']);
   });
 
   it('keeps the first three, and only they are looked at by the resume', () => {

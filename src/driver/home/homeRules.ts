@@ -7,15 +7,16 @@ export const MAX_TRIPS_IN_PROGRESS = 3;
 export const AUTORESUME_KEY = 'bv-autoresumed';
 
 /**
- * The driver's freights on the road, in the order of the shared list, at most three: those
- * "EM ROTA" that he drives or on which his proposal was accepted. A freight that was
- * concluded or cancelled never stays here, whatever his proposal says.
+ * The driver's trips, in the order of the shared list, at most three: the freights "EM ROTA"
+ * that he drives, and those on which his proposal was accepted, also a slot of a freight of
+ * several trucks still searching for the others. A freight that was concluded or cancelled
+ * never stays here, whatever his proposal says.
  */
 export function tripsInProgress(freights: readonly Freight[], proposals: readonly Proposal[], driverId: string | null | undefined): Freight[] {
   if (!driverId) return [];
   const accepted = new Set(proposals.filter((p) => p.driverId === driverId && p.status === 'ACEITA').map((p) => p.freightId));
   return freights
-    .filter((f) => f.status === 'EM ROTA' && (f.driverId === driverId || accepted.has(f.id)))
+    .filter((f) => (f.status === 'EM ROTA' && f.driverId === driverId) || ((f.status === 'EM ROTA' || f.status === 'EM BUSCA') && accepted.has(f.id)))
     .slice(0, MAX_TRIPS_IN_PROGRESS);
 }
 

@@ -29,7 +29,7 @@ export function FreightCard({ card, now, isBlocked, onDismiss }: FreightCardProp
           title="Dispensar frete"
           aria-label="Dispensar frete"
           onClick={() => onDismiss(freight.id)}
-          className="absolute right-3 top-3 flex h-7 w-7 items-center justify-center rounded-full bg-neutral-100 text-neutral-500 hover:bg-neutral-200 dark:bg-neutral-800 dark:text-neutral-400 dark:hover:bg-neutral-700"
+          className="absolute right-3 top-3 flex h-7 w-7 items-center justify-center rounded-full bg-neutral-100 text-muted hover:bg-neutral-200 dark:bg-neutral-800 dark:hover:bg-neutral-700"
         >
           <X size={14} aria-hidden />
         </button>
@@ -43,7 +43,7 @@ export function FreightCard({ card, now, isBlocked, onDismiss }: FreightCardProp
 
         <div className="flex items-start justify-between gap-3 pr-8">
           <div className="min-w-0">
-            {card.slotLabel && <p className="text-[11px] font-bold uppercase tracking-wide text-brand">{card.slotLabel}</p>}
+            {card.slotLabel && <p className="text-[11px] font-bold uppercase tracking-wide text-brand-ink">{card.slotLabel}</p>}
             <p className="text-sm font-medium text-neutral-700 dark:text-neutral-300">
               {classes ?? `${card.cattleTotal} cabeças`} · {distance}
             </p>
@@ -58,12 +58,12 @@ export function FreightCard({ card, now, isBlocked, onDismiss }: FreightCardProp
           <span aria-hidden className="absolute bottom-2 left-[5px] top-2 border-l-2 border-dashed border-neutral-300 dark:border-neutral-700" />
           <div className="relative">
             <span aria-hidden className="absolute -left-5 top-1 h-3 w-3 rounded-full bg-green-500 ring-2 ring-white dark:ring-neutral-900" />
-            <p className="text-[11px] font-bold uppercase text-neutral-400">Coleta</p>
+            <p className="text-[11px] font-bold uppercase text-muted">Coleta</p>
             <p className="line-clamp-2 text-sm font-bold text-neutral-900 dark:text-neutral-100">{freight.origin}</p>
           </div>
           <div className="relative">
             <span aria-hidden className="absolute -left-5 top-1 h-3 w-3 rounded-full bg-red-500 ring-2 ring-white dark:ring-neutral-900" />
-            <p className="text-[11px] font-bold uppercase text-neutral-400">Entrega</p>
+            <p className="text-[11px] font-bold uppercase text-muted">Entrega</p>
             <p className="line-clamp-2 text-sm font-bold text-neutral-900 dark:text-neutral-100">{freight.destination}</p>
           </div>
         </div>
@@ -91,7 +91,7 @@ export function FreightCard({ card, now, isBlocked, onDismiss }: FreightCardProp
             variant="secondary"
             icon={<X size={18} aria-hidden />}
             onClick={() => onDismiss(freight.id)}
-            className="border border-red-300 bg-transparent text-red-600 hover:bg-red-50 dark:border-red-800 dark:bg-transparent dark:text-red-400 dark:hover:bg-red-950/40"
+            className="border border-red-300 bg-transparent text-danger hover:bg-red-50 dark:border-red-800 dark:bg-transparent dark:hover:bg-red-950/40"
           >
             Recusar
           </Button>

@@ -65,7 +65,7 @@ export function FreightSummary({ freight, load, gtaLinks }: { freight: Freight; 
               target="_blank"
               rel="noopener noreferrer"
               referrerPolicy="no-referrer"
-              className="inline-flex items-center gap-1.5 text-sm font-bold text-brand"
+              className="inline-flex items-center gap-1.5 text-sm font-bold text-brand-ink"
             >
               <FileText size={16} aria-hidden />
               Baixar GTA
@@ -182,7 +182,7 @@ export function DistanceReference({ pickupKm, distanceKm, totalKm }: { pickupKm:
       <div className="my-2 border-t border-neutral-100 dark:border-neutral-800" />
       <div className={row}>
         <span className="font-medium text-neutral-800 dark:text-neutral-200">Total que você vai rodar</span>
-        <span className="font-extrabold text-brand">{totalKm === null ? `${distanceKm} km + deslocamento` : `${totalKm} km`}</span>
+        <span className="font-extrabold text-brand-ink">{totalKm === null ? `${distanceKm} km + deslocamento` : `${totalKm} km`}</span>
       </div>
     </Card>
   );

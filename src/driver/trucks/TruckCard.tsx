@@ -60,7 +60,7 @@ export function TruckCard(p: TruckCardProps) {
               Trocar foto
             </button>
             {!main && (
-              <button type="button" disabled={busy} onClick={p.onMain} className={mergeClasses(link, 'text-brand')}>
+              <button type="button" disabled={busy} onClick={p.onMain} className={mergeClasses(link, 'text-brand-ink')}>
                 {busy ? <Loader2 size={14} className="animate-spin" aria-hidden /> : <Check size={14} aria-hidden />}
                 Tornar principal
               </button>
@@ -69,7 +69,7 @@ export function TruckCard(p: TruckCardProps) {
               <Pencil size={14} aria-hidden />
               {truck.description ? 'Editar descrição' : 'Adicionar descrição'}
             </button>
-            <button type="button" disabled={busy} onClick={p.onAskRemove} className={mergeClasses(link, 'text-red-600 dark:text-red-400')}>
+            <button type="button" disabled={busy} onClick={p.onAskRemove} className={mergeClasses(link, 'text-danger')}>
               <Trash2 size={14} aria-hidden />
               Remover
             </button>

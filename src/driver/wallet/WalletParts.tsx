@@ -13,18 +13,18 @@ const amountOf = (c: CommissionCharge) => formatBRL(toNumber(c.amount) ?? 0);
 export function OpenChargeCard({ charge }: { charge: CommissionCharge }) {
   return (
     <Card variant="elevated" className="flex items-center gap-3" role="article" aria-label={chargeTitle(charge)}>
-      <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-amber-100 text-amber-600 dark:bg-amber-900/40">
+      <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-amber-100 text-warning dark:bg-amber-900/40">
         <Truck size={18} aria-hidden />
       </span>
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-bold text-neutral-900 dark:text-neutral-100">{chargeTitle(charge)}</p>
-        <p className="text-xs text-neutral-500 dark:text-neutral-400">
+        <p className="text-xs text-muted">
           {dateTimeLabel(charge.created_at)} · {charge.status === 'PROCESSANDO' ? 'QR Pix gerado' : 'Aguardando pagamento'}
         </p>
       </div>
       <div className="shrink-0 text-right">
-        <p className="font-bold text-amber-600 dark:text-amber-400">{amountOf(charge)}</p>
-        <p className="text-[11px] text-neutral-500 dark:text-neutral-400">
+        <p className="font-bold text-warning">{amountOf(charge)}</p>
+        <p className="text-[11px] text-muted">
           {rateText(charge.rate)}% · frete {formatBRL(freightValueOf(charge.freight))}
         </p>
       </div>
@@ -40,17 +40,17 @@ export function PaidChargeCard({ charge, onOpen }: { charge: CommissionCharge; o
           <CheckCircle2 size={22} className="shrink-0 text-green-600" aria-hidden />
           <div className="min-w-0 flex-1">
             <p className="truncate text-sm font-bold text-neutral-900 dark:text-neutral-100">{chargeTitle(charge)}</p>
-            <p className="flex items-center gap-1 text-xs text-neutral-500 dark:text-neutral-400">
+            <p className="flex items-center gap-1 text-xs text-muted">
               <Clock size={12} aria-hidden />
               Pago em {dateTimeLabel(charge.paid_at)}
             </p>
           </div>
           <div className="flex shrink-0 flex-col items-end gap-1">
-            <span className="font-bold text-green-600 dark:text-green-400">{amountOf(charge)}</span>
+            <span className="font-bold text-success">{amountOf(charge)}</span>
             <Badge variant="success">Quitado</Badge>
           </div>
         </div>
-        <p className="text-[11px] text-neutral-400">Toque para ver detalhes</p>
+        <p className="text-[11px] text-muted">Toque para ver detalhes</p>
       </button>
     </Card>
   );
@@ -59,7 +59,7 @@ export function PaidChargeCard({ charge, onOpen }: { charge: CommissionCharge; o
 function Cell({ title, children, wide }: { title: string; children: ReactNode; wide?: boolean }) {
   return (
     <div className={mergeClasses(wide && 'col-span-2')}>
-      <p className="text-xs text-neutral-500 dark:text-neutral-400">{title}</p>
+      <p className="text-xs text-muted">{title}</p>
       <p className="text-sm font-bold text-neutral-900 dark:text-neutral-100">{children}</p>
     </div>
   );
@@ -76,7 +76,7 @@ export function ChargeSheet({ charge, onClose }: { charge: CommissionCharge | nu
           <div className="flex flex-col gap-3 overflow-y-auto px-5 pb-6">
             {freight && (
               <Card>
-                <p className="mb-2 text-xs font-bold uppercase text-neutral-500 dark:text-neutral-400">Corrida</p>
+                <p className="mb-2 text-xs font-bold uppercase text-muted">Corrida</p>
                 <p className="mb-3 flex items-start gap-1.5 text-sm font-bold text-neutral-900 dark:text-neutral-100">
                   <MapPin size={16} className="mt-0.5 shrink-0 text-brand" aria-hidden />
                   {freight.origin} → {freight.destination}
@@ -95,7 +95,7 @@ export function ChargeSheet({ charge, onClose }: { charge: CommissionCharge | nu
               </Card>
             )}
             <Card>
-              <p className="mb-2 text-xs font-bold uppercase text-neutral-500 dark:text-neutral-400">Cálculo</p>
+              <p className="mb-2 text-xs font-bold uppercase text-muted">Cálculo</p>
               <div className="flex justify-between text-sm">
                 <span className="text-neutral-600 dark:text-neutral-400">Valor do frete</span>
                 <span className="font-bold text-neutral-900 dark:text-neutral-100">{formatBRL(freightValueOf(freight))}</span>

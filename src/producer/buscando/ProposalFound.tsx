@@ -37,14 +37,14 @@ export function ProposalFound({ proposal, users, accepting, onSeeAll, onAccept }
           <Avatar src={driver.avatar} name={driver.name} size="md" verified />
           <div className="min-w-0 flex-1">
             <p className="truncate font-bold text-neutral-900 dark:text-neutral-100">{driver.name}</p>
-            <p className="flex items-center gap-1 text-xs text-neutral-500 dark:text-neutral-400">
+            <p className="flex items-center gap-1 text-xs text-muted">
               <Star size={12} className="fill-amber-400 text-amber-400" aria-hidden />
               {driver.rating.toFixed(1)} · {driver.trips} viagens
             </p>
           </div>
           <div className="text-right">
-            <p className="text-xl font-black text-brand dark:text-green-400">{formatBRL(proposal.totalValue)}</p>
-            <p className="text-xs text-neutral-500 dark:text-neutral-400">{perKmText(proposal.valuePerKm)}</p>
+            <p className="text-xl font-black text-brand-ink">{formatBRL(proposal.totalValue)}</p>
+            <p className="text-xs text-muted">{perKmText(proposal.valuePerKm)}</p>
           </div>
         </div>
         {proposal.vehicleType && (
@@ -55,12 +55,12 @@ export function ProposalFound({ proposal, users, accepting, onSeeAll, onAccept }
             <TruckIcon type={proposal.vehicleType} size={32} selected />
             <div className="text-sm">
               <p className="font-semibold text-neutral-900 dark:text-neutral-100">{proposal.vehicleType}</p>
-              {proposal.vehiclePlate && <p className="text-neutral-500 dark:text-neutral-400">Placa {proposal.vehiclePlate}</p>}
+              {proposal.vehiclePlate && <p className="text-muted">Placa {proposal.vehiclePlate}</p>}
             </div>
           </div>
         )}
         <p className="text-sm italic text-neutral-700 dark:text-neutral-200">“{proposalText(proposal.message, driver.user?.truckDescription)}”</p>
-        <Link to={`/perfil-motorista/${proposal.driverId}`} className="block text-sm font-semibold text-brand underline-offset-2 hover:underline dark:text-green-400">
+        <Link to={`/perfil-motorista/${proposal.driverId}`} className="block text-sm font-semibold text-brand-ink underline-offset-2 hover:underline">
           Ver perfil completo do motorista
         </Link>
         <div className="flex gap-3">

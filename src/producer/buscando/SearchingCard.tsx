@@ -25,7 +25,7 @@ export function SearchingCard({ elapsed, freight, onCancel }: { elapsed: number;
         </div>
         <div className="min-w-0 flex-1">
           <p className="text-lg font-bold text-neutral-900 dark:text-neutral-100">Buscando motoristas...</p>
-          <p className="text-sm text-neutral-500 dark:text-neutral-400">Procurando os melhores boiadeiros na sua região</p>
+          <p className="text-sm text-muted">Procurando os melhores boiadeiros na sua região</p>
           <p className="mt-1 flex items-center gap-1 text-sm font-semibold text-neutral-700 dark:text-neutral-200">
             <Clock size={14} aria-hidden />
             <span>{formatElapsed(elapsed)}</span>
@@ -39,7 +39,7 @@ export function SearchingCard({ elapsed, freight, onCancel }: { elapsed: number;
             <p className="font-semibold text-neutral-900 dark:text-neutral-100">
               {freight.origin} → {freight.destination}
             </p>
-            <p className="text-neutral-500 dark:text-neutral-400">
+            <p className="text-muted">
               {freight.cattle} cab · {freight.type}
             </p>
           </div>

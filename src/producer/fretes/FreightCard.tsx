@@ -33,27 +33,27 @@ export function FreightCard({ freight, valueText, cancelling, onOpen, onCancel }
   return (
     <m.li variants={itemVariants} className="list-none">
       <div
-        role={onOpen ? 'button' : undefined}
-        tabIndex={onOpen ? 0 : undefined}
-        onClick={onOpen ?? undefined}
-        onKeyDown={(e) => {
-          if (onOpen && (e.key === 'Enter' || e.key === ' ')) {
-            e.preventDefault();
-            onOpen();
-          }
-        }}
-        aria-label={`Frete ${freight.origin} → ${freight.destination}`}
         className={mergeClasses(
-          'space-y-2 rounded-2xl border border-neutral-100 bg-white p-4 text-left dark:border-neutral-800 dark:bg-neutral-900',
-          onOpen && 'cursor-pointer hover:border-neutral-200 dark:hover:border-neutral-700',
+          'relative space-y-2 rounded-2xl border border-neutral-100 bg-white p-4 text-left dark:border-neutral-800 dark:bg-neutral-900',
+          onOpen && 'hover:border-neutral-200 dark:hover:border-neutral-700',
         )}
       >
+        {/* The card opens through one button laid over all of it; "Cancelar" sits above that
+            button rather than inside it. */}
+        {onOpen && (
+          <button
+            type="button"
+            onClick={onOpen}
+            aria-label={`Frete ${freight.origin} → ${freight.destination}`}
+            className="absolute inset-0 cursor-pointer rounded-2xl focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand"
+          />
+        )}
         <div className="flex items-center gap-3">
           <span
             aria-hidden
             className={mergeClasses(
               'flex h-10 w-10 shrink-0 items-center justify-center rounded-full',
-              style ? `${style.bg} ${style.text}` : 'bg-neutral-100 text-neutral-500 dark:bg-neutral-800',
+              style ? `${style.bg} ${style.text}` : 'bg-neutral-100 text-muted dark:bg-neutral-800',
             )}
           >
             {ICONS[freight.status]}
@@ -64,28 +64,25 @@ export function FreightCard({ freight, valueText, cancelling, onOpen, onCancel }
           </Badge>
         </div>
         <p className="truncate text-sm text-neutral-600 dark:text-neutral-300">→ {freight.destination}</p>
-        <p className="text-xs text-neutral-500 dark:text-neutral-400">
+        <p className="text-xs text-muted">
           {freight.distance} km · {headsText(freight)} · {freight.type}
           {freight.truckCount > 1 ? ` · ${freight.truckCount} cam.` : ''}
         </p>
         {pickup && (
-          <p className="flex items-center gap-1 text-xs text-neutral-500 dark:text-neutral-400">
+          <p className="flex items-center gap-1 text-xs text-muted">
             <Calendar size={12} aria-hidden />
             {pickup}
           </p>
         )}
-        {reason && <p className="text-xs text-red-600 dark:text-red-400">Motivo: {reason}</p>}
+        {reason && <p className="text-xs text-danger">Motivo: {reason}</p>}
         <div className="flex items-center gap-3 border-t border-neutral-100 pt-2 dark:border-neutral-800">
-          <span className="flex-1 text-xs text-neutral-500 dark:text-neutral-400">{freight.date}</span>
+          <span className="flex-1 text-xs text-muted">{freight.date}</span>
           {freight.status === 'EM BUSCA' && (
             <button
               type="button"
               disabled={cancelling}
-              onClick={(e) => {
-                e.stopPropagation();
-                onCancel();
-              }}
-              className="inline-flex items-center gap-1 rounded-lg px-2 py-1 text-xs font-bold text-red-600 hover:bg-red-50 disabled:opacity-50 dark:text-red-400 dark:hover:bg-red-950/40"
+              onClick={onCancel}
+              className="relative inline-flex items-center gap-1 rounded-lg px-2 py-1 text-xs font-bold text-danger hover:bg-red-50 disabled:opacity-50 dark:hover:bg-red-950/40"
             >
               <X size={14} aria-hidden /> Cancelar
             </button>

@@ -93,9 +93,9 @@ export function DriverPickerSheet({ open, onClose, onSelect, selectedId, title =
               <Loader2 size={28} className="animate-spin text-brand" />
             </div>
           ) : loadError ? (
-            <p className="py-8 text-center text-sm font-medium text-red-600 dark:text-red-400">{loadError}</p>
+            <p className="py-8 text-center text-sm font-medium text-danger">{loadError}</p>
           ) : shown.length === 0 ? (
-            <p className="py-8 text-center text-sm text-neutral-500 dark:text-neutral-400">Nenhum motorista encontrado.</p>
+            <p className="py-8 text-center text-sm text-muted">Nenhum motorista encontrado.</p>
           ) : (
             <ul className="space-y-2">
               {shown.map((d) => (
@@ -153,13 +153,13 @@ function DriverRow({ driver, chosen, onChoose }: { driver: VerifiedDriver; chose
       <Avatar src={driver.avatar_url} name={name} size="md" />
       <span className="min-w-0 flex-1 space-y-0.5">
         <span className="block truncate font-bold text-neutral-900 dark:text-neutral-100">{name}</span>
-        <span className="flex items-center gap-1 text-xs text-neutral-500 dark:text-neutral-400">
+        <span className="flex items-center gap-1 text-xs text-muted">
           <Star size={12} className={rated ? 'fill-amber-400 text-amber-400' : 'text-neutral-400'} />
           <span>{ratingText(driver.rating_avg)}</span>
           <span>{` · ${driver.trips_completed ?? 0} viagens`}</span>
         </span>
         {driver.cidade && (
-          <span className="flex items-center gap-1 text-xs text-neutral-500 dark:text-neutral-400">
+          <span className="flex items-center gap-1 text-xs text-muted">
             <MapPin size={12} />
             {driver.cidade}
           </span>
@@ -171,7 +171,7 @@ function DriverRow({ driver, chosen, onChoose }: { driver: VerifiedDriver; chose
             {driver.plate ? ` · ${driver.plate}` : ''}
           </span>
         ) : (
-          <span className="block text-xs italic text-neutral-400">Sem caminhão cadastrado</span>
+          <span className="block text-xs italic text-muted">Sem caminhão cadastrado</span>
         )}
       </span>
       {driver.photoUrl && (

@@ -13,7 +13,7 @@ export function DirectedFreightCard(props: { freight: Freight; users: readonly A
   return (
     <li>
       <Card className="space-y-3 border-brand/30">
-        <p className="flex items-center gap-2 text-xs font-bold uppercase tracking-wide text-brand dark:text-green-400">
+        <p className="flex items-center gap-2 text-xs font-bold uppercase tracking-wide text-brand-ink">
           <UserCheck size={14} aria-hidden /> Frete enviado só para este motorista
         </p>
         <div className="flex items-center gap-3">
@@ -23,7 +23,7 @@ export function DirectedFreightCard(props: { freight: Freight; users: readonly A
             <p className="truncate text-sm text-neutral-600 dark:text-neutral-300">
               {freight.origin} → {freight.destination}
             </p>
-            <p className="text-xs text-neutral-500 dark:text-neutral-400">
+            <p className="text-xs text-muted">
               {props.hasPending ? 'Proposta recebida — veja abaixo.' : 'Aguardando a resposta do motorista.'}
             </p>
           </div>

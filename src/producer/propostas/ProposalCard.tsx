@@ -50,7 +50,7 @@ export function ProposalCard({ proposal, freight, users, busy, disabled, onAccep
           <div className="min-w-0 flex-1">
             <p className="truncate font-bold text-neutral-900 dark:text-neutral-100">{driver.name}</p>
             <StarRating value={Math.round(driver.rating)} size={12} readonly />
-            <p className="text-xs text-neutral-500 dark:text-neutral-400">
+            <p className="text-xs text-muted">
               {driver.rating.toFixed(1)} · {driver.trips} viagens
             </p>
           </div>
@@ -64,7 +64,7 @@ export function ProposalCard({ proposal, freight, users, busy, disabled, onAccep
         </div>
 
         <div className="rounded-2xl bg-brand/5 p-3 dark:bg-brand/15">
-          <p className="text-2xl font-black text-brand dark:text-green-400">{formatBRL(proposal.totalValue)}</p>
+          <p className="text-2xl font-black text-brand-ink">{formatBRL(proposal.totalValue)}</p>
           <p className="text-xs text-neutral-600 dark:text-neutral-300">
             {perKmText(proposal.valuePerKm)}
             {freight ? ` · ${freight.distance} km` : ''}
@@ -75,11 +75,11 @@ export function ProposalCard({ proposal, freight, users, busy, disabled, onAccep
           <div className="space-y-2">
             <div className="space-y-1 text-sm">
               <p>
-                <span className="text-[11px] font-bold uppercase tracking-wide text-neutral-500 dark:text-neutral-400">Coleta </span>
+                <span className="text-[11px] font-bold uppercase tracking-wide text-muted">Coleta </span>
                 <span className="text-neutral-900 dark:text-neutral-100">{freight.origin}</span>
               </p>
               <p>
-                <span className="text-[11px] font-bold uppercase tracking-wide text-neutral-500 dark:text-neutral-400">Entrega </span>
+                <span className="text-[11px] font-bold uppercase tracking-wide text-muted">Entrega </span>
                 <span className="text-neutral-900 dark:text-neutral-100">{freight.destination}</span>
               </p>
             </div>
@@ -109,9 +109,9 @@ export function ProposalCard({ proposal, freight, users, busy, disabled, onAccep
             {photo && <img src={photo} alt={`Caminhão de ${proposal.driverName}`} referrerPolicy="no-referrer" className="h-14 w-20 rounded-xl object-cover" />}
             <div className="min-w-0 flex-1 text-sm">
               <p className="font-semibold text-neutral-900 dark:text-neutral-100">{offeredType ?? driver.user?.typeDetails ?? 'Motorista'}</p>
-              {plate && <p className="text-neutral-500 dark:text-neutral-400">Placa {plate}</p>}
+              {plate && <p className="text-muted">Placa {plate}</p>}
             </div>
-            <Link to={`/perfil-motorista/${proposal.driverId}`} className="shrink-0 text-sm font-semibold text-brand hover:underline dark:text-green-400">
+            <Link to={`/perfil-motorista/${proposal.driverId}`} className="shrink-0 text-sm font-semibold text-brand-ink hover:underline">
               Ver perfil
             </Link>
           </div>

@@ -33,7 +33,7 @@ export function OptionSheet(props: { open: boolean; title: string; onClose: () =
                     className={mergeClasses(
                       'flex items-center justify-between gap-2 rounded-xl border px-3 py-2.5 text-left text-sm font-semibold transition-colors',
                       chosen
-                        ? 'border-brand bg-brand/10 text-brand dark:bg-brand/20 dark:text-green-300'
+                        ? 'border-brand bg-brand-tint text-brand-ink'
                         : 'border-neutral-200 text-neutral-700 hover:border-neutral-300 dark:border-neutral-700 dark:text-neutral-200',
                     )}
                   >

@@ -24,7 +24,7 @@ export function TabRow<Id extends string>({ tabs, selected, onSelect, name }: { 
             onClick={() => onSelect(tab.id)}
             className={mergeClasses(
               'relative flex shrink-0 items-center gap-1.5 px-3 py-3 text-sm font-semibold transition-colors',
-              active ? 'text-brand dark:text-green-400' : 'text-neutral-500 hover:text-neutral-800 dark:text-neutral-400 dark:hover:text-neutral-200',
+              active ? 'text-brand-ink' : 'text-muted hover:text-neutral-800 dark:hover:text-neutral-200',
             )}
           >
             {tab.label}

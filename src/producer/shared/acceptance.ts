@@ -1,16 +1,14 @@
 // Accepting a driver's proposal, as the searching screen and the received proposals both do:
 // one backend step, then the shared lists patched to match and the message that follows.
-import { ACCEPTANCE_REFUSED, type AcceptanceResult } from '../../core/backend/proposals.ts';
+import type { AcceptanceResult } from '../../core/backend/proposals.ts';
 import type { Freight, Proposal } from '../../core/records.ts';
-import { errorMessageOf } from './errors.ts';
+import { errorText } from '../../core/utils/errorText.ts';
 
 export const ACCEPT_FAILED = 'Erro ao aceitar proposta.';
 
-/** The toast of a failed acceptance: the backend's reason when it refused on purpose. */
+/** The toast of a failed acceptance: the backend's own reason when it refused on purpose. */
 export function acceptanceErrorText(err: unknown): string {
-  const code = (err as { code?: unknown } | null)?.code;
-  const message = errorMessageOf(err);
-  return code === ACCEPTANCE_REFUSED && message ? message : ACCEPT_FAILED;
+  return errorText(err, ACCEPT_FAILED);
 }
 
 /** The freights list after the acceptance: the slot has its driver; the freight runs once no slot is open. */

@@ -9,6 +9,7 @@ import { DEFAULT_MAP_CENTER, lerPosicao, reverseGeocode, type PositionFailure } 
 import type { PickedLocation } from '../../core/records.ts';
 import { useAppContext } from '../../core/state/AppContext.tsx';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
+import { errorText } from '../../core/utils/errorText.ts';
 import { CircleButton } from '../shared/CircleButton.tsx';
 import { readMapsLinkFromClipboard, resolveMapsLink } from './mapLinks.ts';
 import type { PinReport } from './LocationPicker.tsx';
@@ -132,7 +133,7 @@ export function LocationSheet({ open, onClose, title, onConfirm, userLocation }:
       if (!current()) return;
       choose({ lat: result.lat, lng: result.lng, name });
     } catch (err) {
-      if (current()) setLinkError((err as { message?: string } | null)?.message || 'Não consegui abrir esse link.');
+      if (current()) setLinkError(errorText(err, 'Não consegui abrir esse link.'));
     } finally {
       setResolving(false);
     }

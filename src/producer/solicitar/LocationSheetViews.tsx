@@ -1,5 +1,4 @@
 // The views of the location sheet; the sheet holds their state and runs their actions.
-import { createPortal } from 'react-dom';
 import type { ReactNode } from 'react';
 import {
   AlertTriangle,
@@ -19,6 +18,7 @@ import type { PositionFailure } from '../../core/location/mapbox.ts';
 import { MapboxMap } from '../../core/map/MapboxMap.tsx';
 import { Button } from '../../core/ui/Button.tsx';
 import { mergeClasses } from '../../core/ui/classes.ts';
+import { Overlay } from '../../core/ui/Overlay.tsx';
 import { Input } from '../../core/ui/Input.tsx';
 import { GPS_FAILURES, GPS_OTHER_WAY, GPS_RETRY_AGAIN } from './gpsFailures.ts';
 import { LocationPicker, type PinReport } from './LocationPicker.tsx';
@@ -50,18 +50,18 @@ export function LocationOptionTile({ icon, tint, label, description, disabled, o
     >
       <span className={mergeClasses('flex h-10 w-10 items-center justify-center rounded-xl', tint)}>{icon}</span>
       <span className="font-bold text-neutral-900 dark:text-neutral-100">{label}</span>
-      <span className="text-xs text-neutral-500 dark:text-neutral-400">{description}</span>
+      <span className="text-xs text-muted">{description}</span>
     </button>
   );
 }
 
 export function MenuView(props: { savedEnabled: boolean; onGps: () => void; onLink: () => void; onSaved: () => void; onMap: () => void }) {
   const tiles: TileProps[] = [
-    { icon: <LocateFixed size={20} />, tint: 'bg-brand/10 text-brand', label: 'Localização atual', description: 'Usar GPS do celular', onClick: props.onGps },
+    { icon: <LocateFixed size={20} />, tint: 'bg-brand-tint text-brand-ink', label: 'Localização atual', description: 'Usar GPS do celular', onClick: props.onGps },
     { icon: <Link2 size={20} />, tint: 'bg-blue-500/10 text-blue-600 dark:text-blue-400', label: 'Colar link', description: 'Link do Google Maps', onClick: props.onLink },
     {
       icon: <Bookmark size={20} />,
-      tint: 'bg-amber-500/10 text-amber-600 dark:text-amber-400',
+      tint: 'bg-amber-500/10 text-warning',
       label: 'Locais salvos',
       description: 'Seu endereçário',
       disabled: !props.savedEnabled,
@@ -112,7 +112,7 @@ export function GpsView(props: {
       >
         {text.retryFirst ? GPS_OTHER_WAY : GPS_RETRY_AGAIN}
       </button>
-      {props.code && <p className="text-xs text-neutral-400">código: {props.code}</p>}
+      {props.code && <p className="text-xs text-muted">código: {props.code}</p>}
     </div>
   );
 }
@@ -142,7 +142,7 @@ export function LinkView(props: {
           ) : undefined
         }
       />
-      <p className="text-xs text-neutral-500 dark:text-neutral-400">No app do Maps, toque em "Compartilhar" e copie o link.</p>
+      <p className="text-xs text-muted">No app do Maps, toque em "Compartilhar" e copie o link.</p>
       {props.error && (
         <p role="alert" className="rounded-xl border border-red-200 bg-red-50 p-3 text-sm text-red-700 dark:border-red-900 dark:bg-red-950/50 dark:text-red-300">
           {props.error}
@@ -182,7 +182,7 @@ export function SavedView(props: {
     return (
       <div className="flex flex-col items-center gap-3 py-6 text-center">
         <MapPin size={32} className="text-neutral-400" aria-hidden />
-        <p role="alert" className="text-sm text-red-600 dark:text-red-400">
+        <p role="alert" className="text-sm text-danger">
           Não consegui carregar seus locais salvos.
         </p>
         <div className="flex gap-2">
@@ -216,7 +216,7 @@ export function SavedView(props: {
             <span className="block truncate font-bold text-neutral-900 dark:text-neutral-100">{row.label}</span>
             <span className="block truncate text-sm text-neutral-600 dark:text-neutral-300">{row.name}</span>
             {row.reference && (
-              <span className="block truncate text-xs text-neutral-500 dark:text-neutral-400">
+              <span className="block truncate text-xs text-muted">
                 ref: <i>{row.reference}</i>
               </span>
             )}
@@ -225,7 +225,7 @@ export function SavedView(props: {
             type="button"
             aria-label="Remover local"
             onClick={() => props.onRemove(row)}
-            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-neutral-400 hover:bg-red-50 hover:text-red-600 dark:hover:bg-red-950/40"
+            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-muted hover:bg-red-50 hover:text-red-600 dark:hover:bg-red-950/40"
           >
             <Trash2 size={16} />
           </button>
@@ -246,7 +246,7 @@ export function MapView(props: {
     <div className="flex min-h-0 flex-1 flex-col gap-3">
       <div className="relative min-h-[320px] flex-1 overflow-hidden rounded-2xl">
         {props.fullScreen ? (
-          <div className="flex h-full min-h-[320px] items-center justify-center bg-neutral-100 text-sm text-neutral-500 dark:bg-neutral-800 dark:text-neutral-400">
+          <div className="flex h-full min-h-[320px] items-center justify-center bg-neutral-100 text-sm text-muted dark:bg-neutral-800">
             Mapa aberto em tela cheia…
           </div>
         ) : (
@@ -264,7 +264,7 @@ export function MapView(props: {
           </>
         )}
       </div>
-      <p className="text-xs text-neutral-500 dark:text-neutral-400">
+      <p className="text-xs text-muted">
         Arraste o pino, busque pelo nome ou toque no botão <Maximize2 size={12} className="inline" aria-label="expandir" /> para expandir.
       </p>
       <Button size="lg" className="w-full" onClick={props.onContinue}>
@@ -274,9 +274,18 @@ export function MapView(props: {
   );
 }
 
+/** The pin picker over the whole screen, above the location sheet; Escape minimises it. */
 export function FullScreenMap(props: { seed: [number, number]; onPin: (report: PinReport) => void; onMinimise: () => void; onUse: () => void }) {
-  return createPortal(
-    <div className="fixed inset-0 z-[60] bg-neutral-950" role="dialog" aria-modal="true" aria-label="Mapa em tela cheia">
+  return (
+    <Overlay
+      open
+      onDismiss={props.onMinimise}
+      dismissOnBackdrop={false}
+      label="Mapa em tela cheia"
+      className="z-[60]"
+      backdropClassName="bg-neutral-950"
+      panelClassName="h-full w-full"
+    >
       <LocationPicker initialCenter={props.seed} initialZoom={14} onChange={props.onPin} className="h-full w-full" />
       <button
         type="button"
@@ -292,8 +301,7 @@ export function FullScreenMap(props: { seed: [number, number]; onPin: (report: P
           Usar este local
         </Button>
       </div>
-    </div>,
-    document.body,
+    </Overlay>
   );
 }
 

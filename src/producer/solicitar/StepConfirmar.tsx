@@ -67,14 +67,14 @@ export function DriverChoiceCard(props: { index: number; several: boolean; truck
     >
       <span className="min-w-0 flex-1">
         {props.several && (
-          <span className="block text-[11px] font-bold uppercase tracking-wide text-neutral-500 dark:text-neutral-400">
+          <span className="block text-[11px] font-bold uppercase tracking-wide text-muted">
             Caminhão {props.index + 1} · {truckLabel(props.truck.truckType)}
           </span>
         )}
         {driver ? (
           <>
             <span className="block truncate font-bold text-neutral-900 dark:text-neutral-100">{driver.name ?? 'Motorista'}</span>
-            <span className="flex items-center gap-1 text-xs text-neutral-500 dark:text-neutral-400">
+            <span className="flex items-center gap-1 text-xs text-muted">
               <Star size={12} className={rated ? 'fill-amber-400 text-amber-400' : 'text-neutral-400'} />
               {ratingText(driver.rating_avg)}
               {driver.truckType ? ` · ${driver.truckType}` : ''}
@@ -82,7 +82,7 @@ export function DriverChoiceCard(props: { index: number; several: boolean; truck
             </span>
           </>
         ) : (
-          <span className="block font-bold text-brand dark:text-green-400">Escolher motorista</span>
+          <span className="block font-bold text-brand-ink">Escolher motorista</span>
         )}
       </span>
       {driver ? <Check size={20} className="shrink-0 text-brand" aria-hidden /> : <ChevronRight size={20} className="shrink-0 text-neutral-400" aria-hidden />}
@@ -93,7 +93,7 @@ export function DriverChoiceCard(props: { index: number; several: boolean; truck
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div>
-      <p className="text-[11px] font-bold uppercase tracking-wide text-neutral-500 dark:text-neutral-400">{label}</p>
+      <p className="text-[11px] font-bold uppercase tracking-wide text-muted">{label}</p>
       <div className="text-sm font-semibold text-neutral-900 dark:text-neutral-100">{children}</div>
     </div>
   );
@@ -110,7 +110,7 @@ function TruckSummaryRow(props: { index: number; several: boolean; truck: TruckE
   return (
     <div className="space-y-2 border-t border-neutral-100 pt-3 dark:border-neutral-800">
       {props.several && (
-        <p className="flex items-center gap-2 text-xs font-bold text-neutral-500 dark:text-neutral-400">
+        <p className="flex items-center gap-2 text-xs font-bold text-muted">
           Caminhão {props.index + 1}
           {props.published && <span className="rounded-full bg-green-100 px-2 py-0.5 text-[11px] text-green-800 dark:bg-green-900/40 dark:text-green-300">Já publicado</span>}
         </p>
@@ -179,7 +179,7 @@ export function StepConfirmar(props: StepConfirmarProps) {
               onClick={() => props.onPickDriver(i)}
             />
           ))}
-          <p className="text-xs text-neutral-500 dark:text-neutral-400">
+          <p className="text-xs text-muted">
             O frete aparece só para o motorista escolhido. Se ele recusar, você é avisado e pode escolher outro em “Meus fretes”.
           </p>
         </div>
@@ -189,12 +189,12 @@ export function StepConfirmar(props: StepConfirmarProps) {
         <h2 className="font-bold text-neutral-900 dark:text-neutral-100">Resumo do Frete</h2>
         <Row label="Origem">
           {props.origin?.name}
-          {props.origin?.reference && <span className="block text-xs font-normal text-neutral-500 dark:text-neutral-400">ref: {props.origin.reference}</span>}
+          {props.origin?.reference && <span className="block text-xs font-normal text-muted">ref: {props.origin.reference}</span>}
         </Row>
         <Row label="Destino">
           {props.destination?.name}
           {props.destination?.reference && (
-            <span className="block text-xs font-normal text-neutral-500 dark:text-neutral-400">ref: {props.destination.reference}</span>
+            <span className="block text-xs font-normal text-muted">ref: {props.destination.reference}</span>
           )}
         </Row>
         {trucks.map((truck, i) => (

@@ -20,14 +20,14 @@ export function LocationField({ label, dot, placeholder, point, onOpen, onClear,
     <div className="flex items-center gap-3 rounded-2xl border border-neutral-200 bg-white p-4 dark:border-neutral-700 dark:bg-neutral-900">
       <span className={mergeClasses('h-3 w-3 shrink-0 rounded-full', dot)} aria-hidden />
       <button type="button" onClick={onOpen} disabled={locked} className="min-w-0 flex-1 text-left disabled:cursor-not-allowed">
-        <span className="block text-[11px] font-bold uppercase tracking-wide text-neutral-500 dark:text-neutral-400">{label}</span>
+        <span className="block text-[11px] font-bold uppercase tracking-wide text-muted">{label}</span>
         {point ? (
           <>
             <span className="block truncate font-semibold text-neutral-900 dark:text-neutral-100">{point.name}</span>
-            {point.reference && <span className="block truncate text-xs text-neutral-500 dark:text-neutral-400">ref: {point.reference}</span>}
+            {point.reference && <span className="block truncate text-xs text-muted">ref: {point.reference}</span>}
           </>
         ) : (
-          <span className="block text-neutral-500 dark:text-neutral-400">{placeholder}</span>
+          <span className="block text-muted">{placeholder}</span>
         )}
       </button>
       {locked ? null : point ? (
@@ -35,7 +35,7 @@ export function LocationField({ label, dot, placeholder, point, onOpen, onClear,
           type="button"
           aria-label="Limpar"
           onClick={onClear}
-          className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full text-neutral-400 hover:bg-neutral-100 hover:text-neutral-700 dark:hover:bg-neutral-800"
+          className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full text-muted hover:bg-neutral-100 hover:text-neutral-700 dark:hover:bg-neutral-800"
         >
           <X size={16} />
         </button>
@@ -77,7 +77,7 @@ export function StepLocais({ origin, destination, onOpen, onClear, locked }: Ste
         onClear={() => onClear('destination')}
         locked={locked}
       />
-      <p className="px-1 text-xs text-neutral-500 dark:text-neutral-400">
+      <p className="px-1 text-xs text-muted">
         Toque para usar GPS, colar um link do Maps, escolher um local salvo ou apontar no mapa.
       </p>
     </div>

@@ -46,7 +46,7 @@ function Choice({ selected, disabled, onClick, children }: { selected: boolean; 
       className={mergeClasses(
         'flex flex-col items-center justify-center gap-0.5 rounded-2xl border-2 p-3 text-center text-sm font-bold outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand disabled:cursor-not-allowed',
         selected
-          ? 'border-brand bg-brand/5 text-brand-dark dark:bg-brand/15 dark:text-green-300'
+          ? 'border-brand bg-brand/5 text-brand-ink dark:bg-brand/15'
           : 'border-neutral-100 bg-white text-neutral-800 hover:border-neutral-200 dark:border-neutral-800 dark:bg-neutral-900 dark:text-neutral-100',
         disabled && !selected && 'opacity-60',
       )}
@@ -115,14 +115,14 @@ export function StepQuantidade(props: StepQuantidadeProps) {
             value={truck.cattle}
             onChange={(e) => props.onPatch({ cattle: e.target.value })}
           />
-          {limit !== null && <p className="text-xs text-neutral-500 dark:text-neutral-400">Máximo para este caminhão: {limit} cabeças.</p>}
-          {capacity && <p className="text-sm font-medium text-red-600 dark:text-red-400">{capacity}</p>}
+          {limit !== null && <p className="text-xs text-muted">Máximo para este caminhão: {limit} cabeças.</p>}
+          {capacity && <p className="text-sm font-medium text-danger">{capacity}</p>}
         </div>
       )}
 
       {truck.sameSize === false && (
         <div className="space-y-3">
-          <p className="text-xs text-neutral-500 dark:text-neutral-400">
+          <p className="text-xs text-muted">
             Informe a quantidade de cada porte. Isso ajuda o motorista a avaliar se cabe no caminhão dele.
           </p>
           <div className="grid grid-cols-3 gap-2">
@@ -141,7 +141,7 @@ export function StepQuantidade(props: StepQuantidadeProps) {
             ))}
           </div>
           {heads > 0 && <p className="text-sm font-bold text-neutral-800 dark:text-neutral-100">Total: {heads} cabeças</p>}
-          {capacity && <p className="text-sm font-medium text-red-600 dark:text-red-400">{capacity}</p>}
+          {capacity && <p className="text-sm font-medium text-danger">{capacity}</p>}
         </div>
       )}
 
@@ -186,7 +186,7 @@ export function StepQuantidade(props: StepQuantidadeProps) {
       {answered && (
         <div className="space-y-2">
           <p className="font-bold text-neutral-900 dark:text-neutral-100">
-            GTA{several ? ` — Caminhão ${current + 1}` : ''} <span className="text-red-600 dark:text-red-400">*</span>
+            GTA{several ? ` — Caminhão ${current + 1}` : ''} <span className="text-danger">*</span>
           </p>
           <button
             type="button"
@@ -195,7 +195,7 @@ export function StepQuantidade(props: StepQuantidadeProps) {
             className={mergeClasses(
               'flex h-14 w-full items-center justify-center gap-2 rounded-2xl border-2 border-dashed text-base font-bold transition-colors',
               props.gtaState === 'attached'
-                ? 'border-brand bg-brand/5 text-brand-dark dark:bg-brand/15 dark:text-green-300'
+                ? 'border-brand bg-brand/5 text-brand-ink dark:bg-brand/15'
                 : 'border-neutral-300 text-neutral-700 hover:border-brand dark:border-neutral-600 dark:text-neutral-200',
               props.gtaState === 'sending' && 'cursor-wait opacity-70',
             )}
@@ -214,8 +214,8 @@ export function StepQuantidade(props: StepQuantidadeProps) {
               </>
             )}
           </button>
-          <p className="text-xs text-neutral-500 dark:text-neutral-400">
-            Guia de Trânsito Animal — <span className="font-semibold text-red-600 dark:text-red-400">obrigatória</span> para avançar.
+          <p className="text-xs text-muted">
+            Guia de Trânsito Animal — <span className="font-semibold text-danger">obrigatória</span> para avançar.
           </p>
         </div>
       )}

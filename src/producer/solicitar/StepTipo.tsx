@@ -111,7 +111,7 @@ export function StepTipo({ trucks, current, onCount, onJump, onType, locked, min
             >
               <TruckIcon type={t.id} size={48} selected={selected} />
               <span className="font-bold text-neutral-900 dark:text-neutral-100">{t.label}</span>
-              <span className="text-xs text-neutral-500 dark:text-neutral-400">{t.description}</span>
+              <span className="text-xs text-muted">{t.description}</span>
             </button>
           );
         })}

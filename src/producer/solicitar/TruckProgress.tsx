@@ -35,7 +35,7 @@ export function TruckProgress({ caption, count, current, chipText, onJump }: Tru
               key={i}
               type="button"
               onClick={() => onJump(i)}
-              className="rounded-full bg-brand/10 px-3 py-1 text-xs font-semibold text-brand-dark hover:bg-brand/20 dark:bg-brand/20 dark:text-green-300"
+              className="rounded-full bg-brand-tint px-3 py-1 text-xs font-semibold text-brand-ink hover:bg-brand/20"
             >
               {chipText(i)}
             </button>

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const invoke = vi.hoisted(() => vi.fn());
 vi.mock('../../core/backend/client', () => ({ supabase: { functions: { invoke } } }));
 
+import { errorText } from '../../core/utils/errorText';
 import { isMapsLink, parseMapsLink, readMapsLinkFromClipboard, resolveMapsLink } from './mapLinks';
 
 afterEach(() => {
@@ -74,11 +75,16 @@ describe('resolveMapsLink', () => {
   it.each([
     ['the reply’s own error', async () => replyError(400, { error: 'Link expirado.' }), 'Link expirado.'],
     ['a failure without text', async () => replyError(500, {}), 'Não consegui abrir esse link. Cole o link completo do Maps.'],
-    ['a call that throws', async () => Promise.reject(new TypeError('Failed to fetch')), 'Não consegui abrir esse link. Cole o link completo do Maps.'],
     ['a reply with a text latitude', async () => ({ data: { lat: '1', lng: 2 }, error: null }), 'O link não contém coordenadas válidas.'],
   ])('fails with %s', async (_name, reply, message) => {
     invoke.mockImplementation(reply);
     await expect(resolveMapsLink(short)).rejects.toThrow(message);
+  });
+
+  it('fails with a call that got no answer as a lost connection', async () => {
+    invoke.mockImplementation(async () => Promise.reject(new TypeError('Failed to fetch')));
+    const failure = await resolveMapsLink(short).catch((err: unknown) => err);
+    expect(errorText(failure, 'Não consegui abrir esse link.')).toBe('Sem conexão. Verifique o sinal e tente de novo.');
   });
 
   it('fails with the decoder’s own text for a broken escape in the place name', async () => {

@@ -1,6 +1,7 @@
 // Share links of the public map app: recognising them, reading coordinates straight from a
 // full link, and asking the backend to resolve the short ones.
 import { invokeFunction } from '../../core/backend/functions.ts';
+import { ShownError } from '../../core/utils/errorText.ts';
 
 export interface MapLinkResult {
   lat: number;
@@ -67,13 +68,13 @@ const RESOLVE_FAILED = 'Não consegui abrir esse link. Cole o link completo do M
 
 export async function resolveMapsLink(input: string): Promise<MapLinkResult> {
   const url = input.trim();
-  if (!isMapsLink(url)) throw new Error('Não parece ser um link do Google Maps.');
+  if (!isMapsLink(url)) throw new ShownError('Não parece ser um link do Google Maps.');
   const parsed = parseMapsLink(url);
   if (parsed) return parsed;
   const data = await invokeFunction('resolve-maps-link', { url }, RESOLVE_FAILED);
   const reply = (data ?? {}) as { lat?: unknown; lng?: unknown; name?: unknown };
   if (typeof reply.lat !== 'number' || typeof reply.lng !== 'number' || !Number.isFinite(reply.lat) || !Number.isFinite(reply.lng)) {
-    throw new Error('O link não contém coordenadas válidas.');
+    throw new ShownError('O link não contém coordenadas válidas.');
   }
   const result: MapLinkResult = { lat: reply.lat, lng: reply.lng };
   if (typeof reply.name === 'string') result.name = reply.name;

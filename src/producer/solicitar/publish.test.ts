@@ -248,7 +248,9 @@ describe('messages', () => {
     [{ message: 'NetworkError when attempting to fetch resource.' }, 'Falha de conexão. Verifique o sinal e tente de novo.'],
     [{ message: 'request Timeout' }, 'Falha de conexão. Verifique o sinal e tente de novo.'],
     [new Error('The operation was aborted.'), 'Falha de conexão. Verifique o sinal e tente de novo.'],
-    [{ message: 'new row violates row-level security policy for table "freights"', code: '42501' }, 'new row violates row-level security policy for table "freights"'],
+    [{ message: 'new row violates row-level security policy for table "freights"', code: '42501' }, 'Você não tem permissão para fazer isso.'],
+    [{ message: 'account suspended or blocked', code: '42501' }, 'Sua conta está suspensa ou bloqueada pela nossa equipe. Fale com o suporte.'],
+    [new Error('something English'), 'Erro ao publicar frete.'],
     [{ message: '' }, 'Erro ao publicar frete.'],
     [null, 'Erro ao publicar frete.'],
   ])('%j shows %j', (err, text) => expect(publishErrorText(err)).toBe(text));

@@ -12,6 +12,7 @@ import type {
   TruckType,
   VerifiedDriver,
 } from '../../core/records.ts';
+import { errorText } from '../../core/utils/errorText.ts';
 import { errorMessageOf } from '../shared/errors.ts';
 import { classCounts, headCount, type TruckEntry } from './request.ts';
 
@@ -193,13 +194,13 @@ export function publishedLocks(progress: readonly (TruckProgress | undefined)[])
 }
 
 const CONNECTION_HINTS = ['load failed', 'failed to fetch', 'network', 'timeout', 'abort'];
+const CONNECTION_LOST = 'Falha de conexão. Verifique o sinal e tente de novo.';
 
 /** The toast of a failed publication. */
 export function publishErrorText(err: unknown): string {
-  const message = errorMessageOf(err);
-  const lower = message.toLowerCase();
-  if (CONNECTION_HINTS.some((hint) => lower.includes(hint))) return 'Falha de conexão. Verifique o sinal e tente de novo.';
-  return message || 'Erro ao publicar frete.';
+  const lower = errorMessageOf(err).toLowerCase();
+  if (CONNECTION_HINTS.some((hint) => lower.includes(hint))) return CONNECTION_LOST;
+  return errorText(err, 'Erro ao publicar frete.', { offline: CONNECTION_LOST });
 }
 
 /** The success toast and where the producer goes next. */

@@ -4,17 +4,20 @@
 // the identity document and the selfie in the private bucket `documents` and, for a driver,
 // his first truck (the main one, with its photo, model, year, cage type and RNTRC). Every
 // picture is checked by its bytes (form.ts): the hosted storage takes the declared type on
-// trust. Any failure undoes what was made, so no half-made account
-// stays behind. Reply {ok: true, user_id}; no session is opened. Failures {error}.
+// trust. Any failure undoes what was made, so no half-made account stays behind. Reply
+// {ok: true, user_id}; no session is opened. Failures {error}. The retry of a sign-up whose
+// reply was lost gets that same reply (replay.ts).
 import { corsHeaders, json, type FunctionDeps, type FunctionHandler } from '../_shared/deps.ts';
 import { sameSecret } from '../_shared/caller.ts';
 import { FormError, readSignupForm, type CheckedFile, type SignupForm } from './form.ts';
+import { earlierSignup, markFinished, requestDigestOf, type SignupMark } from './replay.ts';
 
 /** Whole request: three pictures of at most 40 MB and the text fields. */
 const MAX_REQUEST_BYTES = 121 * 1024 * 1024;
 const GENERIC = 'Não foi possível criar a conta. Tente novamente.';
 const EMAIL_TAKEN = 'Este email já está cadastrado. Faça login ou recupere sua senha.';
 const PLATE_TAKEN = 'Esta placa já está cadastrada.';
+const STILL_RUNNING = 'Seu cadastro ainda está sendo concluído. Aguarde alguns instantes e tente de novo.';
 
 class SignupFailure extends Error {
   constructor(
@@ -46,7 +49,16 @@ export function createHandler(deps: FunctionDeps): FunctionHandler {
     if (error) throw new Error(`upload ${bucket}/${path}: ${error.message}`);
   }
 
-  async function createAccount(form: SignupForm): Promise<string> {
+  /** The account of this same request made before, if any; throws while that one still runs. */
+  async function replayed(form: SignupForm, digest: string | null): Promise<string | null> {
+    const earlier = digest ? await earlierSignup(admin, form.email, form.role, digest) : null;
+    if (earlier && !earlier.finished) throw new SignupFailure(STILL_RUNNING, 409);
+    return earlier?.userId ?? null;
+  }
+
+  async function createAccount(form: SignupForm, digest: string | null): Promise<string> {
+    const earlierId = await replayed(form, digest);
+    if (earlierId) return earlierId;
     if (form.vehicle) {
       const taken = await admin.from('vehicles').select('id').eq('plate', form.vehicle.plate).limit(1);
       if (taken.error) throw new Error(`plate check: ${taken.error.message}`);
@@ -58,10 +70,14 @@ export function createHandler(deps: FunctionDeps): FunctionHandler {
       password: form.password,
       email_confirm: true,
       user_metadata: { name: form.name, role: form.role, phone: form.phone, policy_version: form.policyVersion },
+      ...(digest ? { app_metadata: { signup_request: digest, signup_done: false } satisfies SignupMark } : {}),
     });
     if (created.error || !created.data.user) {
       const e = created.error as { code?: string; message?: string } | null;
       if (e?.code === 'email_exists' || /already (been )?registered|already exists/i.test(e?.message ?? '')) {
+        // the same request, sent twice at once, finds the account of the other
+        const earlier = await replayed(form, digest);
+        if (earlier) return earlier;
         throw new SignupFailure(EMAIL_TAKEN, 409);
       }
       if (e?.code === 'weak_password') throw new SignupFailure('A senha deve ter entre 8 e 20 caracteres.', 400);
@@ -121,6 +137,7 @@ export function createHandler(deps: FunctionDeps): FunctionHandler {
           throw new Error(`vehicle: ${vehicle.error.message}`);
         }
       }
+      if (digest) await markFinished(admin, userId, digest);
       return userId;
     } catch (err) {
       await undo(userId, stored);
@@ -155,7 +172,7 @@ export function createHandler(deps: FunctionDeps): FunctionHandler {
         return json(400, { error: 'Formulário de cadastro inválido.' });
       }
       const form = await readSignupForm(formData);
-      const userId = await createAccount(form);
+      const userId = await createAccount(form, await requestDigestOf(formData));
       return json(200, { ok: true, user_id: userId });
     } catch (err) {
       if (err instanceof FormError || err instanceof SignupFailure) return json(err.status, { error: err.message });

@@ -281,4 +281,76 @@ describe('signup function', () => {
       await tb.db.exec('drop trigger test_plate_race on public.vehicles; drop function public.test_plate_race();');
     }
   });
+
+  // A sign-up sent again with the request id of the first (whose reply was lost) is answered
+  // as the success it was, and only then: another id, another role or no id gets the taken
+  // e-mail, nothing is made twice, and no replay opens a session or hands out another account.
+  describe('a sign-up sent again', () => {
+    const EMAIL_TAKEN = 'Este email já está cadastrado. Faça login ou recupere sua senha.';
+    const STILL_RUNNING = 'Seu cadastro ainda está sendo concluído. Aguarde alguns instantes e tente de novo.';
+    const count = async (sql: string, params: unknown[]) => (await tb.sql<{ n: number }>(sql, params))[0].n;
+    let plates = 0;
+    const plate = () => `RPL${1000 + (plates++ % 9000)}`;
+
+    it('with the same request id answers the first success; nothing is made twice, no session is opened', async () => {
+      const fields = driverForm({ request_id: crypto.randomUUID(), vehicle_plate: plate() });
+      const first = await send(fields);
+      expect(first.status).toBe(200);
+      const userId = first.body.user_id as string;
+      const sessions = () => count('select count(*)::int as n from auth.sessions where user_id = $1', [userId]);
+      const sessionsBefore = await sessions();
+
+      // the reply was lost: the device sends the very same form again
+      expect(await send(fields)).toEqual({ status: 200, body: { ok: true, user_id: userId } });
+      expect(await usersWithEmail(fields.email as string)).toBe(1);
+      expect(await count('select count(*)::int as n from public.vehicles where driver_id = $1', [userId])).toBe(1);
+      expect(await sessions()).toBe(sessionsBefore);
+      // the account keeps a digest of the id, never the id itself
+      const [{ meta }] = await tb.sql<{ meta: Record<string, unknown> }>('select raw_app_meta_data as meta from auth.users where id = $1', [userId]);
+      expect(meta).toMatchObject({ signup_done: true, signup_request: expect.stringMatching(/^[0-9a-f]{64}$/) });
+      expect(JSON.stringify(meta)).not.toContain(fields.request_id as string);
+    });
+
+    it('with another id, no id, another role or a malformed id is no replay: the e-mail is taken, and no account is handed out', async () => {
+      const id = crypto.randomUUID();
+      const fields = producerForm({ request_id: id });
+      expect((await send(fields)).status).toBe(200);
+      const cases: [string, Record<string, string | File | null>][] = [
+        ['another id', { ...fields, request_id: crypto.randomUUID() }],
+        ['no id', { ...fields, request_id: null }],
+        ['the same id in capitals, as a driver', driverForm({ email: fields.email as string, request_id: id.toUpperCase(), vehicle_plate: plate() })],
+        ['a malformed id', { ...fields, request_id: 'x' }],
+      ];
+      for (const [label, form] of cases) {
+        expect({ label, ...(await send(form)) }).toEqual({ label, status: 409, body: { error: EMAIL_TAKEN } });
+      }
+      expect(await usersWithEmail(fields.email as string)).toBe(1);
+    });
+
+    it('while the first request still runs asks to wait, and never says that the e-mail is taken', async () => {
+      const fields = producerForm({ request_id: crypto.randomUUID() });
+      const userId = (await send(fields)).body.user_id as string;
+      // as the account looks between its creation and its last step
+      await tb.sql(`update auth.users set raw_app_meta_data = raw_app_meta_data || '{"signup_done": false}'::jsonb where id = $1`, [userId]);
+      expect(await send(fields)).toEqual({ status: 409, body: { error: STILL_RUNNING } });
+    });
+
+    it('twice at once makes one account, and neither answer says that the e-mail is taken', async () => {
+      const fields = producerForm({ request_id: crypto.randomUUID() });
+      const answers = await Promise.all([send(fields), send(fields)]);
+      expect(answers.some((a) => a.status === 200)).toBe(true);
+      for (const a of answers) expect(a.status === 200 || a.body.error === STILL_RUNNING).toBe(true);
+      expect(await usersWithEmail(fields.email as string)).toBe(1);
+    });
+
+    it('after a first request that failed makes the account anew', async () => {
+      const taken = plate();
+      expect((await send(driverForm({ vehicle_plate: taken }))).status).toBe(200);
+      const fields = driverForm({ request_id: crypto.randomUUID(), vehicle_plate: taken });
+      expect(await send(fields)).toEqual({ status: 409, body: { error: 'Esta placa já está cadastrada.' } });
+      expect(await usersWithEmail(fields.email as string)).toBe(0);
+      expect((await send({ ...fields, vehicle_plate: plate() })).status).toBe(200);
+      expect(await usersWithEmail(fields.email as string)).toBe(1);
+    });
+  });
 });
