@@ -4,6 +4,8 @@ import tailwindcss from '@tailwindcss/vite';
 import fs from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { CHUNK_GROUPS } from './scripts/chunks.ts';
+import { deferRealtime } from './scripts/deferRealtime.ts';
+import { iconImports } from './scripts/iconImports.ts';
 import { legalPages } from './scripts/legalPages.ts';
 import { moduleReport } from './scripts/moduleReport.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -60,6 +62,8 @@ function mapCache(
 export default defineConfig({
   plugins: [
     trimBackendClient(),
+    deferRealtime(),
+    iconImports(),
     react(),
     tailwindcss(),
     legalPages(),

@@ -73,5 +73,8 @@ export const CHUNK_GROUPS: CodeSplittingGroup[] = [
     name: (id) => (SCREEN_MODULE.test(id) ? null : (SUBSYSTEM.exec(id)?.[1] ?? null)),
     priority: 1,
     minShareCount: 2,
+    // split by the screens that use them: the home does not carry what only the wizard needs
+    entriesAware: true,
+    entriesAwareMergeThreshold: 4000,
   },
 ];
