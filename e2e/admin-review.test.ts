@@ -148,7 +148,9 @@ describe('reviewing an account', () => {
         ).status,
       { url: app.origin, key: app.tb.anonKey, refresh: session.refresh_token },
     );
-    expect(renewal).toBe(403);
+    // refused either way: by the access-token hook (403), or (400) because his open app, told of
+    // the suspension, already ended that session on his device
+    expect([400, 403]).toContain(renewal);
     // his app, opened again, lets him in no more
     await drv.reload();
     await eventually(() => (new URL(drv.url()).pathname === '/motorista' ? undefined : true), 15_000, 'the driver to be turned away');

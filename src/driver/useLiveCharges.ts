@@ -1,5 +1,6 @@
-// A list of the driver's charges kept current: read when the screen opens and again on every
-// change of his charges, heard on the screen channel `<topic>-<driverId>`.
+// A list of the driver's charges kept current: read when the screen opens, again once its
+// channel is joined (what changed before was not heard) and on every change of his charges,
+// heard on the screen channel `<topic>-<driverId>`.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { closeChannel, subscribeDriverCharges } from '../core/backend/index.ts';
 import type { CommissionCharge } from './commissions.ts';
@@ -46,7 +47,13 @@ export function useLiveCharges(
   useEffect(() => {
     void refresh();
     if (!driverId) return undefined;
-    const channel = subscribeDriverCharges(topic, driverId, () => void refresh());
+    // a change between the first read and the channel's join is caught by the read on joining
+    const channel = subscribeDriverCharges(
+      topic,
+      driverId,
+      () => void refresh(),
+      () => void refresh(),
+    );
     return () => {
       void closeChannel(channel);
     };

@@ -95,8 +95,13 @@ export type ChargeChange = RealtimePostgresChangesPayload<CommissionCharge>;
  * Every row change of the driver's charges on the screen channel `<topic>-<driverId>`
  * ("charges" for the lock, "carteira" for the earnings screen).
  */
-export function subscribeDriverCharges(topic: string, driverId: string, onChange: (change: ChargeChange) => void): RealtimeChannel {
-  return screenChangesOf<CommissionCharge>(`${topic}-${driverId}`, 'commission_charges', '*', `motorista_id=eq.${driverId}`, onChange);
+export function subscribeDriverCharges(
+  topic: string,
+  driverId: string,
+  onChange: (change: ChargeChange) => void,
+  onJoined?: () => void,
+): RealtimeChannel {
+  return screenChangesOf<CommissionCharge>(`${topic}-${driverId}`, 'commission_charges', '*', `motorista_id=eq.${driverId}`, onChange, onJoined);
 }
 
 /** Updates of one charge on the screen channel `charge-<chargeId>`. */

@@ -36,15 +36,22 @@ export function screenInsertsOf<T extends Record<string, unknown>>(
 
 export type RowEvent = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
 
-/** A screen's own channel `name` on the row changes of `table` that match `filter`. */
+/**
+ * A screen's own channel `name` on the row changes of `table` that match `filter`. `onJoined`
+ * runs each time the channel is joined (at first and after every reconnection): a change
+ * committed before that was never heard, so a screen reads its rows again there.
+ */
 export function screenChangesOf<T extends Record<string, unknown>>(
   name: string,
   table: string,
   event: RowEvent,
   filter: string,
   onChange: (change: RealtimePostgresChangesPayload<T>) => void,
+  onJoined?: () => void,
 ): RealtimeChannel {
   return openScreenChannel(name)
     .on<T>('postgres_changes', { event: event as '*', schema: 'public', table, filter }, (payload) => onChange(payload))
-    .subscribe();
+    .subscribe((status) => {
+      if (status === 'SUBSCRIBED') onJoined?.();
+    });
 }

@@ -1,0 +1,32 @@
+// The driver's charges stay current across the moment between their first read and the join of
+// their channel: a charge paid in that moment is never heard as a change, so the join reads again.
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+const channel = vi.hoisted(() => ({ onChange: () => undefined as void, onJoined: undefined as (() => void) | undefined }));
+vi.mock('../core/backend/index.ts', () => ({
+  subscribeDriverCharges: vi.fn((_topic: string, _id: string, onChange: () => void, onJoined?: () => void) => {
+    channel.onChange = onChange;
+    channel.onJoined = onJoined;
+    return { topic: 'charges' };
+  }),
+  closeChannel: vi.fn(async () => undefined),
+}));
+
+import { useLiveCharges } from './useLiveCharges.ts';
+import type { CommissionCharge } from './commissions.ts';
+
+const charge = { id: 'c1', status: 'PENDENTE' } as unknown as CommissionCharge;
+
+describe('the live list of charges', () => {
+  it('reads again when its channel is joined, so a payment made before the join lifts the lock', async () => {
+    const read = vi.fn<(id: string) => Promise<CommissionCharge[]>>().mockResolvedValueOnce([charge]).mockResolvedValue([]);
+    const { result } = renderHook(() => useLiveCharges('d1', 'charges', read, 'failed'));
+    await act(async () => undefined);
+    expect(result.current.charges).toEqual([charge]);
+    // paid now, before the channel hears anything: only the join's read can tell
+    await act(async () => channel.onJoined?.());
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(result.current.charges).toEqual([]);
+  });
+});
