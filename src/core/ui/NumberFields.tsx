@@ -59,7 +59,7 @@ export function MoneyInput({ value, onChange, invalidText, onFocus, onBlur, ...r
         type="text"
         inputMode="decimal"
         autoComplete="off"
-        iconLeft={<span className="text-sm font-bold text-neutral-500">R$</span>}
+        iconLeft={<span className="text-sm font-bold text-muted">R$</span>}
         aria-describedby={showReading ? readingId : undefined}
         {...rest}
         value={value}
