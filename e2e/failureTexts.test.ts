@@ -102,6 +102,10 @@ const FUNCTIONS: Refusal[] = [
   html(502),
 ];
 
+// Every failing action is made to fail by routing its request; a page whose requests pass
+// through the installed service worker could send one past the route, so none is installed.
+const newPage = () => app.newPage({ serviceWorkers: 'block' });
+
 // ---- what the page shows ----
 
 /** Starts keeping the text of every alert that appears on the page (error toasts, field errors). */
@@ -199,7 +203,7 @@ async function profileSheet(
   act: (sheet: Locator, user: TestUser) => Promise<void>,
 ): Promise<OpenScreen> {
   const user = await app.tb.createUser({ role });
-  const { page, context } = await app.newPage();
+  const { page, context } = await newPage();
   await openProfile(app, page, user, role);
   await page.getByRole('main').getByRole('button', { name: row }).click();
   const sheet = page.getByRole('dialog', { name: title });
@@ -338,7 +342,7 @@ const SCREENS: Screen[] = [
     method: 'POST',
     refusals: FUNCTIONS,
     async open() {
-      const { page, context } = await app.newPage();
+      const { page, context } = await newPage();
       await page.goto(app.url('/signup?role=produtor'));
       await fillPersonalStep(page, newPerson());
       return { page, context, act: () => page.getByRole('button', { name: 'Criar conta' }).click() };
@@ -351,7 +355,7 @@ const SCREENS: Screen[] = [
     refusals: AUTH,
     async open() {
       const user = await app.tb.createUser({ role: 'produtor' });
-      const { page, context } = await app.newPage();
+      const { page, context } = await newPage();
       await page.goto(app.url('/login?role=produtor'));
       await expectText(page, 'Portal do Produtor');
       return { page, context, act: () => fillLogin(page, user.email, user.password) };
@@ -415,14 +419,14 @@ describe('the faults as a new user met them', () => {
   it('a reset to the current password and an e-mail of another account are told in Portuguese, from the real auth service', async () => {
     const user = await app.tb.createUser({ role: 'produtor' });
     const taken = await app.tb.createUser({ role: 'produtor' });
-    const { page } = await app.newPage();
+    const { page } = await newPage();
     await openResetLink(app, page, user.email, 'produtor');
     await page.getByLabel('Nova senha', { exact: true }).fill(user.password);
     await page.getByLabel('Confirmar nova senha').fill(user.password);
     await page.getByRole('button', { name: 'Redefinir senha' }).click();
     await expectText(page, 'A nova senha deve ser diferente da senha atual.');
 
-    const other = await app.newPage();
+    const other = await newPage();
     await openProfile(app, other.page, user, 'produtor');
     await other.page.getByRole('main').getByRole('button', { name: /^Alterar email/ }).click();
     const mail = other.page.getByRole('dialog', { name: 'Alterar Email' });
@@ -434,7 +438,7 @@ describe('the faults as a new user met them', () => {
 
   it('a sign-up whose reply was lost is, on the retry, the success it was', async () => {
     const person = newPerson({ name: 'Lia Perdida' });
-    const { page } = await app.newPage();
+    const { page } = await newPage();
     await page.goto(app.url('/signup?role=produtor'));
     await fillPersonalStep(page, person);
     // the backend makes the account; its reply never reaches the phone
