@@ -213,6 +213,9 @@ const VISITORS: Record<string, Visitor> = {
 async function visitorPage(visitor: Visitor, colorScheme: Scheme): Promise<{ page: Page; context: BrowserContext }> {
   const { page, context } = await app.newPage({ colorScheme, viewport: visitor.portal === 'admin' ? LAPTOP : PHONE });
   await withoutMapService(context);
+  // A driver's home jumps once per tab into a trip under way, whenever his freights arrive;
+  // the visits open each screen themselves, the trip screen among them.
+  await context.addInitScript(() => sessionStorage.setItem('bv-autoresumed', '1'));
   if (visitor.who) {
     const user = typeof visitor.who === 'string' ? accounts.find((a) => a.email === visitor.who)! : visitor.who();
     await loginAt(app, page, visitor.portal === 'admin' ? '/admin/login' : `/login?role=${visitor.portal}`, user.email, user.password);
