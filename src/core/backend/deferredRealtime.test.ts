@@ -65,10 +65,25 @@ function fakeLibrary() {
   } };
 }
 
+const never = () => new Promise<void>(() => undefined);
+
 describe('a realtime client loaded after the first screen', () => {
+  it('loads nothing before the first screen unless a channel is asked for', async () => {
+    const lib = fakeLibrary();
+    let shown: () => void = () => undefined;
+    const Client = deferredRealtimeClient(lib.load, () => new Promise<void>((r) => (shown = r)));
+    const client = new Client('ws://x');
+    void client.setAuth('t');
+    await lib.arrive();
+    expect(lib.log).toEqual([]);
+    shown();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(lib.log).toEqual(['client ws://x', 'auth t']);
+  });
+
   it('makes, once the library is there, the channels asked for before, with their listeners, subscription and sends in order', async () => {
     const lib = fakeLibrary();
-    const Client = deferredRealtimeClient(lib.load);
+    const Client = deferredRealtimeClient(lib.load, never);
     const client = new Client('ws://x/realtime/v1');
     const statuses: string[] = [];
     void client.setAuth('token-1');
@@ -96,7 +111,7 @@ describe('a realtime client loaded after the first screen', () => {
 
   it('never makes a channel that was removed before the library came, and hands back one open under the same name', async () => {
     const lib = fakeLibrary();
-    const Client = deferredRealtimeClient(lib.load);
+    const Client = deferredRealtimeClient(lib.load, never);
     const client = new Client('ws://x');
     const kept = client.channel('freights-1');
     expect(client.channel('freights-1')).toBe(kept);
@@ -108,7 +123,7 @@ describe('a realtime client loaded after the first screen', () => {
 
   it('asks the library directly once it is there', async () => {
     const lib = fakeLibrary();
-    const Client = deferredRealtimeClient(lib.load);
+    const Client = deferredRealtimeClient(lib.load, () => Promise.resolve());
     const client = new Client('ws://x');
     await lib.arrive();
     client.channel('chat-f1').subscribe();

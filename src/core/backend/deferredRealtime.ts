@@ -1,9 +1,10 @@
 // The realtime client of the backend client, with its code loaded after the app's first
 // screen: it weighs a tenth of what a returning user's screen waits for, and no screen needs a
 // channel before its own reads are under way. The app's build puts this class in the place of
-// the library's own for the backend client (scripts/deferRealtime.ts); it starts loading the
-// library at once, and every call made before it is there is kept and made, in order, once it
-// is. A channel asked for meanwhile is a stand-in that passes on what is done with it.
+// the library's own for the backend client (scripts/deferRealtime.ts); it loads the library
+// once the first screen is shown, or at the first channel asked for, and every call made
+// before it is there is kept and made, in order, once it is. A channel asked for meanwhile is a stand-in that passes on what is done with it.
+import { afterFirstScreen } from '../utils/afterFirstScreen.ts';
 import type { RealtimeChannel, RealtimeChannelOptions, RealtimeClient as LibraryClient, RealtimeClientOptions, RealtimeRemoveChannelResponse } from '@supabase/realtime-js';
 
 type Library = { RealtimeClient: new (endPoint: string, options?: RealtimeClientOptions) => LibraryClient };
@@ -62,15 +63,31 @@ class PendingChannel {
   }
 }
 
-/** The client class over a library that `load` brings (the real one in the app, a fake in tests). */
-export function deferredRealtimeClient(load: () => Promise<Library>) {
+/**
+ * The client class over a library that `load` brings (the real one in the app, a fake in
+ * tests), loaded once `whenIdle` resolves or a channel is asked for, whichever comes first.
+ */
+export function deferredRealtimeClient(load: () => Promise<Library>, whenIdle: () => Promise<void> = afterFirstScreen) {
   return class DeferredRealtimeClient {
     private real: LibraryClient | undefined;
     private pending: PendingChannel[] = [];
     private auth: { token?: string | null } | undefined;
     private afterLoad: ((client: LibraryClient) => void)[] = [];
 
-    constructor(endPoint: string, options?: RealtimeClientOptions) {
+    private started = false;
+
+    constructor(
+      private readonly endPoint: string,
+      private readonly options?: RealtimeClientOptions,
+    ) {
+      // the first screen comes first; a channel asked for before that loads the library at once
+      void whenIdle().then(() => this.start());
+    }
+
+    private start(): void {
+      if (this.started) return;
+      this.started = true;
+      const { endPoint, options } = this;
       load()
         .then(({ RealtimeClient }) => {
           const real = new RealtimeClient(endPoint, options);
@@ -86,6 +103,7 @@ export function deferredRealtimeClient(load: () => Promise<Library>) {
 
     channel(name: string, options?: RealtimeChannelOptions): RealtimeChannel {
       if (this.real) return this.real.channel(name, options);
+      this.start();
       // the library hands back the channel already open under a name; so does its stand-in
       const open = this.pending.find((c) => c.name === name);
       if (open) return open as unknown as RealtimeChannel;
