@@ -92,6 +92,12 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // launchers that must run before any module loader (scripts/start.cjs)
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

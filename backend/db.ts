@@ -30,12 +30,19 @@ export interface AsRoleOptions {
   settings?: Record<string, string>;
 }
 
+export interface TransactionOptions {
+  /** Each statement ends with 57014 past this many milliseconds (absent or 0: no limit). */
+  timeoutMs?: number;
+  /** The transaction only reads: it runs read-only, and its end is no commit to announce. */
+  readOnly?: boolean;
+}
+
 export interface Db extends Tx {
   readonly kind: 'pglite' | 'pg';
-  /** Emits 'commit' after every committed transaction (realtime dispatch listens). */
+  /** Emits 'commit' after every committed transaction that may have written (realtime dispatch listens). */
   readonly events: EventEmitter;
-  /** A transaction as the database's owner, without a time limit. */
-  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** A transaction as the database's owner, without a time limit unless given one. */
+  transaction<T>(fn: (tx: Tx) => Promise<T>, opts?: TransactionOptions): Promise<T>;
   /** A transaction as the caller's role; each statement ends with 57014 past the role's time limit. */
   asRole<T>(claims: Claims, fn: (tx: Tx) => Promise<T>, opts?: AsRoleOptions): Promise<T>;
   close(): Promise<void>;

@@ -1,6 +1,7 @@
 // Small HTTP helpers shared by the local backend's interfaces. They raise neutral faults
 // (errors.ts); each interface's catalogue words them in its own dialect.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import zlib from 'node:zlib';
 import compression from 'compression';
 import type { Claims } from './db.ts';
 import { faults } from './errors.ts';
@@ -79,6 +80,9 @@ export const COMPRESS_MIN_BYTES = 1024;
 
 const jsonCompression = compression({
   threshold: COMPRESS_MIN_BYTES,
+  // A 256 kB window rather than the default 4 MB: every reply under way holds its encoder's
+  // window, and the replies here are JSON of rarely more than that.
+  brotli: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } },
   // JSON only (rows, sessions, file lists); never a byte range, whose offsets count the
   // stored bytes
   filter: (_req, res) => /json/i.test(String(res.getHeader('content-type') ?? '')) && res.statusCode !== 206,

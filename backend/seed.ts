@@ -11,6 +11,7 @@ import { joinPeople, PEOPLE, signOutAll, type DemoAccount } from './seed/account
 import { Clock } from './seed/clock.ts';
 import { walkFreights } from './seed/freights.ts';
 import { addPartners, datePeople, driverSettings, relocateLinks, savePlaces, sendFeedback, setRates } from './seed/platform.ts';
+import type { Db } from './db.ts';
 import { DemoRoad } from './seed/road.ts';
 
 export type { DemoAccount } from './seed/accounts.ts';
@@ -66,6 +67,14 @@ export async function seed(backend: Backend, opts: SeedOptions = {}): Promise<Se
   fs.writeFileSync(file, JSON.stringify({ createdAt: new Date().toISOString(), accounts }, null, 2) + '\n', { mode: 0o600 });
   fs.chmodSync(file, 0o600);
   return { created: true, accounts, file };
+}
+
+/**
+ * Moves the demo's stored links (pictures, documents) from the address the demo was made at
+ * to the one the server answers at, when they differ (`npm start` on a free port).
+ */
+export async function relocateDemoLinks(db: Db, from: string, to: string): Promise<void> {
+  await relocateLinks({ sql: async (text, params) => (await db.query(text, params)).rows as never }, from.replace(/\/+$/, ''), to.replace(/\/+$/, ''));
 }
 
 /** The accounts as `npm start` prints them: label, e-mail, password and what each shows. */

@@ -17,8 +17,9 @@ interface Started {
   output: () => string;
 }
 
-function start(script = 'scripts/start.ts', folder = dataDir): Started {
-  const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), script], {
+/** What the package's script runs (`npm start` by default), on `folder`. */
+function start(args = ['scripts/start.cjs'], folder = dataDir): Started {
+  const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, DATA_DIR: folder, PORT: '0', DATABASE_URL: '', SITE_BASE_URL: '', PIX_PROVIDER: '', FCM_SERVICE_ACCOUNT: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -85,6 +86,19 @@ describe('npm start', () => {
     });
     expect(login.status).toBe(200);
 
+    // The demo was made apart, on an address of its own: its stored pictures name this one.
+    const { serviceRoleKey } = JSON.parse(fs.readFileSync(path.join(dataDir, 'backend.json'), 'utf8')) as { serviceRoleKey: string };
+    const partners = await fetch(`${appUrl}/rest/v1/partners?select=image_url`, { headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` } });
+    const links = ((await partners.json()) as { image_url: string }[]).map((p) => p.image_url);
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) expect(link.startsWith(`${appUrl}/storage/v1/object/public/`)).toBe(true);
+    const picture = await fetch(links[0]);
+    expect(picture.status).toBe(200);
+    // The server functions are served too (the sign-up form refuses an empty request).
+    const signup = await fetch(`${appUrl}/functions/v1/signup`, { method: 'POST', headers: { apikey: anonKey } });
+    expect(signup.status).toBe(400);
+    expect(await signup.json()).toEqual({ error: 'Envie o formulário de cadastro.' });
+
     // The built app talks to this backend.
     const assets = fs.readdirSync(path.join(dataDir, 'app', 'assets')).filter((f) => f.endsWith('.js'));
     const bundle = assets.map((f) => fs.readFileSync(path.join(dataDir, 'app', 'assets', f), 'utf8')).join('\n');
@@ -103,9 +117,29 @@ describe('npm start', () => {
   });
 });
 
+describe('npm start on a new folder that another server holds', () => {
+  it('stops at once, naming that process, and makes no demo data', { timeout: 120_000 }, async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bv-start-held-'));
+    try {
+      // this test's own process stands for the server that holds the folder
+      fs.writeFileSync(path.join(folder, 'backend.lock'), `${process.pid}\n`);
+      const run = start(undefined, folder);
+      const code = await new Promise<number | null>((resolve) => run.child.once('exit', resolve));
+      expect(code).toBe(1);
+      expect(run.output()).toContain(`A pasta de dados ${folder} está em uso pelo processo ${process.pid}`);
+      expect(run.output()).not.toContain('criando dados de demonstração');
+      expect(fs.readdirSync(folder)).toEqual(['backend.lock']);
+      // nor leaves its bundle of the server behind
+      expect(fs.existsSync(path.join(root, 'node_modules', '.cache', 'bovitra', `start-${run.child.pid}.mjs`))).toBe(false);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('npm run backend', () => {
   it('prints its address and public key, and leaves the service-role key in the data folder alone', { timeout: 120_000 }, async () => {
-    const run = start('backend/main.ts', backendDir);
+    const run = start(['--import', 'tsx', 'backend/main.ts'], backendDir);
     await waitFor(run, 'service_role key', 90_000);
     const keys = JSON.parse(fs.readFileSync(path.join(backendDir, 'backend.json'), 'utf8')) as { url: string; anonKey: string; serviceRoleKey: string };
     expect(run.output()).toContain(keys.url);

@@ -1,11 +1,11 @@
 // `npm run bench`: how fast and how big the local backend is, printed as tables (figures to
 // compare between runs and machines, not pass-or-fail checks):
 // - REST overhead: each request of the app beside the same SQL run straight on the database;
-// - realtime delivery: committed write to each subscriber's event, with 1, 50 and 200 subscribers;
+// - realtime delivery: committed write to each subscriber's event, with 1, 50, 200 and 1,000 subscribers;
 // - load: signed-in clients mixing the app's reads and writes, on the embedded database and,
 //   with DATABASE_URL, on a PostgreSQL server;
-// - resources: the server's memory idle and under that load, and the time from `npm start` on a
-//   fresh data folder to the first page served;
+// - resources: the memory of every process `npm start` leaves running, idle and under that
+//   load, and the time from `npm start` on a fresh data folder to the first page served;
 // - screens: the signed-in screens of each role in Chromium as a low-end phone on a weak mobile
 //   network opens them (first and largest paint, bytes, request chain).
 // Settings: BENCH_ONLY (rest,realtime,load,screens), BENCH_ROUNDS, BENCH_CLIENTS, BENCH_REQUESTS,
@@ -42,7 +42,7 @@ if (ONLY.has('rest')) await onEachDatabase((db) => benchRestOverhead(db, ROUNDS)
 
 if (ONLY.has('realtime')) {
   const writes = (n: number) => (n === 1 ? 50 : n <= 50 ? 30 : 15);
-  await onEachDatabase((db) => benchRealtimeDelivery(db, [1, 50, 200], writes));
+  await onEachDatabase((db) => benchRealtimeDelivery(db, [1, 50, 200, 1000], writes));
 }
 
 if (ONLY.has('load')) {
@@ -57,10 +57,13 @@ if (ONLY.has('load')) {
     notes,
   );
   printTable(
-    'Resources of the server process (npm start on a fresh data folder)',
+    'Resources of npm start on a fresh data folder',
     ['database', 'memory idle', 'memory under load (peak)', 'npm start to first page'],
     runs.map((r) => serverRows(r).resources),
-    ['memory: resident set of the server process; a PostgreSQL server\'s own memory is not counted.'],
+    [
+      'memory: resident sets of every process npm start leaves running (npm itself and the server), added up;',
+      "a PostgreSQL server's own memory is not counted.",
+    ],
   );
 }
 

@@ -5,7 +5,7 @@
 // closed instead of reused.
 import { EventEmitter } from 'node:events';
 import type { PoolClient, QueryResult as PgResult } from 'pg';
-import { applyClaims, type Db, type StatementTimeouts, type Tx } from '../db.ts';
+import { applyClaims, type Db, type StatementTimeouts, type TransactionOptions, type Tx } from '../db.ts';
 import { parseValue } from './values.mjs';
 
 export async function openPg(databaseUrl: string, timeouts: StatementTimeouts): Promise<Db> {
@@ -39,19 +39,21 @@ export async function openPg(databaseUrl: string, timeouts: StatementTimeouts): 
     },
   });
 
-  async function transaction<T>(fn: (tx: Tx) => Promise<T>, prepare?: (tx: Tx) => Promise<void>): Promise<T> {
+  async function transaction<T>(fn: (tx: Tx) => Promise<T>, prepare?: (tx: Tx) => Promise<void>, opts: TransactionOptions = {}): Promise<T> {
     const client: PoolClient = await pool.connect();
     let failed: unknown;
     let broken: Error | undefined;
     const tx = wrap(client, (err) => (failed ??= err));
     try {
-      await client.query('begin');
+      // one round trip: both statements in one simple query (the limit is a whole number)
+      const limit = opts.timeoutMs ? `; set local statement_timeout = ${Math.max(1, Math.floor(opts.timeoutMs))}` : '';
+      await client.query(`begin${opts.readOnly ? ' read only' : ''}${limit}`);
       if (prepare) await prepare(tx);
       const out = await fn(tx);
       // A statement that failed aborted the transaction, even when the caller went on.
       if (failed) throw failed;
       await client.query('commit');
-      events.emit('commit');
+      if (!opts.readOnly) events.emit('commit');
       return out;
     } catch (err) {
       await client.query('rollback').catch((e: Error) => (broken = e));
@@ -65,7 +67,7 @@ export async function openPg(databaseUrl: string, timeouts: StatementTimeouts): 
     kind: 'pg',
     events,
     ...wrap(pool),
-    transaction: (fn) => transaction(fn),
+    transaction: (fn, opts) => transaction(fn, undefined, opts),
     asRole: (claims, fn, opts) =>
       transaction(fn, (tx) => applyClaims(tx, claims, opts, { statement_timeout: String(timeouts[claims.role] ?? 0) })),
     async close() {

@@ -45,9 +45,9 @@ interface CompiledEngine {
 /**
  * Postgres settings of the embedded engine. Its buffer cache is allocated whole in the
  * thread's memory when the engine starts, so it is kept to what a database of this size
- * uses (the engine's default is 128 MB).
+ * uses (the engine's default is 128 MB; the app's tables and indexes hold a few MB).
  */
-export const PGLITE_SETTINGS = ['-c', 'shared_buffers=32MB'];
+export const PGLITE_SETTINGS = ['-c', 'shared_buffers=16MB'];
 
 /** Compiled code of the engine's parts, shared by every thread of this process (each compiled once). */
 const compiledParts = new Map<string, Promise<WebAssembly.Module | undefined>>();
@@ -234,7 +234,7 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
     });
   }
 
-  function transaction<T>(fn: (tx: Tx) => Promise<T>, timeoutMs: number, prepare?: (tx: Tx) => Promise<void>): Promise<T> {
+  function transaction<T>(fn: (tx: Tx) => Promise<T>, timeoutMs: number, prepare?: (tx: Tx) => Promise<void>, readOnly = false): Promise<T> {
     return queue.run(async () => {
       const eng = await engine();
       let open = true;
@@ -256,7 +256,7 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
       };
       let out: T;
       try {
-        await send(eng, { kind: 'exec', sql: 'begin' });
+        await send(eng, { kind: 'exec', sql: readOnly ? 'begin read only' : 'begin' });
         if (prepare) await prepare(tx);
         out = await fn(tx);
         // A statement that failed aborted the transaction, even when the caller went on.
@@ -268,7 +268,7 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
         await recover(eng, true);
         throw err;
       }
-      events.emit('commit');
+      if (!readOnly) events.emit('commit');
       return out;
     });
   }
@@ -280,7 +280,7 @@ export async function openPglite(dataDir: string | undefined, timeouts: Statemen
     exec: async (sql: string) => {
       await single({ kind: 'exec', sql });
     },
-    transaction: (fn) => transaction(fn, 0),
+    transaction: (fn, opts) => transaction(fn, opts?.timeoutMs ?? 0, undefined, opts?.readOnly),
     // The time limit is this side's: the embedded engine itself has no timer that could end a statement.
     asRole: (claims, fn, opts) => transaction(fn, timeouts[claims.role] ?? 0, (tx) => applyClaims(tx, claims, opts)),
     async close() {

@@ -3,9 +3,6 @@
 // A handler reads the request's body only when it asks for it, after it has checked its caller,
 // and at most as much as that function takes; a body declared larger is refused before a byte
 // of it is read.
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { BackendContext, Handler } from '../context.ts';
@@ -15,12 +12,24 @@ import { PUSH_OUTBOX_PATH, servePushOutbox } from '../push/outbox.ts';
 import { bodyTooLarge, functionNotFound, methodNotAllowed, pushOutboxElsewhere } from './errors.ts';
 import type { FunctionDeps, FunctionHandler } from '../../supabase/functions/_shared/deps.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const FUNCTIONS_DIR = path.join(here, '..', '..', 'supabase', 'functions');
+type HandlerModule = { createHandler(deps: FunctionDeps): FunctionHandler };
 
-/** Every function this backend serves; a request for any other name is a 404. */
-export const FUNCTION_NAMES = ['signup', 'delete-account', 'mp-create-pix', 'resolve-maps-link', 'pix-sandbox', 'mp-webhook', 'push-send'] as const;
-type FunctionName = (typeof FUNCTION_NAMES)[number];
+/**
+ * Every function this backend serves, each loaded at its first call; a request for any other
+ * name is a 404. Named one by one so that a bundler sees them (`npm start` runs a bundle).
+ */
+const HANDLERS = {
+  signup: () => import('../../supabase/functions/signup/handler.ts'),
+  'delete-account': () => import('../../supabase/functions/delete-account/handler.ts'),
+  'mp-create-pix': () => import('../../supabase/functions/mp-create-pix/handler.ts'),
+  'resolve-maps-link': () => import('../../supabase/functions/resolve-maps-link/handler.ts'),
+  'pix-sandbox': () => import('../../supabase/functions/pix-sandbox/handler.ts'),
+  'mp-webhook': () => import('../../supabase/functions/mp-webhook/handler.ts'),
+  'push-send': () => import('../../supabase/functions/push-send/handler.ts'),
+} satisfies Record<string, () => Promise<HandlerModule>>;
+
+type FunctionName = keyof typeof HANDLERS;
+export const FUNCTION_NAMES = Object.keys(HANDLERS) as FunctionName[];
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -79,16 +88,11 @@ export function functionDeps(ctx: BackendContext): FunctionDeps {
 }
 
 export function createFunctions(ctx: BackendContext): Handler {
-  const handlers = new Map<string, Promise<FunctionHandler | undefined>>();
-  const load = (name: string) => {
+  const handlers = new Map<string, Promise<FunctionHandler>>();
+  const load = (name: FunctionName) => {
     let h = handlers.get(name);
     if (!h) {
-      h = (async () => {
-        const file = path.join(FUNCTIONS_DIR, name, 'handler.ts');
-        if (!fs.existsSync(file)) return undefined;
-        const mod = (await import(file)) as { createHandler(deps: FunctionDeps): FunctionHandler };
-        return mod.createHandler(functionDeps(ctx));
-      })();
+      h = HANDLERS[name]().then((mod) => mod.createHandler(functionDeps(ctx)));
       handlers.set(name, h);
     }
     return h;
@@ -100,12 +104,11 @@ export function createFunctions(ctx: BackendContext): Handler {
       if (!fromThisMachine(req)) throw pushOutboxElsewhere();
       return servePushOutbox(ctx.db, res, url.pathname.endsWith('.json'));
     }
-    const name = url.pathname.slice('/functions/v1/'.length).split('/')[0] as FunctionName;
-    if (!(FUNCTION_NAMES as readonly string[]).includes(name)) throw functionNotFound();
-    const limit = FUNCTION_BODY_LIMITS[name];
+    const name = url.pathname.slice('/functions/v1/'.length).split('/')[0];
+    if (!Object.hasOwn(HANDLERS, name)) throw functionNotFound();
+    const limit = FUNCTION_BODY_LIMITS[name as FunctionName];
     if (declaredLength(req) > limit.bytes) throw bodyTooLarge(limit.message);
-    const handler = await load(name);
-    if (!handler) throw functionNotFound();
+    const handler = await load(name as FunctionName);
     const web = toWebRequest(req, new URL(url.pathname + url.search, ctx.url), limit.bytes);
     try {
       const response = await handler(web.request);

@@ -1,8 +1,8 @@
 // Row-change capture: triggers on the tables of the supabase_realtime publication copy each
 // change into _local.changes (backend/bootstrap/03_realtime.sql); this module installs them,
 // reads the changes in order and answers the questions dispatch asks about a table (its
-// columns, its primary key, whether a subscriber may read a row).
-import type { Claims, Db, Tx } from '../db.ts';
+// columns, its primary key). Who may see a change is readers.ts's.
+import type { Db } from '../db.ts';
 
 export const TRIGGER_NAME = '_local_realtime_capture';
 
@@ -140,111 +140,4 @@ export async function loadTableInfo(db: Db, schema: string, table: string): Prom
     [schema, table],
   );
   return { columns: cols.rows, primaryKey: pk.rows.map((r) => r.name) };
-}
-
-const asParam = (v: unknown): string | null =>
-  v === null || v === undefined ? null : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-
-/**
- * The row with the primary key of `record` as the subscriber reads it under the table's
- * policies, or null when the subscriber may not read it. Several subscribers with the same
- * claims share one look-up.
- */
-export async function selectAs(
-  db: Db,
-  claims: Claims,
-  schema: string,
-  table: string,
-  info: TableInfo,
-  record: Record<string, unknown>,
-): Promise<Record<string, unknown> | null> {
-  if (info.primaryKey.length === 0) return null;
-  const where = info.primaryKey.map((k, i) => `t.${quoteIdent(k)} = $${i + 1}`).join(' and ');
-  const params = info.primaryKey.map((k) => asParam(record[k]));
-  try {
-    return await db.asRole(claims, async (tx: Tx) => {
-      const r = await tx.query<{ r: Record<string, unknown> }>(
-        `select to_jsonb(t) as r from ${qualified(schema, table)} t where ${where}`,
-        params,
-      );
-      return r.rows[0]?.r ?? null;
-    });
-  } catch {
-    return null; // no rights on the table at all
-  }
-}
-
-/** Whether a row with the primary key of `record` still exists (read as the owner). */
-export async function rowExists(db: Db, schema: string, table: string, info: TableInfo, record: Record<string, unknown>): Promise<boolean> {
-  if (info.primaryKey.length === 0) return false;
-  const where = info.primaryKey.map((k, i) => `t.${quoteIdent(k)} = $${i + 1}`).join(' and ');
-  const r = await db.query(
-    `select 1 from ${qualified(schema, table)} t where ${where}`,
-    info.primaryKey.map((k) => asParam(record[k])),
-  );
-  return r.rows.length > 0;
-}
-
-interface PolicyRow {
-  permissive: string;
-  qual: string | null;
-  roles: string[] | string;
-}
-
-/**
- * Whether the table's select policies would have let the subscriber read `oldRecord`, a row
- * that no longer exists (a deletion). The policies' own expressions are evaluated, as the
- * subscriber, over the old row; the expressions come from the catalog, never from a request.
- */
-export async function couldHaveSeen(
-  db: Db,
-  claims: Claims,
-  schema: string,
-  table: string,
-  oldRecord: Record<string, unknown>,
-): Promise<boolean> {
-  const rls = await db.query<{ relrowsecurity: boolean }>(
-    `select c.relrowsecurity from pg_class c join pg_namespace n on n.oid = c.relnamespace
-      where n.nspname = $1 and c.relname = $2`,
-    [schema, table],
-  );
-  if (rls.rows.length === 0) return false;
-  const policies = rls.rows[0].relrowsecurity
-    ? (
-        await db.query<PolicyRow>(
-          `select permissive, qual, roles::text[] as roles from pg_policies
-            where schemaname = $1 and tablename = $2 and cmd in ('SELECT', 'ALL')`,
-          [schema, table],
-        )
-      ).rows.filter((p) => {
-        const roles = Array.isArray(p.roles) ? p.roles : String(p.roles).replace(/[{}]/g, '').split(',');
-        return roles.includes('public') || roles.includes(claims.role);
-      })
-    : [];
-  let condition = 'true';
-  if (rls.rows[0].relrowsecurity && claims.role !== 'service_role') {
-    const permissive = policies.filter((p) => p.permissive === 'PERMISSIVE').map((p) => `(${p.qual ?? 'true'})`);
-    const restrictive = policies.filter((p) => p.permissive !== 'PERMISSIVE').map((p) => `(${p.qual ?? 'true'})`);
-    if (permissive.length === 0) return false;
-    condition = [`(${permissive.join(' or ')})`, ...restrictive].join(' and ');
-  }
-  try {
-    return await db.asRole(claims, async (tx) => {
-      // Privilege on the table itself first, as a real read would need it.
-      const priv = await tx.query<{ ok: boolean }>(`select has_table_privilege($1, 'select') as ok`, [
-        qualified(schema, table),
-      ]);
-      if (!priv.rows[0]?.ok) return false;
-      const r = await tx.query<{ ok: boolean }>(
-        `select exists (
-           select 1 from jsonb_populate_record(null::${qualified(schema, table)}, $1::jsonb) as ${quoteIdent(table)}
-            where ${condition}
-         ) as ok`,
-        [JSON.stringify(oldRecord)],
-      );
-      return r.rows[0]?.ok === true;
-    });
-  } catch {
-    return false;
-  }
 }

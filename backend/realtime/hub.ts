@@ -1,8 +1,9 @@
 // The realtime hub: the sockets at /realtime/v1/websocket with their channels, and the fan-out
 // of broadcasts and row changes to them. Channels carry row changes of the published tables
-// (each one checked against the subscriber's read rights in the database) and user broadcasts
-// (authorized by the policies on realtime.messages). The HTTP broadcast endpoint is a route
-// of its own (broadcast.ts) that hands its messages to the hub.
+// (each change checked against the read rights of all its subscribers in one call to the
+// database, readers.ts) and user broadcasts (authorized by the policies on realtime.messages).
+// The HTTP broadcast endpoint is a route of its own (broadcast.ts) that hands its messages to
+// the hub.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
@@ -11,19 +12,10 @@ import type { Claims } from '../db.ts';
 import { watchAccountStatus } from './accountStatus.ts';
 import { canRead, canWrite } from './authorize.ts';
 import { cannotWrite } from './errors.ts';
-import {
-  couldHaveSeen,
-  latestChangeId,
-  loadTableInfo,
-  pruneChanges,
-  readChanges,
-  rowExists,
-  selectAs,
-  type Change,
-  type TableInfo,
-} from './capture.ts';
+import { latestChangeId, loadTableInfo, pruneChanges, readChanges, type Change, type TableInfo } from './capture.ts';
 import { matchesFilter, parseFilter, type RowFilter } from './filters.ts';
-import { decodeFrame, encodeBroadcast, encodeMessage, type Message, type Vsn } from './protocol.ts';
+import { decodeFrame, encodeBroadcast, encodeFrame, encodeMessage, type Message, type Vsn } from './protocol.ts';
+import { changeReaders } from './readers.ts';
 
 export const SOCKET_PATH = '/realtime/v1/websocket';
 
@@ -38,6 +30,8 @@ export interface RealtimeTuning {
   gapWaitMs: number;
   /** How often the subscribers' accounts are checked against the database's barred-account rule. */
   accessCheckMs: number;
+  /** The one call that decides who may see a change ends past this long (a policy that never returns). */
+  readersTimeoutMs: number;
 }
 
 export const DEFAULT_REALTIME_TUNING: RealtimeTuning = {
@@ -51,6 +45,8 @@ export const DEFAULT_REALTIME_TUNING: RealtimeTuning = {
   gapWaitMs: 10_000,
   /** How often the subscribers' accounts are checked against the database's barred-account rule. */
   accessCheckMs: 1_000,
+  /** The one call that decides who may see a change ends past this long (a policy that never returns). */
+  readersTimeoutMs: 10_000,
 };
 
 const MAX_FRAME = 8 * 1024 * 1024;
@@ -460,59 +456,52 @@ export function createRealtimeHub(ctx: BackendContext): RealtimeHub {
   }
 
   async function deliver(c: Change): Promise<void> {
-    const targets: { ch: Channel; ids: number[] }[] = [];
+    // The channels with a binding that the change matches, by their claims: the database
+    // decides once for each set of claims, for all of them in one call.
+    const groups = new Map<string, { claims: Claims; targets: { ch: Channel; ids: number[] }[] }>();
     for (const conn of conns) {
       for (const ch of conn.channels.values()) {
         if (c.id <= ch.since) continue;
         const ids = ch.bindings.filter((b) => bindingMatches(b, c)).map((b) => b.id);
-        if (ids.length > 0) targets.push({ ch, ids });
+        if (ids.length === 0) continue;
+        const key = claimsKey(ch.claims);
+        let group = groups.get(key);
+        if (!group) groups.set(key, (group = { claims: ch.claims, targets: [] }));
+        group.targets.push({ ch, ids });
       }
     }
-    if (targets.length === 0) return;
+    if (groups.size === 0) return;
     const info = await tableInfo(c.schema, c.table);
     if (!info) return;
-    // One read-rights check per distinct subscriber.
-    const seen = new Map<string, Promise<Record<string, unknown> | null | boolean>>();
-    for (const { ch, ids } of targets) {
-      const key = claimsKey(ch.claims);
-      let check = seen.get(key);
-      if (!check) {
-        const claims = ch.claims;
-        check =
-          c.type === 'DELETE'
-            ? couldHaveSeen(db, claims, c.schema, c.table, c.oldRecord ?? {})
-            : selectAs(db, claims, c.schema, c.table, info, c.record ?? {}).then(async (row) => {
-                if (row) return row;
-                // Still there but not readable: not for this subscriber. Deleted since: judge
-                // the row as it was at this change.
-                if (await rowExists(db, c.schema, c.table, info, c.record ?? {})) return null;
-                return (await couldHaveSeen(db, claims, c.schema, c.table, c.record ?? {})) ? (c.record ?? {}) : null;
-              });
-        check = check.catch(() => null); // a failed check withholds this change from this subscriber only
-        seen.set(key, check);
-      }
-      const visible = await check;
-      if (!visible) continue;
-      const data: Record<string, unknown> = {
-        schema: c.schema,
-        table: c.table,
-        commit_timestamp: c.commitTimestamp,
-        type: c.type,
-        columns: info.columns,
-        errors: null,
-      };
-      if (c.type !== 'DELETE') {
-        // The row as of this change, limited to what the subscriber's own read returns.
-        const row: Record<string, unknown> = {};
-        const readable = visible as Record<string, unknown>;
-        for (const k of Object.keys(readable)) row[k] = c.record && k in c.record ? c.record[k] : readable[k];
-        data.record = row;
-      }
-      // Old rows carry their primary key only, as under row-level security.
-      if (c.type !== 'INSERT') data.old_record = primaryKeyOf(info, c.oldRecord);
-      if (!conns.has(ch.conn) || ch.conn.channels.get(ch.topic) !== ch) continue;
-      send(ch.conn, { joinRef: ch.joinRef, ref: null, topic: ch.topic, event: 'postgres_changes', payload: { ids, data } });
+    const list = [...groups.values()];
+    let readers: Set<number>;
+    try {
+      readers = await changeReaders(db, c.id, list.map((g) => g.claims), tuning.readersTimeoutMs);
+    } catch (err) {
+      // withheld from every subscriber rather than shown to one whom the rules keep out
+      if (!closed) console.error('[realtime] could not decide who may see a change', err);
+      return;
     }
+    const data: Record<string, unknown> = {
+      schema: c.schema,
+      table: c.table,
+      commit_timestamp: c.commitTimestamp,
+      type: c.type,
+      columns: info.columns,
+      errors: null,
+    };
+    // The row as of this change; old rows carry their primary key only, as under row-level security.
+    if (c.type !== 'DELETE') data.record = c.record ?? {};
+    if (c.type !== 'INSERT') data.old_record = primaryKeyOf(info, c.oldRecord);
+    const dataJson = JSON.stringify(data);
+    list.forEach((group, i) => {
+      if (!readers.has(i)) return;
+      for (const { ch, ids } of group.targets) {
+        if (!conns.has(ch.conn) || ch.conn.channels.get(ch.topic) !== ch || ch.conn.ws.readyState !== WebSocket.OPEN) continue;
+        const payload = `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`;
+        ch.conn.ws.send(encodeFrame(ch.conn.vsn, { joinRef: ch.joinRef, ref: null, topic: ch.topic, event: 'postgres_changes' }, payload));
+      }
+    });
   }
 
   function hasBindings(): boolean {

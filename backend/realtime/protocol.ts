@@ -80,10 +80,16 @@ function decodeBinary(buf: Buffer): Message | null {
 }
 
 export function encodeMessage(vsn: Vsn, msg: Message): string {
+  return encodeFrame(vsn, msg, JSON.stringify(msg.payload));
+}
+
+/** A message whose payload is JSON text already (one change, written once for all its subscribers). */
+export function encodeFrame(vsn: Vsn, head: Omit<Message, 'payload'>, payloadJson: string): string {
+  const s = JSON.stringify;
   if (vsn === '1.0.0') {
-    return JSON.stringify({ join_ref: msg.joinRef, ref: msg.ref, topic: msg.topic, event: msg.event, payload: msg.payload });
+    return `{"join_ref":${s(head.joinRef)},"ref":${s(head.ref)},"topic":${s(head.topic)},"event":${s(head.event)},"payload":${payloadJson}}`;
   }
-  return JSON.stringify([msg.joinRef, msg.ref, msg.topic, msg.event, msg.payload]);
+  return `[${s(head.joinRef)},${s(head.ref)},${s(head.topic)},${s(head.event)},${payloadJson}]`;
 }
 
 /**

@@ -17,6 +17,8 @@ export interface ForeignKey {
   columns: string[];
   refTable: string;
   refColumns: string[];
+  /** For a key seen through views: the tables of the key itself. */
+  base?: { table: string; refTable: string };
 }
 
 export interface Relation {
@@ -322,7 +324,7 @@ function viewForeignKeys(tableKeys: ForeignKey[], origins: ViewOrigins): Foreign
     for (const [table, columns] of sides(fk.table, fk.columns)) {
       for (const [refTable, refColumns] of sides(fk.refTable, fk.refColumns)) {
         if (table === fk.table && refTable === fk.refTable) continue;
-        out.push({ name: fk.name, table, columns, refTable, refColumns });
+        out.push({ name: fk.name, table, columns, refTable, refColumns, base: { table: fk.table, refTable: fk.refTable } });
       }
     }
   }

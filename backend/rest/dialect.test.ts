@@ -1,7 +1,8 @@
 // Finer points of the query dialect that the client library relies on, through the real
 // supabase-js client on fixture tables: upsert statuses and defaults, counts of function
-// calls, embeds without columns, the same table embedded twice, self-references and views
-// followed to their base tables.
+// calls, embeds without columns, the same table embedded twice, self-references, views
+// followed to their base tables, embeds named by their key column, and the wording of the
+// single-object and ambiguous-embed errors.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useTestBackend } from '../test/use-backend.ts';
@@ -60,8 +61,13 @@ describe('upsert', () => {
     const again = await svc.from('t_setting').upsert(rows).select();
     expect(again.error).toBeNull();
     expect(again.status).toBe(200);
+    // Ignoring duplicates answers 201 even when it skipped every row: only a merge tells.
     const ignored = await svc.from('t_setting').upsert(rows, { ignoreDuplicates: true });
-    expect(ignored.status).toBe(200);
+    expect(ignored.error).toBeNull();
+    expect(ignored.status).toBe(201);
+    const ignoredBack = await svc.from('t_setting').upsert(rows, { ignoreDuplicates: true }).select();
+    expect(ignoredBack.status).toBe(201);
+    expect(ignoredBack.data).toEqual([]);
   });
 
   it('a first insert through upsert is 201, ignoring duplicates too', async () => {
@@ -178,6 +184,34 @@ describe('embeds', () => {
     expect(orphan.data).toEqual({ label: 'raiz', pai: null });
   });
 
+  it.each([
+    ['a table', 't_item', 'owner_id', 'arroz', { name: 'Ana' }],
+    ['a table, by its second key', 't_item', 'helper_id', 'arroz', { name: 'Bia' }],
+    ['a view over it', 't_item_view', 'dono_id', 'milho', { name: 'Bia' }],
+  ])('an embed named by the key column of %s reads the table the key points to, not a view over that table', async (_, from, key, title, owner) => {
+    // t_owner_stats shows t_owner's key column too: its copy of the key does not make the embed ambiguous
+    const { data, error, status } = await svc.from(from).select(`title, ${key}(name)`).eq('title', title).single();
+    expect(error).toBeNull();
+    expect(status).toBe(200);
+    expect(data).toEqual({ title, [key]: owner });
+  });
+
+  it('an ambiguous embed names in its details the embedding table first, on either side of the key', async () => {
+    const children = await svc.from('t_owner').select('name, t_item(title)');
+    expect(children.status).toBe(300);
+    expect(children.error).toMatchObject({ code: 'PGRST201', message: "Could not embed because more than one relationship was found for 't_owner' and 't_item'" });
+    expect(children.error?.details).toEqual([
+      { cardinality: 'one-to-many', embedding: 't_owner with t_item', relationship: 't_item_owner_id_fkey using t_owner(id) and t_item(owner_id)' },
+      { cardinality: 'one-to-many', embedding: 't_owner with t_item', relationship: 't_item_helper_id_fkey using t_owner(id) and t_item(helper_id)' },
+    ]);
+    const parents = await svc.from('t_item').select('title, t_owner(name)');
+    expect(parents.status).toBe(300);
+    expect(parents.error?.details).toEqual([
+      { cardinality: 'many-to-one', embedding: 't_item with t_owner', relationship: 't_item_owner_id_fkey using t_item(owner_id) and t_owner(id)' },
+      { cardinality: 'many-to-one', embedding: 't_item with t_owner', relationship: 't_item_helper_id_fkey using t_item(helper_id) and t_owner(id)' },
+    ]);
+  });
+
   it("a view is embedded through its base table's keys, from a table and from the view", async () => {
     const fromTable = await svc.from('t_owner').select('name, t_item_view(title)').eq('id', ana).single();
     expect(fromTable.error).toBeNull();
@@ -189,5 +223,21 @@ describe('embeds', () => {
     const stats = await svc.from('t_item').select('title, dono:t_owner_stats!owner_id(itens, name)').eq('title', 'arroz').single();
     expect(stats.error).toBeNull();
     expect(stats.data).toEqual({ title: 'arroz', dono: { itens: 2, name: 'Ana' } });
+  });
+});
+
+describe('a single object', () => {
+  it.each([
+    ['no row', 'nada', 0],
+    ['two rows', null, 3],
+  ])('refuses %s with 406 PGRST116 in the dialect’s words', async (_, title, n) => {
+    const q = svc.from('t_item').select('title');
+    const { error, status } = await (title ? q.eq('title', title) : q).single();
+    expect(status).toBe(406);
+    expect(error).toMatchObject({
+      code: 'PGRST116',
+      message: 'JSON object requested, multiple (or no) rows returned',
+      details: `The result contains ${n} rows`,
+    });
   });
 });

@@ -87,7 +87,7 @@ export const restErrors = {
     new RestError(400, 'PGRST108', `'${name}' is not an embedded resource in this request`, null, `Verify that '${name}' is included in the 'select' query parameter.`),
   /** The same name twice among the embeds of one select list, as the database words it. */
   duplicateTableName: (name: string) => new RestError(400, '42712', `table name "${name}" specified more than once`),
-  notSingle: (n: number) => new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`),
+  notSingle: (n: number) => new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`),
   methodNotAllowed: (method: string) => new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`),
   noRelationship: (from: string, to: string) =>
     new UnknownNameError(

@@ -312,6 +312,12 @@ class Builder {
         }
       }
     }
+    if (!targetRel) {
+      // Named by the key: the table at its other end, not the views that show that table's
+      // columns (each view holds a copy of the key under the same name).
+      const own = cands.filter((c) => (c.out ? c.fk.refTable === (c.fk.base?.refTable ?? c.fk.refTable) : c.fk.table === (c.fk.base?.table ?? c.fk.table)));
+      if (own.length > 0) cands.splice(0, cands.length, ...own);
+    }
     const hint = embed.hint;
     let chosen = hint === undefined ? cands : cands.filter((c) => c.fk.name === hint || c.fk.columns.includes(hint) || c.fk.refColumns.includes(hint));
     if (chosen.length === 2 && chosen[0].fk === chosen[1].fk) {
@@ -327,7 +333,12 @@ class Builder {
       throw restErrors.ambiguousEmbed(
         src.name,
         embed.name,
-        chosen.map((c) => ({ cardinality: c.toOne ? 'many-to-one' : 'one-to-many', embedding: `${src.name} with ${c.target}`, relationship: `${c.fk.name} using ${c.fk.table}(${c.fk.columns.join(', ')}) and ${c.fk.refTable}(${c.fk.refColumns.join(', ')})` })),
+        chosen.map((c) => ({
+          cardinality: c.toOne ? 'many-to-one' : 'one-to-many',
+          embedding: `${src.name} with ${c.target}`,
+          // the embedding side first, whichever side holds the key
+          relationship: `${c.fk.name} using ${src.name}(${c.pairs.map((p) => p[0]).join(', ')}) and ${c.target}(${c.pairs.map((p) => p[1]).join(', ')})`,
+        })),
         chosen.map((c) => `'${c.target}!${c.fk.name}'`),
       );
     }
@@ -393,7 +404,7 @@ export interface Plan {
   params: string[];
   /** Further statements run after the first one (writes without read-back); row counts add up. */
   more?: { sql: string; params: string[] }[];
-  /** An upsert: the answer tells whether it inserted anything. */
+  /** A merging upsert: the answer tells whether it inserted anything (ignoring duplicates answers 201 all the same). */
   upsert?: boolean;
   /** For a merging upsert, run first: `n`, how many rows of the body are already stored. */
   existing?: { sql: string; params: string[] };
@@ -562,7 +573,7 @@ export function planInsert(cat: Catalog, table: string, query: URLSearchParams, 
       params: eb.params.values,
     };
   }
-  const upsert = opts.resolution !== undefined;
+  const upsert = opts.resolution === 'merge-duplicates';
 
   if (objects.length === 0) return { sql: '', params: [], offset: 0, empty: true, upsert };
   if (opts.returnRows) {

@@ -105,7 +105,7 @@ export async function datePeople(road: DemoRoad, c: Clock): Promise<void> {
  * Stored picture and file links name the backend that made them; when the app will reach the
  * backend at another address (`npm run seed` runs on a port of its own), they are moved there.
  */
-export async function relocateLinks(road: DemoRoad, from: string, to: string): Promise<void> {
+export async function relocateLinks(road: Pick<DemoRoad, 'sql'>, from: string, to: string): Promise<void> {
   if (from === to) return;
   const columns: [string, string][] = [
     ['vehicles', 'photo_url'],

@@ -51,13 +51,13 @@ export function captureSql(db: Db): Capture {
       depth--;
     }
   };
-  db.transaction = async (fn) => {
-    if (!recording || depth > 0) return transaction(fn);
+  db.transaction = async (fn, opts) => {
+    if (!recording || depth > 0) return transaction(fn, opts);
     const t: Transaction = { statements: [] };
     recording.push(t);
     depth++;
     try {
-      return await transaction((tx) => fn(recorder(t, tx)));
+      return await transaction((tx) => fn(recorder(t, tx)), opts);
     } finally {
       depth--;
     }

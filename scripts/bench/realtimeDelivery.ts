@@ -1,7 +1,9 @@
 // Realtime delivery: the time from a committed write to the event in each subscriber's hands,
-// with 1, 50 and 200 subscribers (each a user of his own, over his own socket) on the changes
-// of one table, of whom the policies admit only some: a new open freight reaches every driver
-// and its own producer, never another producer.
+// with 1, 50, 200 and 1,000 subscribers (each a user of his own, over his own socket) on the
+// changes of one table, of whom the policies admit only some: a new open freight reaches every
+// driver and its own producer, never another producer. The subscribers are spread over a few
+// threads, as they would be over their own devices: one thread reading every socket would
+// queue the events behind each other and time the bench's own reading, not the delivery.
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { hashPassword } from '../../backend/auth/password.ts';
@@ -32,21 +34,39 @@ async function makeUsers(tb: TestBackend, role: 'produtor' | 'motorista', count:
   return users;
 }
 
-/** Starts the subscribers' thread; resolves once every subscriber has joined. */
-async function startSubscribers(job: SubscribersJob, onEvent: (m: { index: number; id: string; at: number }) => void): Promise<Worker> {
+/** Subscribers per thread, at most; and at most this many threads. */
+const PER_THREAD = 50;
+const MAX_THREADS = 4;
+
+/** Starts the subscribers' threads; resolves once every subscriber has joined. */
+async function startSubscribers(job: SubscribersJob, onEvent: (m: { index: number; id: string; at: number }) => void): Promise<Worker[]> {
   const module = new URL('./subscribers.ts', import.meta.url).href;
-  // the thread loads TypeScript through the same loader as this process
+  // each thread loads TypeScript through the same loader as this process
   const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(module)}); })`;
-  const worker = new Worker(boot, { eval: true, workerData: job });
-  await new Promise<void>((resolve, reject) => {
-    worker.on('error', reject);
-    worker.on('message', (m: SubscriberMessage) => {
-      if ('ready' in m) resolve();
-      else if ('failed' in m) reject(new Error(m.failed));
-      else onEvent(m);
-    });
-  });
-  return worker;
+  const threads = Math.min(MAX_THREADS, Math.ceil(job.subscribers.length / PER_THREAD));
+  const size = Math.ceil(job.subscribers.length / threads);
+  const workers: Worker[] = [];
+  try {
+    await Promise.all(
+      Array.from({ length: threads }, (_, t) => {
+        const first = t * size;
+        const worker = new Worker(boot, { eval: true, workerData: { ...job, subscribers: job.subscribers.slice(first, first + size) } });
+        workers.push(worker);
+        return new Promise<void>((resolve, reject) => {
+          worker.on('error', reject);
+          worker.on('message', (m: SubscriberMessage) => {
+            if ('ready' in m) resolve();
+            else if ('failed' in m) reject(new Error(m.failed));
+            else onEvent({ ...m, index: first + m.index });
+          });
+        });
+      }),
+    );
+  } catch (err) {
+    await Promise.all(workers.map((w) => w.terminate()));
+    throw err;
+  }
+  return workers;
 }
 
 async function insertFreight(db: Db, owner: Claims): Promise<void> {
@@ -64,6 +84,7 @@ async function insertFreight(db: Db, owner: Claims): Promise<void> {
 export async function benchRealtimeDelivery(db: Db | undefined, sizes: number[], writesFor: (n: number) => number): Promise<void> {
   const tb = await startTestBackend(db ? { db } : {});
   const rows: string[][] = [];
+  let oneP95: number | undefined; // the p95 of a lone subscriber, in this run
   try {
     const max = Math.max(...sizes);
     const [owner] = await makeUsers(tb, 'produtor', 1, 'owner');
@@ -81,7 +102,7 @@ export async function benchRealtimeDelivery(db: Db | undefined, sizes: number[],
       const arrived = new Set<number>();
       let leaked = 0;
       let repeated = 0;
-      const worker = await startSubscribers(
+      const workers = await startSubscribers(
         { url: tb.url, anonKey: tb.anonKey, subscribers: tokens.map((token, i) => ({ token, name: `freights-bench-${n}-${i}` })) },
         ({ index, id, at }) => {
           if (id !== expected) return;
@@ -113,14 +134,17 @@ export async function benchRealtimeDelivery(db: Db | undefined, sizes: number[],
           await new Promise((r) => setTimeout(r, 25)); // a late stray still counts as a leak or a repeat
         }
       } finally {
-        await worker.terminate();
+        await Promise.all(workers.map((w) => w.terminate()));
       }
+      const p95 = percentile(latencies, 95);
+      if (n === 1) oneP95 = p95;
       rows.push([
         String(n),
         String(admittedCount),
         String(writes),
         ms(percentile(latencies, 50)),
-        ms(percentile(latencies, 95)),
+        ms(p95),
+        oneP95 && Number.isFinite(p95) ? `${(p95 / oneP95).toFixed(1)}×` : '-',
         ms(percentile(lastOfWrite, 50)),
         String(missed),
         String(leaked + repeated),
@@ -131,13 +155,14 @@ export async function benchRealtimeDelivery(db: Db | undefined, sizes: number[],
   }
   printTable(
     `Realtime delivery (${tb.db.kind}): committed insert into freights to each admitted subscriber's event`,
-    ['subscribers', 'admitted', 'writes', 'p50 ms', 'p95 ms', 'last p50 ms', 'missed', 'wrong'],
+    ['subscribers', 'admitted', 'writes', 'p50 ms', 'p95 ms', 'p95 / one', 'last p50 ms', 'missed', 'wrong'],
     rows,
     [
-      'p50/p95: over every delivery; last: until the last admitted subscriber of a write has it.',
+      'p50/p95: over every delivery; p95 / one: against the p95 of a lone subscriber in this run;',
+      'last: until the last admitted subscriber of a write has it.',
       'admitted: drivers (every open freight); the others are producers the policies keep out.',
       'missed: admitted subscribers without the event within 10 s; wrong: events to producers kept out, or twice.',
-      'The subscribers run in a thread of their own, each over his own socket.',
+      `The subscribers run in threads of their own (up to ${MAX_THREADS}, ${PER_THREAD} or more each), each over his own socket.`,
     ],
   );
 }

@@ -1,7 +1,8 @@
 // The server as a person starts it, and under load: `npm start` on a fresh data folder (the
 // embedded database, or a fresh database on the PostgreSQL server of DATABASE_URL), the time
-// until it serves the app's first page, its resident memory idle, then 50 signed-in clients
-// mixing the app's reads and writes for a fixed count of requests, and its memory meanwhile.
+// until it serves the app's first page, the resident memory of every process it leaves running
+// (npm's own included) idle, then 50 signed-in clients mixing the app's reads and writes for a
+// fixed count of requests, and that memory meanwhile.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -40,6 +41,26 @@ function rssOf(pid: number): number | undefined {
   }
 }
 
+/** The children of a process (Linux). */
+function childrenOf(pid: number): number[] {
+  try {
+    return fs
+      .readdirSync(`/proc/${pid}/task`)
+      .flatMap((t) => fs.readFileSync(`/proc/${pid}/task/${t}/children`, 'utf8').trim().split(/\s+/))
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+/** Resident memory of a process and all its descendants: what the command holds in all. */
+export function treeRss(pid: number): number | undefined {
+  const own = rssOf(pid);
+  if (own === undefined) return undefined;
+  return own + childrenOf(pid).reduce((sum, c) => sum + (treeRss(c) ?? 0), 0);
+}
+
 const sleep = (msecs: number) => new Promise((r) => setTimeout(r, msecs));
 
 interface Started {
@@ -48,9 +69,10 @@ interface Started {
 }
 
 function npmStart(dataDir: string, databaseUrl: string): Started {
-  // what `npm start` runs, in this very process (the tsx command would run it in a child)
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+  // `npm start` itself, as a person types it: its figure is that of npm and all it runs
+  const child = spawn('npm', ['start', '--silent'], {
     cwd: root,
+    detached: true, // a group of its own, so that Ctrl+C reaches every process of it
     // every client of the bench signs in from this one address: no per-address sign-in limit
     env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DATABASE_URL: databaseUrl, SITE_BASE_URL: '', PIX_PROVIDER: '', RATE_LIMIT_SIGN_IN: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -76,7 +98,8 @@ function stop(s: Started): Promise<void> {
   return new Promise((resolve) => {
     if (s.child.exitCode !== null) return resolve();
     s.child.once('exit', () => resolve());
-    s.child.kill('SIGINT');
+    // Ctrl+C in a terminal: every process of the group
+    process.kill(-s.child.pid!, 'SIGINT');
   });
 }
 
@@ -187,7 +210,7 @@ export async function benchServer(baseDatabaseUrl: string | undefined, clientsWa
     await until(s, 'the end of the start', () => (s.output().includes('Ctrl+C') ? true : undefined));
     await sleep(3000);
     const pid = s.child.pid!;
-    const idleRss = rssOf(pid);
+    const idleRss = treeRss(pid);
 
     const { anonKey } = JSON.parse(fs.readFileSync(path.join(dataDir, 'backend.json'), 'utf8')) as { anonKey: string };
     const { accounts } = JSON.parse(fs.readFileSync(path.join(dataDir, 'demo-accounts.json'), 'utf8')) as { accounts: DemoAccount[] };
@@ -204,7 +227,7 @@ export async function benchServer(baseDatabaseUrl: string | undefined, clientsWa
     let firstError: string | undefined;
     const times: number[] = [];
     let peak = idleRss ?? 0;
-    const sampler = setInterval(() => (peak = Math.max(peak, rssOf(pid) ?? 0)), 100);
+    const sampler = setInterval(() => (peak = Math.max(peak, treeRss(pid) ?? 0)), 100);
     const started = performance.now();
     await Promise.all(
       clients.map(async (c, ci) => {

@@ -478,14 +478,19 @@ alter table public.user_blocks enable row level security;
 
 -- is_admin -----------------------------------------------------------------------------------
 -- Runs as its owner (security definer) so that policies and the view below can ask it without
--- recursing into the profiles policies. It reads only the caller's own profile.
+-- recursing into the profiles policies. It reads only the caller's own profile. Written in
+-- plpgsql, as the other helpers that nearly every row rule asks: the database keeps a plpgsql
+-- function's plan for the session, where it plans a SQL function's query anew in each
+-- statement that calls it (and realtime asks the rules once for each subscriber of a change).
 
 create or replace function public.is_admin()
 returns boolean
-language sql stable security definer
+language plpgsql stable security definer
 set search_path = public
 as $$
-  select exists (select 1 from public.profiles p where p.id = auth.uid() and p.role = 'admin')
+begin
+  return exists (select 1 from public.profiles p where p.id = auth.uid() and p.role = 'admin');
+end
 $$;
 
 revoke all on function public.is_admin() from public, anon;

@@ -66,10 +66,13 @@ $$;
 -- under review ("NOVO", "PENDENTE") stays out of them, as the app keeps it out of its screens.
 create or replace function public.my_verified_role()
 returns text
-language sql stable security definer
+language plpgsql stable security definer
 set search_path = public
 as $$
-  select coalesce(p.role, 'produtor') from public.profiles p where p.id = auth.uid() and p.status = 'VERIFICADO'
+begin
+  -- plpgsql, as is_admin: its plan is kept for the session
+  return (select coalesce(p.role, 'produtor') from public.profiles p where p.id = auth.uid() and p.status = 'VERIFICADO');
+end
 $$;
 
 create or replace function public.my_is_frigorifico()
@@ -172,20 +175,23 @@ $$;
 
 -- The freights the caller takes part in: as producer, driver, driver of a slot or viewer.
 -- Policies use it as "freight_id in (select public.my_party_freight_ids())", which runs once per
--- statement rather than once per row.
+-- statement rather than once per row. plpgsql, as is_admin: its plan is kept for the session.
 create or replace function public.my_party_freight_ids()
 returns setof uuid
-language sql stable security definer
+language plpgsql stable security definer
 set search_path = public
 as $$
-  select ids.id from (
+begin
+  if public.account_is_barred(auth.uid()) then
+    return;
+  end if;
+  return query
     select f.id from public.freights f where f.producer_id = auth.uid() or f.driver_id = auth.uid()
     union
     select s.freight_id from public.freight_slots s where s.driver_id = auth.uid()
     union
-    select sh.freight_id from public.freight_shares sh where sh.viewer_id = auth.uid()
-  ) ids
-  where not public.account_is_barred(auth.uid())
+    select sh.freight_id from public.freight_shares sh where sh.viewer_id = auth.uid();
+end
 $$;
 
 -- The accounts whose full profile row the caller may read: they meet on a freight, as its
