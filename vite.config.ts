@@ -3,9 +3,14 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import fs from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
+import { CHUNK_GROUPS } from './scripts/chunks.ts';
+import { deferRealtime } from './scripts/deferRealtime.ts';
+import { iconImports } from './scripts/iconImports.ts';
 import { legalPages } from './scripts/legalPages.ts';
 import { moduleReport } from './scripts/moduleReport.ts';
 import { precompress } from './scripts/precompress.ts';
+import { trimBackendClient } from './scripts/trimBackendClient.ts';
+import { visitorPreload } from './scripts/visitorPreload.ts';
 
 // Build-time settings reach the app as import.meta.env.<NAME>, exactly these names and no
 // other variable of the environment; scripts/start.ts and the browser tests set them for the
@@ -56,6 +61,9 @@ function mapCache(
 
 export default defineConfig({
   plugins: [
+    trimBackendClient(),
+    deferRealtime(),
+    iconImports(),
     react(),
     tailwindcss(),
     legalPages(),
@@ -99,11 +107,17 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    visitorPreload(),
     moduleReport(),
     precompress(),
   ],
   envPrefix: BUILD_SETTINGS,
   // The chunk graph (.vite/manifest.json) and the module report are for tools and tests; the
   // server never serves .vite/.
-  build: { outDir: 'dist', sourcemap: false, manifest: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: CHUNK_GROUPS } } },
+  },
 });

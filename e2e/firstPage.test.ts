@@ -1,7 +1,9 @@
-// The first page as a new visitor's phone meets it. What the built host page loads before it
-// can be used is measured in bytes from the build output (so the machine's speed decides
-// nothing): at most 200 KB gzipped of JS and CSS, without the screens of the subsystems nor
-// the animation features, which come after the first paint. The welcome and login pages then
+// The first page as a new visitor's phone meets it, and the screens a returning user opens.
+// What the built host page loads before it can be used is measured in bytes from the build
+// output (so the machine's speed decides nothing): at most 200 KB gzipped of JS and CSS, without
+// the screens of the subsystems nor the animation features, which come after the first paint;
+// a signed-in home, list or trip screen at most 170 KB of JS as the server sends it (brotli),
+// the entry's load and its own code, without the visitors' welcome and login code. The welcome and login pages then
 // in a real browser: no console error, nothing else fetched before their first paint, usable
 // even when the animation features never arrive, and logos that keep their room.
 import fs from 'node:fs';
@@ -15,6 +17,9 @@ import { expectText } from './helpers.ts';
 
 /** The most the first page may load before its first interaction, gzipped. */
 const FIRST_LOAD_BUDGET = 200 * 1000;
+
+/** The most JavaScript a returning user's screen may need before it is drawn, brotli-compressed. */
+const SCREEN_LOAD_BUDGET = 170 * 1000;
 
 interface ManifestChunk {
   file: string;
@@ -44,10 +49,36 @@ function firstLoad(): string[] {
     for (const dep of chunk.imports ?? []) visit(dep);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  // everything the host page itself names is part of it, whatever the manifest says
+  // everything the host page itself names is part of it, whatever the manifest says, with the
+  // welcome and login code it asks for on a device without a stored session
   const html = fs.readFileSync(path.join(app.distDir, 'index.html'), 'utf8');
   for (const m of html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)) files.add(m[1]);
+  for (const m of html.matchAll(/"\/(assets\/[^"]+\.js)"/g)) files.add(m[1]);
   return [...files];
+}
+
+/** What a returning user's screen needs before it can be drawn: the entry's load and the screen's own code. */
+function screenLoad(screenModules: string[]): string[] {
+  const manifest = readJson<Record<string, ManifestChunk>>('.vite/manifest.json');
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const m of screenModules) {
+    expect(manifest[m], `${m} loads on demand from a chunk of its own`).toBeDefined();
+    visit(m);
+  }
+  return [...files].filter((f) => f.endsWith('.js'));
+}
+
+/** Brotli size: what the server sends to a browser that accepts it. */
+function brotli(file: string): number {
+  const abs = path.join(app.distDir, file);
+  return fs.existsSync(`${abs}.br`) ? fs.statSync(`${abs}.br`).size : zlib.brotliCompressSync(fs.readFileSync(abs)).length;
 }
 
 /** Gzipped size: the build's own .gz copy (what the server sends), else compressed here. */
@@ -77,6 +108,26 @@ describe('first load of the build', () => {
       total,
       `the first page loads ${(total / 1000).toFixed(1)} KB gzipped:\n${perFile}\nlargest modules (bytes before minifying):\n${largest}`,
     ).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
+  });
+
+  // The home and list screens that people reopen all day, and the trip screen: a returning user
+  // opens one of them with his session stored, so its code and the entry's are all it waits for.
+  it.each([
+    ['the producer home', ['src/producer/ProdutorHome.tsx']],
+    ["the producer's freights", ['src/producer/ProdutorFretes.tsx']],
+    ['the inbox', ['src/trip/Mensagens.tsx']],
+    ['the driver home', ['src/driver/MotoristaHome.tsx']],
+    ["the driver's freights", ['src/driver/MotoristaFretes.tsx']],
+    ['the trip screen', ['src/trip/Rastreamento.tsx']],
+    ['the admin dashboard', ['src/admin/AdminLayout.tsx', 'src/admin/AdminHome.tsx']],
+    ['the admin users list', ['src/admin/AdminLayout.tsx', 'src/admin/AdminUsuarios.tsx']],
+  ])(`%s needs at most ${SCREEN_LOAD_BUDGET / 1000} KB of JS (brotli) before it is drawn, and neither the welcome nor the login code`, (_name, modules) => {
+    const files = screenLoad(modules);
+    const total = files.reduce((n, f) => n + brotli(f), 0);
+    const perFile = files.map((f) => `  ${(brotli(f) / 1000).toFixed(1).padStart(7)} KB br  ${f}`).join('\n');
+    expect(total, `the screen needs ${(total / 1000).toFixed(1)} KB:\n${perFile}`).toBeLessThanOrEqual(SCREEN_LOAD_BUDGET);
+    const loaded = modulesOf(files).map(([id]) => id);
+    expect(loaded.filter((id) => /src\/core\/(guard\/Welcome|login\/LoginScreen)\.tsx$/.test(id))).toEqual([]);
   });
 
   it('holds no screen of the subsystems and none of the animation features', () => {

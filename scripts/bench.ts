@@ -5,18 +5,23 @@
 // - load: signed-in clients mixing the app's reads and writes, on the embedded database and,
 //   with DATABASE_URL, on a PostgreSQL server;
 // - resources: the memory of every process `npm start` leaves running, idle and under that
-//   load, and the time from `npm start` on a fresh data folder to the first page served.
-// Settings: BENCH_ONLY (rest,realtime,load), BENCH_ROUNDS, BENCH_CLIENTS, BENCH_REQUESTS.
+//   load, and the time from `npm start` on a fresh data folder to the first page served;
+// - screens: the signed-in screens of each role in Chromium as a low-end phone on a weak mobile
+//   network opens them (first and largest paint, bytes, request chain).
+// Settings: BENCH_ONLY (rest,realtime,load,screens), BENCH_ROUNDS, BENCH_CLIENTS, BENCH_REQUESTS,
+// BENCH_SCREEN_RUNS.
 import { openDb, type Db } from '../backend/db.ts';
 import { benchRealtimeDelivery } from './bench/realtimeDelivery.ts';
 import { benchRestOverhead } from './bench/restOverhead.ts';
 import { benchServer, serverRows } from './bench/serverLoad.ts';
+import { benchScreens, PHONE, screenRows } from './bench/screens.ts';
 import { printTable } from './bench/table.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'rest,realtime,load').split(',').map((s) => s.trim()));
+const SCREEN_RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 3);
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'rest,realtime,load,screens').split(',').map((s) => s.trim()));
 const DATABASE_URL = process.env.DATABASE_URL || undefined;
 
 /** Runs `fn` on the embedded database, then (with DATABASE_URL) on a fresh database of that server. */
@@ -60,4 +65,23 @@ if (ONLY.has('load')) {
       "a PostgreSQL server's own memory is not counted.",
     ],
   );
+}
+
+if (ONLY.has('screens')) {
+  const figures = await benchScreens(SCREEN_RUNS);
+  const title =
+    `Signed-in screens on a slow phone: ${PHONE.latencyMs} ms latency, ${(PHONE.downloadBps * 8) / 1e6} Mbit/s down, ` +
+    `CPU ${PHONE.cpuSlowdown}x slower, cache off, a reload with the session stored (median of ${SCREEN_RUNS})`;
+  const head = ['screen', 'first paint', 'largest paint', 'transferred', 'of it JS', 'JS before largest paint', 'chain depth'];
+  if (typeof figures === 'string') printTable(title, head, [], [figures]);
+  else
+    printTable(
+      title,
+      head,
+      figures.map(screenRows),
+      [
+        'chain depth: requests made one upon another before the largest paint (page 1, its scripts 2, a read they make 3); deepest chains:',
+        ...figures.map((f) => `${f.screen}: ${f.chain.join(' → ')}`),
+      ],
+    );
 }

@@ -10,12 +10,23 @@ import type { Freight } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { useLogout } from '../core/state/useLogout.ts';
 import { Button, PageHeader, PeriodSelector, usePeriodFilter } from '../core/ui/index.ts';
-import { ContactPopup, type Contact } from './dashboard/ContactPopup.tsx';
-import { DetailSheet, type SheetKey } from './dashboard/DetailSheet.tsx';
+import { lazyOverlay } from '../core/ui/lazyPart.tsx';
+import type { Contact } from './dashboard/ContactPopup.tsx';
+import type { SheetKey } from './dashboard/DetailSheet.tsx';
 import { dashboardFigures, latestFreights, topDrivers, type LatestFilter } from './dashboard/figures.ts';
 import { FigureCards, LatestFreights, OperationalView, ProposalsCard, QuickActions, RevenueCard, TopDrivers, UsersCard } from './dashboard/Sections.tsx';
 import { StalledSection } from './dashboard/StalledSection.tsx';
 import { stalledFreights } from './dashboard/stalled.ts';
+
+// The detail sheets and the contact popup open on a tap, each with its code of its own.
+const DetailSheet = lazyOverlay(
+  () => import('./dashboard/DetailSheet.tsx').then((m) => m.DetailSheet),
+  (p) => p.sheet !== null,
+);
+const ContactPopup = lazyOverlay(
+  () => import('./dashboard/ContactPopup.tsx').then((m) => m.ContactPopup),
+  (p) => p.contact !== null,
+);
 
 const publishedAt = (f: Freight) => f.publishedAt;
 

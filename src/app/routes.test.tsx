@@ -5,7 +5,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { MotionGlobalConfig } from 'framer-motion';
 import type { AppContextValue } from '../core/state/AppContext.tsx';
 import type { AppUser } from '../core/records.ts';
-import { ADMIN_ROUTES, AppRoutes, ROUTES, SCREEN_NAMES } from './routes.tsx';
+import { ADMIN_ROUTES, AppRoutes, ROUTES, SCREEN_NAMES, screensAt } from './routes.tsx';
 import { MotionProvider } from '../core/ui/MotionProvider.tsx';
 
 const h = vi.hoisted(() => ({ ctx: {} as Partial<AppContextValue> }));
@@ -47,9 +47,18 @@ describe('route table', () => {
     expect(new Set(paths).size).toBe(36);
   });
 
-  it('routes every screen of the list, and only those (the admin layout wraps the admin group)', () => {
+  it('routes every screen of the list, and only those (the admin layout wraps the admin group; welcome and login have paths of their own)', () => {
     const routed = new Set([...ROUTES, ...ADMIN_ROUTES].map((r) => r.screen));
-    expect([...routed, 'AdminLayout'].sort()).toEqual([...SCREEN_NAMES].sort());
+    expect([...routed, 'AdminLayout', 'Welcome', 'LoginScreen'].sort()).toEqual([...SCREEN_NAMES].sort());
+  });
+
+  it.each([
+    ['/motorista', ['MotoristaHome']],
+    ['/produtor/rastreamento/x1', ['Rastreamento']],
+    ['/admin/usuarios', ['AdminLayout', 'AdminUsuarios']],
+    ['/nenhum-lugar', []],
+  ])('starts loading the code of %s before the session is known', (path, names) => {
+    expect(screensAt(path)).toEqual(names);
   });
 
   it.each(guarded.map((r) => [concrete(r.path)]))('a visitor opening %s goes to /login', async (path) => {

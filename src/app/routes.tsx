@@ -1,15 +1,16 @@
-// The route table. Every screen but the welcome and login screens loads on demand from its
-// own module, named below by its path (so a missing or misspelled screen fails the type check
-// and the build); a screen module exports its component as default.
+// The route table. Every screen loads on demand from its own module, named below by its path
+// (so a missing or misspelled screen fails the type check and the build); a screen module
+// exports its component as default. The welcome and login screens are the core's own: a
+// returning user's first load carries none of their code, and the host page asks for it at
+// once on a device without a stored session (scripts/visitorPreload.ts).
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { Navigate, Route, Routes, useLocation } from 'react-router';
+import { Navigate, Route, Routes, matchPath, useLocation } from 'react-router';
 import { AnimatePresence, m } from 'framer-motion';
 import type { UserRole } from '../core/records.ts';
 import { RoleGuard } from '../core/guard/RoleGuard.tsx';
-import { Welcome } from '../core/guard/Welcome.tsx';
-import { LoginScreen } from '../core/login/LoginScreen.tsx';
 import { ScreenSpinner } from '../core/ui/Spinner.tsx';
 import { pageTransition } from '../core/ui/motion.ts';
+import { markFirstScreenShown } from '../core/utils/afterFirstScreen.ts';
 
 export const CHUNK_RETRY_KEY = 'chunk-retry';
 
@@ -60,6 +61,8 @@ type ScreenLoader = () => Promise<{ default: ComponentType }>;
 /** Every screen of the table by name, with the module it loads from. */
 const SCREENS = {
   // account
+  Welcome: () => import('../core/guard/Welcome.tsx').then((m) => ({ default: m.Welcome })),
+  LoginScreen: () => import('../core/login/LoginScreen.tsx').then((m) => ({ default: m.LoginScreen })),
   Signup: () => import('../account/Signup.tsx'),
   SelectProfile: () => import('../account/SelectProfile.tsx'),
   Privacidade: () => import('../account/Privacidade.tsx'),
@@ -170,6 +173,23 @@ export const ADMIN_ROUTES: readonly RouteEntry[] = [
   { path: '/admin/reports', screen: 'AdminReports' },
 ];
 
+/**
+ * Starts loading the code of the screen at `pathname` (with the admin layout around an admin
+ * screen) without waiting for the session restore, which decides only whether it is shown: a
+ * returning user's screen then arrives together with his profile instead of after it.
+ */
+export function preloadScreen(pathname: string): void {
+  for (const name of screensAt(pathname)) SCREENS[name]().catch(() => undefined);
+}
+
+/** The screens drawn at `pathname` of the role routes (an admin screen inside the admin layout). */
+export function screensAt(pathname: string): ScreenName[] {
+  const entry = ROUTES.find((r) => matchPath(r.path, pathname));
+  if (entry) return [entry.screen];
+  const admin = ADMIN_ROUTES.find((r) => matchPath(r.path, pathname));
+  return admin ? ['AdminLayout', admin.screen] : [];
+}
+
 function element(entry: RouteEntry): ReactNode {
   const Screen = screenComponent(entry.screen);
   return entry.roles ? (
@@ -189,6 +209,15 @@ function AdminGroup() {
     </RoleGuard>
   );
 }
+
+/** Mounts once the screen beside it in the same suspense boundary has its code and is shown. */
+function ShownMark() {
+  useEffect(markFirstScreenShown, []);
+  return null;
+}
+
+const Welcome = screenComponent('Welcome');
+const LoginScreen = screenComponent('LoginScreen');
 
 export function AppRoutes() {
   const location = useLocation();
@@ -219,6 +248,7 @@ export function AppRoutes() {
             </Route>
             <Route path="*" element={<Navigate to="/" />} />
           </Routes>
+          <ShownMark />
         </Suspense>
       </m.div>
     </AnimatePresence>

@@ -5,8 +5,9 @@ import { Link } from 'react-router';
 import { AlertTriangle, Bell } from 'lucide-react';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { useUserLocation } from '../core/location/useUserLocation.ts';
-import { MapboxMap, type MapMarker } from '../core/map/MapboxMap.tsx';
+import type { MapMarker } from '../core/map/MapboxMap.tsx';
 import { Avatar } from '../core/ui/index.ts';
+import { lazyOverlay, lazyPart } from '../core/ui/lazyPart.tsx';
 import { BottomNav } from '../core/nav/BottomNav.tsx';
 import { ParceirosCarousel } from '../core/home/ParceirosCarousel.tsx';
 import { PushPermissionBanner } from '../core/home/PushPermissionBanner.tsx';
@@ -16,7 +17,6 @@ import { useDriverBlocked } from './useDriverBlocked.ts';
 import { AvailabilityCard } from './home/AvailabilityCard.tsx';
 import { Figures } from './home/Figures.tsx';
 import { LocationPanel } from './home/LocationPanel.tsx';
-import { NotificationsSheet } from './home/NotificationsSheet.tsx';
 import { TripsInProgress } from './home/TripsInProgress.tsx';
 import { acceptedFigures, firstName, tripsInProgress, unreadCountText } from './home/homeRules.ts';
 import { useAutoResume } from './home/useAutoResume.ts';
@@ -27,6 +27,11 @@ import { usePositionStore } from './home/usePositionStore.ts';
 import { MarketplaceFeed } from './marketplace/MarketplaceFeed.tsx';
 import { isMarketplaceFreight, liveProposalFreightIds, marketplaceCards } from './marketplace/marketplace.ts';
 import { useRejectedFreights } from './marketplace/useRejectedFreights.ts';
+
+// The map fills in after the home's own figures, and the notifications open on a tap: each
+// has its code of its own.
+const MapboxMap = lazyPart(() => import('../core/map/MapboxMap.tsx').then((m) => m.MapboxMap));
+const NotificationsSheet = lazyOverlay(() => import('./home/NotificationsSheet.tsx').then((m) => m.NotificationsSheet));
 
 export const CLOCK_TICK_MS = 30_000;
 

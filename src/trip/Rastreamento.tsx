@@ -8,12 +8,8 @@ import { formatDistance, formatDuration } from '../core/location/distance.ts';
 import type { RouteResult } from '../core/location/mapbox.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { Button, EmptyState, PageHeader } from '../core/ui/index.ts';
+import { lazyOverlay, lazyPart } from '../core/ui/lazyPart.tsx';
 import { arrivalEstimate, estimateLabel, storedRouteOf, type StoredRoute } from './arrivalEstimate.ts';
-import { CancelTripSheet } from './CancelTripSheet.tsx';
-import { LocationConsentDialog } from './LocationConsentDialog.tsx';
-import { PartnerPicker } from './PartnerPicker.tsx';
-import { ShareTripSheet } from './ShareTripSheet.tsx';
-import { TrackingMap } from './TrackingMap.tsx';
 import { DriverControls, ProducerControls, ReactivateTracking, TripCard, type Counterpart } from './TripCard.tsx';
 import { chatEntry, chatUnread, participantUnread, tripParticipants } from './participants.ts';
 import { shareButtonLabel } from './shareCandidates.ts';
@@ -30,6 +26,13 @@ import {
 import { stepHint, tripStepOf } from './tripSteps.ts';
 import { useFollowedPosition, useLocationConsent, usePublishedPosition } from './useLivePosition.ts';
 import { useFreightShares, useGtaLinks } from './useTripDocuments.ts';
+
+// The map and the sheets come after the trip's own figures, each with its code of its own.
+const TrackingMap = lazyPart(() => import('./TrackingMap.tsx').then((m) => m.TrackingMap));
+const LocationConsentDialog = lazyOverlay(() => import('./LocationConsentDialog.tsx').then((m) => m.LocationConsentDialog));
+const CancelTripSheet = lazyOverlay(() => import('./CancelTripSheet.tsx').then((m) => m.CancelTripSheet));
+const ShareTripSheet = lazyOverlay(() => import('./ShareTripSheet.tsx').then((m) => m.ShareTripSheet));
+const PartnerPicker = lazyOverlay(() => import('./PartnerPicker.tsx').then((m) => m.PartnerPicker));
 
 export default function Rastreamento() {
   const { id } = useParams();

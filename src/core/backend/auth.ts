@@ -87,6 +87,18 @@ export async function getStoredSession(): Promise<Session | null> {
   return data.session ?? null;
 }
 
+/**
+ * Whether this device holds a stored session, read at once from device storage without the
+ * client (which restores it asynchronously): enough to tell a returning user from a visitor.
+ */
+export function hasStoredSession(): boolean {
+  try {
+    return localStorage.getItem(storedSessionKey()) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /** Asks the auth service for a new access token of the stored session; throws its error. */
 export async function refreshSession(): Promise<void> {
   const { error } = await supabase.auth.refreshSession();

@@ -180,7 +180,9 @@ export function subscribeFreightRow(freightId: string, onUpdate: () => void): Re
     .subscribe();
 }
 
-/** The backend's clean-up of abandoned freights; its result is of no use to the app. */
-export async function expireAbandonedFreights(): Promise<void> {
-  await done(supabase.rpc('expire_abandoned_freights'));
+/** The backend's clean-up of abandoned freights: how many freights it closed. */
+export async function expireAbandonedFreights(): Promise<number> {
+  const { data, error } = await supabase.rpc('expire_abandoned_freights');
+  if (error) throw error;
+  return typeof data === 'number' ? data : 0;
 }

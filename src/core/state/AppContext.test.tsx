@@ -44,7 +44,7 @@ const feed = vi.hoisted(() => (name: string) => (idOrCb: unknown, cb?: unknown) 
 vi.mock('../backend/accounts.ts', () => ({ getProfile: vi.fn(), listPublicProfiles: vi.fn(async () => []) }));
 vi.mock('../backend/vehicles.ts', () => ({ listVehicles: vi.fn(async () => []), listDriverTrucks: vi.fn(async () => new Map()) }));
 vi.mock('../backend/freights.ts', () => ({
-  expireAbandonedFreights: vi.fn(async () => undefined),
+  expireAbandonedFreights: vi.fn(async () => 0),
   fetchFreights: vi.fn(async () => []),
   subscribeFreights: vi.fn(feed('freights')),
   updateFreight: vi.fn(async () => ({})),
@@ -507,14 +507,82 @@ describe('loads after sign-in', () => {
     ['admin', undefined, {}],
   ] as const)('a %s reads his freights and proposals', async (role, freightOpts, proposalFilters) => {
     await signedIn(profile({ role }));
-    expect(vi.mocked(expireAbandonedFreights).mock.invocationCallOrder[0]).toBeLessThan(
-      vi.mocked(fetchFreights).mock.invocationCallOrder[0],
-    );
+    // the backend's clean-up is asked for beside the lists, not before them
+    expect(expireAbandonedFreights).toHaveBeenCalledTimes(1);
     expect(vi.mocked(fetchFreights).mock.calls[0]).toEqual(freightOpts ? [freightOpts] : []);
     expect(vi.mocked(fetchProposals).mock.calls[0]).toEqual([proposalFilters]);
     expect(fetchMessages).toHaveBeenCalledWith(undefined);
     expect(listPublicProfiles).toHaveBeenCalledTimes(1);
     expect(setKeepalive).toHaveBeenLastCalledWith(true);
+  });
+
+  it('freights the clean-up closed meanwhile are read again, with their proposals', async () => {
+    vi.mocked(expireAbandonedFreights).mockResolvedValueOnce(2);
+    await signedIn();
+    await advance(0);
+    expect(fetchFreights).toHaveBeenCalledTimes(2);
+    expect(fetchProposals).toHaveBeenCalledTimes(2);
+  });
+
+  it('a clean-up that closed nothing, or failed, reads nothing twice', async () => {
+    vi.mocked(expireAbandonedFreights).mockRejectedValueOnce(new Error('42501'));
+    await signedIn();
+    await advance(0);
+    expect(fetchFreights).toHaveBeenCalledTimes(1);
+    expect(fetchProposals).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a returning user whose account this device confirmed before', () => {
+    function deviceKnows(id: string, role: string) {
+      withStoredSession(session(authUser(id)));
+      localStorage.setItem('bv-account', JSON.stringify({ id, role, status: 'VERIFICADO' }));
+    }
+
+    it.each([
+      ['produtor', { producerId: 'u1' }],
+      ['motorista', { marketplaceForDriverId: 'u1' }],
+    ] as const)('a %s gets his lists asked for beside his profile, each read once', async (role, freightOpts) => {
+      deviceKnows('u1', role);
+      let answer: (row: ProfileRow) => void = () => undefined;
+      getProfileMock.mockImplementation(() => new Promise((r) => (answer = r)));
+      vi.mocked(fetchFreights).mockResolvedValue([freightRow()]);
+      render(<AppProvider><Probe /></AppProvider>);
+      await advance(0);
+      // the profile has not answered: no user yet, but his reads are under way
+      expect(ctx.user).toBeNull();
+      expect(vi.mocked(fetchFreights).mock.calls).toEqual([[freightOpts]]);
+      expect(fetchMessages).toHaveBeenCalledTimes(1);
+      expect(fetchChatReads).toHaveBeenCalledWith('u1');
+      expect(listPublicProfiles).toHaveBeenCalledTimes(1);
+      await act(async () => answer(profile({ role })));
+      await advance(0);
+      expect(ctx.user?.role).toBe(role);
+      expect(ctx.freights.map((f) => f.id)).toEqual(['f1']);
+      expect(fetchFreights).toHaveBeenCalledTimes(1);
+      expect(fetchMessages).toHaveBeenCalledTimes(1);
+      expect(listPublicProfiles).toHaveBeenCalledTimes(1);
+      vi.mocked(fetchFreights).mockImplementation(async () => []);
+    });
+
+    it('whose role turned out another reads his lists again as that role', async () => {
+      deviceKnows('u1', 'motorista');
+      getProfileMock.mockResolvedValue(profile({ role: 'produtor' }));
+      render(<AppProvider><Probe /></AppProvider>);
+      await advance(0);
+      expect(ctx.user?.role).toBe('produtor');
+      expect(vi.mocked(fetchFreights).mock.calls).toEqual([[{ marketplaceForDriverId: 'u1' }], [{ producerId: 'u1' }]]);
+    });
+
+    it('whose account the backend now refuses is let in to nothing, whatever was read ahead', async () => {
+      deviceKnows('u1', 'motorista');
+      getProfileMock.mockResolvedValue(profile({ role: 'motorista', status: 'SUSPENSO' }));
+      vi.mocked(fetchFreights).mockResolvedValue([freightRow()]);
+      render(<AppProvider><Probe /></AppProvider>);
+      await advance(0);
+      expect(ctx.user).toBeNull();
+      expect(ctx.freights).toEqual([]);
+      vi.mocked(fetchFreights).mockImplementation(async () => []);
+    });
   });
 
   it('a failed read leaves its list as it was and logs', async () => {

@@ -26,6 +26,12 @@ function knownAccount(id: string): KnownAccount | null {
   }
 }
 
+/** The role of the admitted account this device last confirmed for `id`, if any. */
+export function confirmedRole(id: string): UserRole | null {
+  const known = knownAccount(id);
+  return known && isAdmitted(known) ? known.role : null;
+}
+
 /** Keeps the id, role and status of a record that the backend (or the login) confirmed. */
 export function rememberAccount(user: AppUser): void {
   if (!user.status) return;

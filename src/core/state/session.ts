@@ -4,7 +4,7 @@ import { getProfile } from '../backend/accounts.ts';
 import { getStoredSession, storedSessionUser } from '../backend/auth.ts';
 import { listVehicles } from '../backend/vehicles.ts';
 import type { AuthIdentity } from '../appUser.ts';
-import { toAppUser, type AppUser, type VehicleRow } from '../records.ts';
+import { toAppUser, type AppUser, type UserRole, type VehicleRow } from '../records.ts';
 import { isTransportFailure } from '../utils/errorText.ts';
 
 export const SESSION_READ_LIMIT_MS = 2500;
@@ -76,14 +76,17 @@ async function truckOf(driverId: string): Promise<VehicleRow | null> {
 
 /**
  * The user record of an id: up to three profile reads while no row is found (waiting 0.8 s,
- * then 1.6 s). Null after three reads without a row; any other read error is thrown.
+ * then 1.6 s). Null after three reads without a row; any other read error is thrown. When the
+ * device expects a driver, his truck is read beside the first profile read.
  */
-export async function loadUserRecord(userId: string): Promise<AppUser | null> {
+export async function loadUserRecord(userId: string, expectedRole?: UserRole | null): Promise<AppUser | null> {
+  let truck = expectedRole === 'motorista' ? truckOf(userId) : null;
   for (let attempt = 0; attempt < 3; attempt++) {
     const row = await getProfile(userId);
     if (row) {
-      const truck = row.role === 'motorista' ? await truckOf(userId) : null;
-      return toAppUser(row, truck);
+      if (row.role !== 'motorista') return toAppUser(row, null);
+      truck ??= truckOf(userId);
+      return toAppUser(row, await truck);
     }
     if (attempt < PROFILE_RETRY_WAITS_MS.length) await sleep(PROFILE_RETRY_WAITS_MS[attempt]);
   }
@@ -101,9 +104,9 @@ export type AccountLoad =
   | { kind: 'failed' };
 
 /** The user record of an id, raced against 8 s, with the outcome told apart. */
-export async function loadAccount(userId: string): Promise<AccountLoad> {
+export async function loadAccount(userId: string, expectedRole?: UserRole | null): Promise<AccountLoad> {
   try {
-    const outcome = await race(loadUserRecord(userId), PROFILE_LOAD_LIMIT_MS);
+    const outcome = await race(loadUserRecord(userId, expectedRole), PROFILE_LOAD_LIMIT_MS);
     if (outcome === TIMED_OUT) return { kind: 'unreachable' };
     return outcome ? { kind: 'record', record: outcome } : { kind: 'missing' };
   } catch (err) {

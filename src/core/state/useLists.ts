@@ -4,24 +4,21 @@
 // answer that arrives after the user changed, so that neither a sign-out the backend never
 // heard of nor a late answer shows one account's lists to the next.
 import { useCallback, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
-import { listPublicProfiles } from '../backend/accounts.ts';
-import { expireAbandonedFreights, fetchFreights } from '../backend/freights.ts';
-import { fetchChatReads, fetchMessages } from '../backend/messages.ts';
 import { listActivePartners } from '../backend/partners.ts';
-import { fetchProposals } from '../backend/proposals.ts';
-import { listDriverTrucks } from '../backend/vehicles.ts';
 import {
-  toAppUser,
   toFreight,
   toMessage,
   toProposal,
   type AppUser,
   type Freight,
+  type FreightRow,
   type Message,
+  type MessageRow,
   type PartnerRow,
   type Proposal,
-  type VehicleRow,
+  type ProposalRow,
 } from '../records.ts';
+import { readChatReads, readFreights, readMessages, readProposals, readUsers, takeFirstReads, type ListOwner } from './listReads.ts';
 import { mergeMessages } from './messageMerge.ts';
 import type { SessionState } from './useSession.ts';
 
@@ -51,20 +48,6 @@ export interface AppLists {
   refreshChatReads: (userId: string) => Promise<void>;
 }
 
-/** The users list: every visible profile, drivers with their active truck, else the first returned. */
-async function loadUsers(): Promise<AppUser[]> {
-  const profiles = await listPublicProfiles();
-  const driverIds = profiles.filter((p) => p.role === 'motorista').map((p) => p.id);
-  let trucks = new Map<string, VehicleRow>();
-  try {
-    trucks = await listDriverTrucks(driverIds);
-  } catch (err) {
-    // users stay without a truck
-    console.error('Error fetching trucks:', err);
-  }
-  return profiles.map((p) => toAppUser(p, trucks.get(p.id) ?? null));
-}
-
 export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }: SessionState): AppLists {
   const [users, setUsers] = useState<AppUser[]>([]);
   const [freights, setFreights] = useState<Freight[]>([]);
@@ -92,53 +75,46 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
     setChatReads({});
   }
 
-  // Rebuilt when the user's id or role changes.
-  const refreshFreights = useCallback(async (): Promise<boolean> => {
-    const current = currentUser();
-    if (!current) return false;
-    try {
-      const rows =
-        current.role === 'produtor'
-          ? await fetchFreights({ producerId: current.id })
-          : current.role === 'motorista'
-            ? await fetchFreights({ marketplaceForDriverId: current.id })
-            : await fetchFreights();
-      if (!isCurrent(current.id)) return false;
-      const now = Date.now();
-      setFreights(rows.map((r) => toFreight(r, now)));
-      setFreightsFailed(false);
-      return true;
-    } catch (err) {
-      console.error('Error fetching freights:', err);
-      if (isCurrent(current.id)) setFreightsFailed(true);
-      return false;
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId, role, currentUser, isCurrent]);
-
-  const refreshProposals = useCallback(async () => {
-    const current = currentUser();
-    if (!current) return;
-    try {
-      const rows = await fetchProposals(current.role === 'motorista' ? { driverId: current.id } : {});
-      if (!isCurrent(current.id)) return;
-      setProposals(rows.map(toProposal));
-      setProposalsFailed(false);
-    } catch (err) {
-      console.error('Error fetching proposals:', err);
-      if (isCurrent(current.id)) setProposalsFailed(true);
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId, role, currentUser, isCurrent]);
-
-  // Rebuilt with every new user record, which also reopens the app-wide channels.
-  const refreshMessages = useCallback(
-    async (freightId?: string): Promise<boolean> => {
-      const current = user;
-      if (!current) return false;
+  // Each list takes the answer of a read made for the user of the moment, unless the user
+  // changed meanwhile; a failed read leaves the list as it was (and marks it failed).
+  const takeFreights = useCallback(
+    async (owner: ListOwner, read: Promise<FreightRow[]>): Promise<boolean> => {
       try {
-        const rows = await fetchMessages(freightId);
-        if (!isCurrent(current.id)) return false;
+        const rows = await read;
+        if (!isCurrent(owner.id)) return false;
+        const now = Date.now();
+        setFreights(rows.map((r) => toFreight(r, now)));
+        setFreightsFailed(false);
+        return true;
+      } catch (err) {
+        console.error('Error fetching freights:', err);
+        if (isCurrent(owner.id)) setFreightsFailed(true);
+        return false;
+      }
+    },
+    [isCurrent],
+  );
+
+  const takeProposals = useCallback(
+    async (owner: ListOwner, read: Promise<ProposalRow[]>): Promise<void> => {
+      try {
+        const rows = await read;
+        if (!isCurrent(owner.id)) return;
+        setProposals(rows.map(toProposal));
+        setProposalsFailed(false);
+      } catch (err) {
+        console.error('Error fetching proposals:', err);
+        if (isCurrent(owner.id)) setProposalsFailed(true);
+      }
+    },
+    [isCurrent],
+  );
+
+  const takeMessages = useCallback(
+    async (owner: ListOwner, read: Promise<MessageRow[]>, freightId?: string): Promise<boolean> => {
+      try {
+        const rows = await read;
+        if (!isCurrent(owner.id)) return false;
         const fetched = rows.map(toMessage);
         if (freightId) setMessages((prev) => mergeMessages(prev, fetched));
         else setMessages(fetched);
@@ -148,19 +124,57 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
         return false;
       }
     },
-    [user, isCurrent],
+    [isCurrent],
+  );
+
+  const takeUsers = useCallback(
+    async (owner: ListOwner | null, read: Promise<AppUser[]>): Promise<void> => {
+      try {
+        const list = await read;
+        if (!isMounted() || (currentUser()?.id ?? null) !== (owner?.id ?? null)) return;
+        setUsers(list);
+      } catch (err) {
+        console.error('Error refreshing users:', err);
+      }
+    },
+    [currentUser, isMounted],
+  );
+
+  const takeChatReads = useCallback(
+    async (id: string, read: Promise<Record<string, string>>): Promise<void> => {
+      try {
+        const reads = await read;
+        if (isCurrent(id)) setChatReads(reads);
+      } catch (err) {
+        console.error('Error fetching chat reads:', err);
+      }
+    },
+    [isCurrent],
+  );
+
+  // Rebuilt when the user's id or role changes.
+  const refreshFreights = useCallback(async (): Promise<boolean> => {
+    const current = currentUser();
+    return current ? takeFreights(current, readFreights(current)) : false;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId, role, currentUser, takeFreights]);
+
+  const refreshProposals = useCallback(async () => {
+    const current = currentUser();
+    if (current) await takeProposals(current, readProposals(current));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId, role, currentUser, takeProposals]);
+
+  // Rebuilt with every new user record, which also reopens the app-wide channels.
+  const refreshMessages = useCallback(
+    async (freightId?: string): Promise<boolean> => (user ? takeMessages(user, readMessages(freightId), freightId) : false),
+    [user, takeMessages],
   );
 
   const refreshUsers = useCallback(async () => {
     const current = currentUser();
-    try {
-      const list = await loadUsers();
-      if (!isMounted() || currentUser()?.id !== current?.id) return;
-      setUsers(list);
-    } catch (err) {
-      console.error('Error refreshing users:', err);
-    }
-  }, [currentUser, isMounted]);
+    await takeUsers(current, readUsers());
+  }, [currentUser, takeUsers]);
 
   const refreshPartners = useCallback(async () => {
     try {
@@ -171,45 +185,26 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
     }
   }, [isMounted]);
 
-  const refreshChatReads = useCallback(
-    async (id: string) => {
-      try {
-        const reads = await fetchChatReads(id);
-        if (isCurrent(id)) setChatReads(reads);
-      } catch (err) {
-        console.error('Error fetching chat reads:', err);
-      }
-    },
-    [isCurrent],
-  );
+  const refreshChatReads = useCallback((id: string) => takeChatReads(id, readChatReads(id)), [takeChatReads]);
 
   // Loads after sign-in, and again when the restore of a user kept signed in without network
-  // succeeds: the backend's clean-up first, then the three lists together, then users.
+  // succeeds: every list and the read marks at once, with the backend's clean-up beside them
+  // (the round the restore started ahead for this very user when there is one). Freights the
+  // clean-up closed meanwhile are read again, with their proposals.
   useEffect(() => {
-    if (!userId) return;
-    void (async () => {
-      try {
-        await expireAbandonedFreights();
-      } catch {
-        // the clean-up is the backend's business
-      }
-      if (!isCurrent(userId)) return;
-      await Promise.all([refreshFreights(), refreshProposals(), refreshMessages()]);
-      try {
-        const list = await loadUsers();
-        if (isCurrent(userId)) setUsers(list);
-      } catch (err) {
-        console.error('Error loading data:', err);
-      }
-    })();
+    if (!userId || !role) return;
+    const owner = { id: userId, role };
+    const first = takeFirstReads(owner);
+    void takeChatReads(userId, first.chatReads);
+    void Promise.all([takeFreights(owner, first.freights), takeProposals(owner, first.proposals), takeMessages(owner, first.messages)]).then(
+      async () => {
+        if ((await first.expired) > 0 && isCurrent(userId)) await Promise.all([refreshFreights(), refreshProposals()]);
+      },
+    );
+    void takeUsers(owner, first.users);
     // Only a change of user starts the loads; the refreshes of the moment are the ones to use.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId, role, confirmed]);
-
-  // The read marks follow the user (none while signed out: they empty with the other lists).
-  useEffect(() => {
-    if (userId) void refreshChatReads(userId);
-  }, [userId, refreshChatReads]);
 
   return useMemo(
     () => ({

@@ -8,7 +8,8 @@ import { onAccountRefused } from '../backend/accountRefusals.ts';
 import { onAuthChange, signOutThisDevice, type Session } from '../backend/auth.ts';
 import { isAdmitted, metadataUser, roleOf, type AuthIdentity } from '../appUser.ts';
 import type { AppUser, UserRole } from '../records.ts';
-import { deviceUser, forgetAccount, rememberAccount } from './deviceAccount.ts';
+import { confirmedRole, deviceUser, forgetAccount, rememberAccount } from './deviceAccount.ts';
+import { startEarlyReads } from './listReads.ts';
 import {
   HOLD_OFF_MS,
   RESTORE_RETRY_MS,
@@ -154,7 +155,11 @@ export function useSession(): SessionState {
       const stored = await readStoredSession();
       if (stored.kind === 'none' || !mounted.current) return;
       if (stored.kind === 'unreachable') return keepOnDevice(stored.user);
-      const load = await loadAccount(stored.user.id);
+      // The account this device last confirmed for the session: its screen's lists (and a
+      // driver's truck) are asked for beside the profile, not after it.
+      const expected = confirmedRole(stored.user.id);
+      if (expected) startEarlyReads({ id: stored.user.id, role: expected });
+      const load = await loadAccount(stored.user.id, expected);
       if (mounted.current) await settle(stored.user, load, false);
     }
 

@@ -1,9 +1,29 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { LazyMotion } from 'framer-motion';
-import { afterFirstContentfulPaint } from '../utils/afterFirstContentfulPaint.ts';
+import { afterFirstScreen } from '../utils/afterFirstScreen.ts';
 
 /** The longest the features wait for the start signal, in milliseconds. */
 export const MOTION_START_LATEST_MS = 2000;
+
+/**
+ * How long the features wait, once the first screen is shown, for that screen's own reads to
+ * come in before they take the network: the first press or key loads them at once.
+ */
+export const MOTION_SPARE_MS = 1000;
+
+function untilSpareOrInput(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      removeEventListener('pointerdown', done, true);
+      removeEventListener('keydown', done, true);
+      resolve();
+    };
+    const timer = setTimeout(done, MOTION_SPARE_MS);
+    addEventListener('pointerdown', done, true);
+    addEventListener('keydown', done, true);
+  });
+}
 
 const StartContext = createContext<() => void>(() => undefined);
 
@@ -19,7 +39,7 @@ interface MotionProviderProps {
 /**
  * Wraps the app so every `m.*` component gets its animation features once they load. Nothing
  * of the first page waits for them (its entrances are style-sheet animations): they are
- * fetched once that page is on screen, well before a press or a change of page needs them.
+ * fetched once that page is on screen and its reads had a moment, or at the first press.
  */
 export function MotionProvider({ children, waitForStart = false }: MotionProviderProps) {
   const [gate] = useState(() => {
@@ -32,7 +52,8 @@ export function MotionProvider({ children, waitForStart = false }: MotionProvide
   const load = useCallback(
     () =>
       gate.opened
-        .then(() => afterFirstContentfulPaint())
+        .then(() => afterFirstScreen())
+        .then(untilSpareOrInput)
         .then(() => import('./motionFeatures.ts'))
         .then((mod) => mod.default),
     [gate],

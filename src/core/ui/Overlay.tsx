@@ -5,7 +5,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, m, type HTMLMotionProps } from 'framer-motion';
-import { createFocusTrap } from 'focus-trap';
+import type { FocusTrap } from 'focus-trap';
+import { afterFirstScreen } from '../utils/afterFirstScreen.ts';
 import { mergeClasses } from './classes.ts';
 
 /** The panel's name: its own words, or the id of the heading that gives them. */
@@ -31,6 +32,12 @@ export type OverlayProps = OverlayName & {
   panelMotion?: Omit<HTMLMotionProps<'div'>, 'children' | 'className' | 'style' | 'role'>;
   children?: ReactNode;
 };
+
+// The focus trap's code is not needed to draw a screen: it loads once the first screen is
+// shown (or when an overlay opens before that), and the trap takes the focus a moment later.
+let trapCode: Promise<typeof import('focus-trap')> | undefined;
+const loadTrapCode = () => (trapCode ??= import('focus-trap'));
+void afterFirstScreen().then(loadTrapCode).catch(() => undefined);
 
 // The open overlays, the last opened on top: Escape closes the top one only.
 const openOverlays: symbol[] = [];
@@ -113,16 +120,26 @@ export function Overlay({
   // it back) and returns to where it was once the overlay closes, already as it fades out.
   useEffect(() => {
     if (!open || !panel) return;
-    const trap = createFocusTrap(panel, {
-      initialFocus: () => panel,
-      fallbackFocus: () => panel,
-      escapeDeactivates: false,
-      allowOutsideClick: true,
-      returnFocusOnDeactivate: true,
-      preventScroll: true,
-    });
-    trap.activate();
-    return () => void trap.deactivate();
+    let closed = false;
+    let trap: FocusTrap | undefined;
+    loadTrapCode()
+      .then(({ createFocusTrap }) => {
+        if (closed) return;
+        trap = createFocusTrap(panel, {
+          initialFocus: () => panel,
+          fallbackFocus: () => panel,
+          escapeDeactivates: false,
+          allowOutsideClick: true,
+          returnFocusOnDeactivate: true,
+          preventScroll: true,
+        });
+        trap.activate();
+      })
+      .catch(() => panel.focus({ preventScroll: true }));
+    return () => {
+      closed = true;
+      trap?.deactivate();
+    };
   }, [open, panel]);
 
   return createPortal(
