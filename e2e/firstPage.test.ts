@@ -37,9 +37,10 @@ afterAll(async () => app?.close());
 
 const readJson = <T>(rel: string): T => JSON.parse(fs.readFileSync(path.join(app.distDir, rel), 'utf8')) as T;
 
-/** The files the host page loads at once: its entry, what the entry imports statically, and their styles. */
-function firstLoad(): string[] {
-  const manifest = readJson<Record<string, ManifestChunk>>('.vite/manifest.json');
+const manifestOf = () => readJson<Record<string, ManifestChunk>>('.vite/manifest.json');
+
+/** The files of the chunks named by `keys` (the entries when none) and of what they import statically, with their styles. */
+function chunkFiles(manifest: Record<string, ManifestChunk>, keys: string[]): Set<string> {
   const files = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -49,6 +50,13 @@ function firstLoad(): string[] {
     for (const dep of chunk.imports ?? []) visit(dep);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const key of keys) visit(key);
+  return files;
+}
+
+/** The files the host page loads at once: its entry, what the entry imports statically, and their styles. */
+function firstLoad(): string[] {
+  const files = chunkFiles(manifestOf(), []);
   // everything the host page itself names is part of it, whatever the manifest says, with the
   // welcome and login code it asks for on a device without a stored session
   const html = fs.readFileSync(path.join(app.distDir, 'index.html'), 'utf8');
@@ -59,20 +67,9 @@ function firstLoad(): string[] {
 
 /** What a returning user's screen needs before it can be drawn: the entry's load and the screen's own code. */
 function screenLoad(screenModules: string[]): string[] {
-  const manifest = readJson<Record<string, ManifestChunk>>('.vite/manifest.json');
-  const files = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const dep of chunk.imports ?? []) visit(dep);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  for (const m of screenModules) {
-    expect(manifest[m], `${m} loads on demand from a chunk of its own`).toBeDefined();
-    visit(m);
-  }
-  return [...files].filter((f) => f.endsWith('.js'));
+  const manifest = manifestOf();
+  for (const m of screenModules) expect(manifest[m], `${m} loads on demand from a chunk of its own`).toBeDefined();
+  return [...chunkFiles(manifest, screenModules)].filter((f) => f.endsWith('.js'));
 }
 
 /** Brotli size: what the server sends to a browser that accepts it. */
