@@ -193,6 +193,11 @@ const VISITORS: Record<string, Visitor> = {
     portal: 'motorista',
     failing: true,
     visits: () => [
+      ['/motorista', 'Não foi possível carregar os fretes disponíveis.'],
+      ['/motorista/fretes', 'Não foi possível carregar seus fretes.'],
+      ['/motorista/veiculos', 'Não foi possível carregar seus caminhões.'],
+      ['/motorista/agenda', 'Não foi possível carregar sua agenda.'],
+      ['/motorista/ganhos', 'Não foi possível carregar suas comissões.'],
       [`/motorista/rastreamento/${id.carlosTrip}`, 'Não foi possível carregar o frete'],
       ['/mensagens', 'Não foi possível carregar as conversas'],
     ],
@@ -202,6 +207,10 @@ const VISITORS: Record<string, Visitor> = {
     portal: 'admin',
     failing: true,
     visits: () => [
+      ['/admin', 'Não foi possível carregar os dados do painel.'],
+      ['/admin/usuarios', 'Não foi possível carregar os usuários.'],
+      ['/admin/comissoes', 'Não foi possível carregar os motoristas.'],
+      ['/admin/parceiros', 'Não foi possível carregar os parceiros.'],
       ['/admin/feedback', 'Não foi possível carregar as avaliações.'],
       ['/admin/pagamentos', 'Não foi possível carregar os pagamentos.'],
       ['/admin/reports', 'Não foi possível carregar os registros.'],

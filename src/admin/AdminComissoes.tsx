@@ -6,7 +6,7 @@ import { fetchDefaultCommissionRate, listDriverOverrides, saveDefaultCommissionR
 import { BottomNav } from '../core/nav/BottomNav.tsx';
 import { getDefaultCommissionRate, setDefaultCommissionRate, type AppUser } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Avatar, Badge, Button, Card, EmptyState, PageHeader, PercentInput, mergeClasses } from '../core/ui/index.ts';
+import { Avatar, Badge, Button, Card, EmptyState, PageHeader, PercentInput, ReadFailed, mergeClasses } from '../core/ui/index.ts';
 import { percentFieldText, percentText } from '../core/utils/rates.ts';
 import { readGlobalRate, readTypedOverride, searchDrivers, shownOverride, type OverrideMap } from './commissions/overrides.ts';
 import { Dialog } from './ui/Dialog.tsx';
@@ -61,7 +61,7 @@ function DriverCard({ driver, override, defaultRate, typed, saving, onType, onSa
 }
 
 export default function AdminComissoes() {
-  const { users, refreshUsers, addToast } = useAppContext();
+  const { users, usersFailed, listFailures, refreshUsers, addToast } = useAppContext();
   const drivers = useMemo(() => users.filter((u) => u.role === 'motorista'), [users]);
   const [defaultRate, setDefaultRate] = useState(getDefaultCommissionRate);
   const [globalText, setGlobalText] = useState('');
@@ -182,7 +182,9 @@ export default function AdminComissoes() {
           />
         )}
 
-        {shown.length === 0 ? (
+        {drivers.length === 0 && usersFailed ? (
+          <ReadFailed icon={<Users size={32} aria-hidden />} title="Não foi possível carregar os motoristas." reason={listFailures.users} onRetry={refreshUsers} />
+        ) : shown.length === 0 ? (
           search ? (
             <EmptyState icon={<Search size={32} />} title="Nenhum resultado" description={`Nenhum motorista encontrado para "${search}".`} />
           ) : (

@@ -43,7 +43,7 @@ function RatingCard({ rating }: { rating: RatingRow }) {
 
 export default function AdminFeedback() {
   const { freights } = useAppContext();
-  const { rows: ratings, loading, failed, reload } = useLoadedRows(listAllRatings, (err) => console.error('Error fetching ratings:', err));
+  const { rows: ratings, loading, failed, failure: readFailure, reload } = useLoadedRows(listAllRatings, (err) => console.error('Error fetching ratings:', err));
   const [tab, setTab] = useState<RatingsTab>('motorista');
   const [view, setView] = useState<'chart' | 'list'>('chart');
   const [star, setStar] = useState<number | null>(null);
@@ -174,7 +174,7 @@ export default function AdminFeedback() {
             setStar(null);
           }}
         />
-        <ListStatus loading={loading} failed={failed} failure="Não foi possível carregar as avaliações." icon={<MessageSquare size={32} />} onRetry={reload}>
+        <ListStatus loading={loading} failed={failed} reason={readFailure} failure="Não foi possível carregar as avaliações." icon={<MessageSquare size={32} />} onRetry={reload}>
           {content}
         </ListStatus>
       </div>

@@ -3,13 +3,13 @@
 // behind the figures. Every figure is derived from the shared lists.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { FileDown, Loader2, LogOut } from 'lucide-react';
+import { FileDown, LayoutDashboard, Loader2, LogOut } from 'lucide-react';
 import { getContactProfile, listDriverOverrides } from '../core/backend/index.ts';
 import { BottomNav } from '../core/nav/BottomNav.tsx';
 import type { Freight } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { useLogout } from '../core/state/useLogout.ts';
-import { Button, PageHeader, PeriodSelector, usePeriodFilter } from '../core/ui/index.ts';
+import { Button, PageHeader, PeriodSelector, ReadFailed, usePeriodFilter } from '../core/ui/index.ts';
 import { lazyOverlay } from '../core/ui/lazyPart.tsx';
 import type { Contact } from './dashboard/ContactPopup.tsx';
 import type { SheetKey } from './dashboard/DetailSheet.tsx';
@@ -31,7 +31,12 @@ const ContactPopup = lazyOverlay(
 const publishedAt = (f: Freight) => f.publishedAt;
 
 export default function AdminHome() {
-  const { freights, proposals, users, addToast } = useAppContext();
+  const { freights, proposals, users, freightsFailed, proposalsFailed, usersFailed, listFailures, refreshFreights, refreshProposals, refreshUsers, addToast } =
+    useAppContext();
+  // Every figure is made of the three lists: one of them unread and empty would show zeros that
+  // nobody counted, so the figures wait for it.
+  const unread = (freightsFailed && freights.length === 0) || (proposalsFailed && proposals.length === 0) || (usersFailed && users.length === 0);
+  const readAgain = () => Promise.all([refreshFreights(), refreshProposals(), refreshUsers()]);
   const navigate = useNavigate();
   const logout = useLogout();
   const period = usePeriodFilter(freights, publishedAt);
@@ -126,14 +131,25 @@ export default function AdminHome() {
       />
       <div className="mx-auto flex max-w-5xl flex-col gap-5 px-4 pt-4">
         <StalledSection stalled={stalled} />
-        <PeriodSelector {...period} onClear={period.clearCustom} />
-        <FigureCards figures={figures} users={users.length} onOpen={setSheet} />
-        <RevenueCard figures={figures} periodLabel={period.periodLabel} onOpen={() => setSheet('receita')} />
-        <OperationalView figures={figures} onOpen={setSheet} />
-        <ProposalsCard figures={figures} onOpen={() => setSheet('propostas')} />
-        <UsersCard figures={figures} total={users.length} />
-        <LatestFreights freights={latest} filter={latestFilter} onFilter={setLatestFilter} />
-        <TopDrivers drivers={best} />
+        {unread ? (
+          <ReadFailed
+            icon={<LayoutDashboard size={32} aria-hidden />}
+            title="Não foi possível carregar os dados do painel."
+            reason={listFailures.freights ?? listFailures.proposals ?? listFailures.users}
+            onRetry={readAgain}
+          />
+        ) : (
+          <>
+            <PeriodSelector {...period} onClear={period.clearCustom} />
+            <FigureCards figures={figures} users={users.length} onOpen={setSheet} />
+            <RevenueCard figures={figures} periodLabel={period.periodLabel} onOpen={() => setSheet('receita')} />
+            <OperationalView figures={figures} onOpen={setSheet} />
+            <ProposalsCard figures={figures} onOpen={() => setSheet('propostas')} />
+            <UsersCard figures={figures} total={users.length} />
+            <LatestFreights freights={latest} filter={latestFilter} onFilter={setLatestFilter} />
+            <TopDrivers drivers={best} />
+          </>
+        )}
         <QuickActions payments={figures.unpaidCommissions} />
       </div>
       <DetailSheet

@@ -87,7 +87,7 @@ function PaymentCard({ payment, busy, rejecting, note, onNote, onConfirm, onOpen
 
 export default function AdminPagamentos() {
   const { addToast, refreshFreights } = useAppContext();
-  const { rows: payments, setRows: setPayments, loading, failed, reload } = useLoadedRows(listCommissionPayments, (err) =>
+  const { rows: payments, setRows: setPayments, loading, failed, failure: readFailure, reload } = useLoadedRows(listCommissionPayments, (err) =>
     console.error('Error fetching commission payments:', err),
   );
   const [tab, setTab] = useState<PaymentTab>('aguardando_confirmacao');
@@ -151,7 +151,7 @@ export default function AdminPagamentos() {
         />
         <SearchField value={search} onChange={setSearch} placeholder="Buscar motorista por nome..." />
 
-        <ListStatus loading={loading} failed={failed} failure="Não foi possível carregar os pagamentos." icon={<Wallet size={32} />} onRetry={reload}>
+        <ListStatus loading={loading} failed={failed} reason={readFailure} failure="Não foi possível carregar os pagamentos." icon={<Wallet size={32} />} onRetry={reload}>
           {shown.length === 0 ? (
             <EmptyState icon={<Wallet size={32} />} title="Nenhum pagamento" description="Pagamentos de comissao aparecerão aqui." />
           ) : (

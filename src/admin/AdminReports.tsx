@@ -33,7 +33,7 @@ function filterReports<T extends Pick<FeedbackReportRow, 'type'>>(reports: reado
 
 export default function AdminReports() {
   const { users, addToast } = useAppContext();
-  const { rows: reports, setRows: setReports, loading, failed, reload } = useLoadedRows(listFeedbackReports, (err) =>
+  const { rows: reports, setRows: setReports, loading, failed, failure: readFailure, reload } = useLoadedRows(listFeedbackReports, (err) =>
     addToast(errorText(err, 'Erro ao carregar.'), 'error'),
   );
   const [filter, setFilter] = useState<TypeFilter>('todos');
@@ -59,7 +59,7 @@ export default function AdminReports() {
       <PageHeader title="Sugestões e Problemas" />
       <div className="mx-auto flex max-w-3xl flex-col gap-3 px-4 pt-4">
         <PillRow label="Tipo" options={FILTERS} value={filter} onChange={setFilter} />
-        <ListStatus loading={loading} failed={failed} failure="Não foi possível carregar os registros." icon={<Search size={32} />} onRetry={reload}>
+        <ListStatus loading={loading} failed={failed} reason={readFailure} failure="Não foi possível carregar os registros." icon={<Search size={32} />} onRetry={reload}>
           {shown.length === 0 ? (
             <EmptyState icon={<Inbox size={32} />} title="Nenhum registro." />
           ) : (

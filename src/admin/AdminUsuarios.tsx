@@ -2,12 +2,12 @@
 // type and a free search; a tap opens the review of one account.
 import { useEffect, useMemo, useState } from 'react';
 import { Link } from 'react-router';
-import { AlertTriangle, Ban, ChevronRight, Plus, Search, ShieldCheck, Star } from 'lucide-react';
+import { AlertTriangle, Ban, ChevronRight, Plus, Search, ShieldCheck, Star, Users } from 'lucide-react';
 import { activeInfractionPoints } from '../core/backend/index.ts';
 import { BottomNav } from '../core/nav/BottomNav.tsx';
 import type { AppUser, TruckType } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Avatar, Badge, Input, PageHeader, mergeClasses } from '../core/ui/index.ts';
+import { Avatar, Badge, Input, PageHeader, ReadFailed, mergeClasses } from '../core/ui/index.ts';
 import { PillCount, PillRow, TabBar } from './ui/Pills.tsx';
 import { userStatusBadge } from './statusBadge.ts';
 import { InviteSheet } from './users/InviteSheet.tsx';
@@ -66,7 +66,7 @@ function UserCard({ user, points }: { user: AppUser; points: number }) {
 }
 
 export default function AdminUsuarios() {
-  const { users, addToast } = useAppContext();
+  const { users, usersFailed, listFailures, refreshUsers, addToast } = useAppContext();
   const [tab, setTab] = useState<RoleTab>('produtores');
   const [chip, setChip] = useState<StatusChip>('todos');
   const [search, setSearch] = useState('');
@@ -144,7 +144,13 @@ export default function AdminUsuarios() {
           })}
         />
 
-        {shown.length === 0 ? (
+        {usersFailed && users.length > 0 && (
+          // what is listed may lack a part (the drivers' trucks) or be out of date
+          <ReadFailed compact title="Não foi possível atualizar a lista de usuários." reason={listFailures.users} onRetry={refreshUsers} />
+        )}
+        {usersFailed && users.length === 0 ? (
+          <ReadFailed icon={<Users size={32} aria-hidden />} title="Não foi possível carregar os usuários." reason={listFailures.users} onRetry={refreshUsers} />
+        ) : shown.length === 0 ? (
           <p className="py-12 text-center text-muted">Nenhum usuario encontrado.</p>
         ) : (
           <div className="grid gap-3 lg:grid-cols-2">

@@ -5,7 +5,7 @@ import { m } from 'framer-motion';
 import { QrCode, Receipt, Wallet } from 'lucide-react';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { BottomNav } from '../core/nav/BottomNav.tsx';
-import { Button, Card, EmptyState, PageHeader, mergeClasses } from '../core/ui/index.ts';
+import { Button, Card, EmptyState, PageHeader, ReadFailed, mergeClasses } from '../core/ui/index.ts';
 import { formatBRL } from '../core/utils/masks.ts';
 import { commissionRateFor, toNumber } from '../core/records.ts';
 import { listDriverCharges, rateText, type CommissionCharge } from './commissions.ts';
@@ -23,8 +23,10 @@ export default function CarteiraMotorista() {
   const back = useHistoryBack('/motorista');
   const [tab, setTab] = useState<Tab>('Comissão');
   const [selected, setSelected] = useState<CommissionCharge | null>(null);
-  const { charges, loading } = useLiveCharges(user?.id, 'carteira', listDriverCharges, '[CarteiraMotorista] fetch falhou');
+  const { charges, loading, failure, refresh } = useLiveCharges(user?.id, 'carteira', listDriverCharges, '[CarteiraMotorista] fetch falhou');
   const figures = useMemo(() => walletFigures(charges), [charges]);
+  // charges never read are not "none": no totals and no empty lists until a read succeeds
+  const unread = failure !== null && charges.length === 0;
 
   return (
     <div className="min-h-dvh bg-neutral-50 pb-28 dark:bg-neutral-950">
@@ -48,7 +50,9 @@ export default function CarteiraMotorista() {
       </div>
 
       <main className="mx-auto flex max-w-lg flex-col gap-4 px-4 pt-4">
-        {tab === 'Comissão' ? (
+        {unread ? (
+          <ReadFailed icon={<Wallet size={32} aria-hidden />} title="Não foi possível carregar suas comissões." reason={failure} onRetry={refresh} />
+        ) : tab === 'Comissão' ? (
           <>
             <m.div initial={{ scale: 0.95, opacity: 0 }} animate={{ scale: 1, opacity: 1 }}>
               <Card variant="elevated">

@@ -1,11 +1,11 @@
 // The driver's trucks: the main one, photos, descriptions, removal, and the way to add one.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Plus } from 'lucide-react';
+import { Plus, Truck } from 'lucide-react';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { deleteVehicle, listVehicles, setActiveVehicle, updateVehicle } from '../core/backend/index.ts';
-import { Button, Card, LoaderScreen, PageHeader, TruckIcon } from '../core/ui/index.ts';
-import { errorText } from '../core/utils/errorText.ts';
+import { Button, Card, LoaderScreen, PageHeader, ReadFailed, TruckIcon } from '../core/ui/index.ts';
+import { errorText, readFailureText } from '../core/utils/errorText.ts';
 import { compressImage } from '../core/utils/imageCompression.ts';
 import type { TruckType, VehicleRow } from '../core/records.ts';
 import { storedDescription } from './trucks/description.ts';
@@ -20,6 +20,9 @@ export default function MeusVeiculos() {
   const userId = user?.id;
   const [trucks, setTrucks] = useState<VehicleRow[]>([]);
   const [loading, setLoading] = useState(true);
+  // why the trucks could not be read: the list is then unknown, not empty
+  const [failure, setFailure] = useState<string | null>(null);
+  const [readRun, setReadRun] = useState(0);
   const [busy, setBusy] = useState<string | null>(null);
   const [removing, setRemoving] = useState<string | null>(null);
   const [editing, setEditing] = useState<string | null>(null);
@@ -37,12 +40,14 @@ export default function MeusVeiculos() {
     listVehicles(userId)
       .then(
         (rows) => {
-          if (alive) setTrucks(rows);
+          if (!alive) return;
+          setTrucks(rows);
+          setFailure(null);
         },
-        () => {
+        (err: unknown) => {
           if (!alive) return;
           setTrucks([]);
-          addToast('Erro ao carregar veículos.', 'error');
+          setFailure(readFailureText(err));
         },
       )
       .finally(() => {
@@ -51,7 +56,7 @@ export default function MeusVeiculos() {
     return () => {
       alive = false;
     };
-  }, [userId, addToast]);
+  }, [userId, readRun]);
 
   const endBusy = (id: string) => setBusy((current) => (current === id ? null : current));
 
@@ -162,6 +167,13 @@ export default function MeusVeiculos() {
         />
         {loading ? (
           <LoaderScreen className="min-h-[30vh] bg-transparent dark:bg-transparent" />
+        ) : failure !== null ? (
+          <ReadFailed
+            icon={<Truck size={32} aria-hidden />}
+            title="Não foi possível carregar seus caminhões."
+            reason={failure}
+            onRetry={() => setReadRun((n) => n + 1)}
+          />
         ) : trucks.length === 0 ? (
           <Card className="flex flex-col items-center gap-2 py-8 text-center">
             <TruckIcon type="truck" size={48} />

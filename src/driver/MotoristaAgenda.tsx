@@ -5,16 +5,18 @@ import { m } from 'framer-motion';
 import { Calendar, Clock, MapPin, Truck } from 'lucide-react';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { BottomNav } from '../core/nav/BottomNav.tsx';
-import { Badge, Card, EmptyState, PageHeader, containerVariants, itemVariants } from '../core/ui/index.ts';
+import { Badge, Card, EmptyState, PageHeader, ReadFailed, containerVariants, itemVariants } from '../core/ui/index.ts';
 import { formatBRL } from '../core/utils/masks.ts';
 import { dayLabel, endOfDay, groupByDay, scheduledFreights, shortPlace } from './agenda/schedule.ts';
 import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
+import { useFreightsRead } from './useFreightsRead.ts';
 
 const hhmm = (d: Date) => d.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' });
 const ddmm = (d: Date) => d.toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit' });
 
 export default function MotoristaAgenda() {
   const { user, freights, proposals } = useAppContext();
+  const { failure, readAgain } = useFreightsRead();
   const navigate = useNavigate();
   const back = useHistoryBack('/motorista');
   const [now] = useState(() => new Date());
@@ -27,7 +29,14 @@ export default function MotoristaAgenda() {
     <div className="min-h-dvh bg-neutral-50 pb-28 dark:bg-neutral-950">
       <PageHeader title="Agenda" onBack={back} />
       <main className="mx-auto max-w-lg px-4 pt-4">
-        {groups.length === 0 ? (
+        {groups.length === 0 && failure !== undefined ? (
+          <ReadFailed
+            icon={<Calendar size={32} aria-hidden />}
+            title="Não foi possível carregar sua agenda."
+            reason={failure}
+            onRetry={readAgain}
+          />
+        ) : groups.length === 0 ? (
           <EmptyState
             icon={<Calendar size={36} aria-hidden />}
             title="Nenhum frete agendado"

@@ -5,16 +5,18 @@ import { AlertTriangle, ChevronDown, Filter, Truck } from 'lucide-react';
 import { useAppContext } from '../core/state/AppContext.tsx';
 import { withdrawProposal } from '../core/backend/index.ts';
 import { BottomNav } from '../core/nav/BottomNav.tsx';
-import { BottomSheet, EmptyState, PageHeader, SheetHeader, containerVariants, mergeClasses } from '../core/ui/index.ts';
+import { BottomSheet, EmptyState, PageHeader, ReadFailed, SheetHeader, containerVariants, mergeClasses } from '../core/ui/index.ts';
 import { formatBRL } from '../core/utils/masks.ts';
 import type { Freight } from '../core/records.ts';
 import { useDriverBlocked } from './useDriverBlocked.ts';
+import { useFreightsRead } from './useFreightsRead.ts';
 import { FreightRow, FreightSheet } from './freights/FreightParts.tsx';
 import { FREIGHT_FILTERS, driverFreights, emptyDescription, filterCounts, isAwaiting, matchesFilter, type FreightFilter } from './freights/freightLists.ts';
 import { useHistoryBack } from '../core/ui/useHistoryBack.ts';
 
 export default function MotoristaFretes() {
   const { user, freights, proposals, addToast, refreshProposals } = useAppContext();
+  const { failure, readAgain } = useFreightsRead();
   const { isBlocked, totalCommission } = useDriverBlocked();
   const back = useHistoryBack('/motorista');
   const [filter, setFilter] = useState<FreightFilter>('Todos');
@@ -24,6 +26,8 @@ export default function MotoristaFretes() {
 
   const mine = useMemo(() => driverFreights(freights, proposals, user?.id), [freights, proposals, user?.id]);
   const counts = useMemo(() => filterCounts(mine), [mine]);
+  // his freights come of both lists: with either unread and none known, they are unknown, not none
+  const unread = failure !== undefined && mine.freights.length === 0;
   const shown = mine.freights.filter((f) => matchesFilter(filter, f, mine.pending));
   const proposalOn = (freightId: string) => mine.proposals.find((p) => p.freightId === freightId);
   const pendingOn = (freightId: string) => mine.proposals.find((p) => p.freightId === freightId && p.status === 'PENDENTE');
@@ -58,7 +62,8 @@ export default function MotoristaFretes() {
         >
           <Filter size={18} className="text-brand" aria-hidden />
           <span className="flex-1">
-            {filter} ({counts[filter]})
+            {filter}
+            {unread ? '' : ` (${counts[filter]})`}
           </span>
           <ChevronDown size={18} aria-hidden />
         </button>
@@ -73,7 +78,14 @@ export default function MotoristaFretes() {
           </div>
         )}
 
-        {shown.length === 0 ? (
+        {unread ? (
+          <ReadFailed
+            icon={<Truck size={32} aria-hidden />}
+            title="Não foi possível carregar seus fretes."
+            reason={failure}
+            onRetry={readAgain}
+          />
+        ) : shown.length === 0 ? (
           <EmptyState icon={<Truck size={36} aria-hidden />} title="Nenhum frete encontrado" description={emptyDescription(filter)} />
         ) : (
           <m.ul key={filter} variants={containerVariants} initial="hidden" animate="show" className="flex flex-col gap-3" aria-label="Meus fretes">
@@ -109,7 +121,7 @@ export default function MotoristaFretes() {
                 )}
               >
                 <span>{name}</span>
-                <span>{counts[name]}</span>
+                {!unread && <span>{counts[name]}</span>}
               </button>
             </li>
           ))}

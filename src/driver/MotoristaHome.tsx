@@ -14,6 +14,7 @@ import { PushPermissionBanner } from '../core/home/PushPermissionBanner.tsx';
 import { formatBRL } from '../core/utils/masks.ts';
 import { PendingCommissionLock } from './PendingCommissionLock.tsx';
 import { useDriverBlocked } from './useDriverBlocked.ts';
+import { useFreightsRead } from './useFreightsRead.ts';
 import { AvailabilityCard } from './home/AvailabilityCard.tsx';
 import { Figures } from './home/Figures.tsx';
 import { LocationPanel } from './home/LocationPanel.tsx';
@@ -47,7 +48,7 @@ function useClock(intervalMs: number): number {
 }
 
 export default function MotoristaHome() {
-  const { user, freights, proposals, addToast } = useAppContext();
+  const { user, freights, proposals, proposalsFailed, addToast } = useAppContext();
   const userId = user?.id;
   const showError = useCallback((message: string) => addToast(message, 'error'), [addToast]);
 
@@ -55,16 +56,17 @@ export default function MotoristaHome() {
   const { location, hasFix, loading: watching, recenter } = useUserLocation();
   const [lat, lon] = location;
   usePositionStore({ userId, online, onlineLoaded, hasFix, lat, lon });
-  const { locating, failure, request: locate } = useLocationRequest(recenter);
+  const { locating, failure: locationFailure, request: locate } = useLocationRequest(recenter);
 
   const { isBlocked, charges, totalCommission } = useDriverBlocked();
-  const { notifications, unreadCount, markAllRead } = useDriverNotifications(userId);
+  const { notifications, unreadCount, markAllRead, failure: notificationsFailure, reload: readNotifications } = useDriverNotifications(userId);
   const [notificationsOpen, setNotificationsOpen] = useState(false);
   const now = useClock(CLOCK_TICK_MS);
   const { rejectedIds, loaded: dismissalsRead, dismiss } = useRejectedFreights(userId);
 
   const trips = useMemo(() => tripsInProgress(freights, proposals, userId), [freights, proposals, userId]);
   useAutoResume(trips);
+  const { failure, readAgain } = useFreightsRead();
 
   const cards = useMemo(() => {
     const live = liveProposalFreightIds(proposals, userId);
@@ -143,7 +145,7 @@ export default function MotoristaHome() {
       <main className="mx-auto flex max-w-lg flex-col gap-5 px-4">
         <AvailabilityCard online={online} onToggle={toggle} />
         <PushPermissionBanner />
-        <TripsInProgress trips={trips} />
+        <TripsInProgress trips={trips} failure={failure} onRetry={readAgain} />
 
         <section className="flex flex-col gap-3">
           <div className="flex items-center justify-between">
@@ -172,15 +174,23 @@ export default function MotoristaHome() {
             isBlocked={isBlocked}
             onDismiss={onDismiss}
             onLocate={locate}
-            locationPanel={<LocationPanel watching={watching} locating={locating} failure={failure} onLocate={locate} />}
+            locationPanel={<LocationPanel watching={watching} locating={locating} failure={locationFailure} onLocate={locate} />}
+            failure={failure}
+            onRetry={readAgain}
           />
         </section>
 
-        <Figures figures={figures} rating={user?.rating ?? 0} />
+        <Figures figures={figures} rating={user?.rating ?? 0} unread={proposalsFailed && figures.count === 0} />
         <ParceirosCarousel />
       </main>
 
-      <NotificationsSheet open={notificationsOpen} notifications={notifications} onClose={closeNotifications} />
+      <NotificationsSheet
+        open={notificationsOpen}
+        notifications={notifications}
+        failure={notificationsFailure}
+        onRetry={readNotifications}
+        onClose={closeNotifications}
+      />
       <BottomNav />
     </div>
   );

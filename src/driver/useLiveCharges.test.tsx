@@ -29,4 +29,21 @@ describe('the live list of charges', () => {
     expect(read).toHaveBeenCalledTimes(2);
     expect(result.current.charges).toEqual([]);
   });
+
+  it('a failed read says why and keeps the list; the next good read clears it', async () => {
+    const read = vi
+      .fn<(id: string) => Promise<CommissionCharge[]>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce([charge])
+      .mockRejectedValueOnce(Object.assign(new Error('denied'), { code: '42501' }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { result } = renderHook(() => useLiveCharges('d1', 'carteira', read, 'failed'));
+    await act(async () => undefined);
+    expect([result.current.charges, result.current.loading, result.current.failure]).toEqual([[], false, 'Sem conexão. Verifique o sinal e tente de novo.']);
+    await act(() => result.current.refresh());
+    expect([result.current.charges, result.current.failure]).toEqual([[charge], null]);
+    await act(() => result.current.refresh());
+    expect([result.current.charges, result.current.failure]).toEqual([[charge], 'Você não tem permissão para fazer isso.']);
+    warn.mockRestore();
+  });
 });

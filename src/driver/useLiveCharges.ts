@@ -3,12 +3,15 @@
 // heard on the screen channel `<topic>-<driverId>`.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { closeChannel, subscribeDriverCharges } from '../core/backend/index.ts';
+import { readFailureText } from '../core/utils/errorText.ts';
 import type { CommissionCharge } from './commissions.ts';
 
 export interface LiveCharges {
   charges: CommissionCharge[];
   /** True until the first read has ended. */
   loading: boolean;
+  /** Why the last read failed (the list then holds what it had, at first nothing); null while it reads fine. */
+  failure: string | null;
   /** Reads again now. */
   refresh: () => Promise<void>;
 }
@@ -21,6 +24,7 @@ export function useLiveCharges(
 ): LiveCharges {
   const [charges, setCharges] = useState<CommissionCharge[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
   const current = useRef(driverId);
   current.current = driverId;
   const reader = useRef({ read, failureLog });
@@ -30,15 +34,20 @@ export function useLiveCharges(
     const id = current.current;
     if (!id) {
       setCharges([]);
+      setFailure(null);
       setLoading(false);
       return;
     }
     try {
       const rows = await reader.current.read(id);
-      if (current.current === id) setCharges(rows);
+      if (current.current === id) {
+        setCharges(rows);
+        setFailure(null);
+      }
     } catch (err) {
       // the list stays as it was
       console.warn(reader.current.failureLog, err);
+      if (current.current === id) setFailure(readFailureText(err));
     } finally {
       if (current.current === id) setLoading(false);
     }
@@ -59,5 +68,5 @@ export function useLiveCharges(
     };
   }, [driverId, topic, refresh]);
 
-  return { charges, loading, refresh };
+  return { charges, loading, failure, refresh };
 }

@@ -15,7 +15,7 @@ import {
 } from '../core/backend/index.ts';
 import type { FreightShareRow, Message } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Avatar, Badge, mergeClasses, useHistoryBack } from '../core/ui/index.ts';
+import { Avatar, Badge, ReadFailed, mergeClasses, useHistoryBack } from '../core/ui/index.ts';
 import { censor } from '../core/utils/censor.ts';
 import { errorText } from '../core/utils/errorText.ts';
 import { ChatSafetySheet } from './ChatSafetySheet.tsx';
@@ -245,13 +245,7 @@ export default function Chat() {
           <span className="rounded-full bg-neutral-200 px-3 py-0.5 text-[11px] font-semibold text-neutral-600 dark:bg-neutral-800 dark:text-neutral-300">Hoje</span>
         </div>
         {readFailed && shown.length === 0 && (
-          <div role="alert" className="mx-auto mb-3 max-w-xs rounded-2xl bg-white p-4 text-center text-sm text-neutral-600 shadow-sm dark:bg-neutral-900 dark:text-neutral-300">
-            <p className="font-semibold text-neutral-900 dark:text-neutral-100">Não foi possível carregar as mensagens.</p>
-            <p className="mt-1">Verifique sua conexão e tente novamente.</p>
-            <button type="button" onClick={() => setReadRun((n) => n + 1)} className="mt-3 font-bold text-brand-ink">
-              Tentar novamente
-            </button>
-          </div>
+          <ReadFailed compact className="mx-auto mb-3 max-w-xs" title="Não foi possível carregar as mensagens." onRetry={() => setReadRun((n) => n + 1)} />
         )}
         <ul className="space-y-2">
           {shown.map((msg) => {

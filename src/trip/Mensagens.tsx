@@ -2,10 +2,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { m } from 'framer-motion';
-import { MessageCircle, Search, WifiOff } from 'lucide-react';
+import { MessageCircle, Search } from 'lucide-react';
 import { BottomNav } from '../core/nav/BottomNav.tsx';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Avatar, Button, EmptyState, Input, PageHeader, containerVariants, itemVariants, mergeClasses } from '../core/ui/index.ts';
+import { Avatar, EmptyState, Input, PageHeader, ReadFailed, containerVariants, itemVariants, mergeClasses } from '../core/ui/index.ts';
 import { buildConversationList, conversationPath } from './inbox.ts';
 
 export default function Mensagens() {
@@ -44,12 +44,7 @@ export default function Mensagens() {
         />
       </div>
       {entries.length === 0 && readFailed ? (
-        <EmptyState
-          icon={<WifiOff size={32} />}
-          title="Não foi possível carregar as conversas"
-          description="Verifique sua conexão e tente novamente."
-          action={<Button onClick={() => setReadRun((n) => n + 1)}>Tentar novamente</Button>}
-        />
+        <ReadFailed title="Não foi possível carregar as conversas" onRetry={() => setReadRun((n) => n + 1)} />
       ) : entries.length === 0 ? (
         <EmptyState
           icon={<MessageCircle size={32} />}

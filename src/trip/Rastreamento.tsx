@@ -2,12 +2,12 @@
 // shared with, over the full-screen map with the truck's live position.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { Loader2, SearchX, WifiOff } from 'lucide-react';
+import { Loader2, SearchX } from 'lucide-react';
 import { cancelTrip, closeChannel, createNotification, subscribeFreightRow, updateFreight } from '../core/backend/index.ts';
 import { formatDistance, formatDuration } from '../core/location/distance.ts';
 import type { RouteResult } from '../core/location/mapbox.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Button, EmptyState, PageHeader } from '../core/ui/index.ts';
+import { Button, EmptyState, PageHeader, ReadFailed } from '../core/ui/index.ts';
 import { lazyOverlay, lazyPart } from '../core/ui/lazyPart.tsx';
 import { arrivalEstimate, estimateLabel, storedRouteOf, type StoredRoute } from './arrivalEstimate.ts';
 import { DriverControls, ProducerControls, ReactivateTracking, TripCard, type Counterpart } from './TripCard.tsx';
@@ -257,12 +257,7 @@ export default function Rastreamento() {
       <div className="min-h-dvh bg-white dark:bg-neutral-950">
         <PageHeader title="Rastreamento" />
         {failed ? (
-          <EmptyState
-            icon={<WifiOff size={32} />}
-            title="Não foi possível carregar o frete"
-            description="Verifique sua conexão e tente novamente."
-            action={<Button onClick={() => setCheckRun((n) => n + 1)}>Tentar novamente</Button>}
-          />
+          <ReadFailed title="Não foi possível carregar o frete" onRetry={() => setCheckRun((n) => n + 1)} />
         ) : (
           <EmptyState
             icon={<SearchX size={32} />}

@@ -4,8 +4,8 @@ import { Eye, Loader2, Search, Trash2, UserPlus } from 'lucide-react';
 import { listFreightShares, shareFreight, unshareFreight } from '../core/backend/index.ts';
 import type { FreightShareRow } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { errorText } from '../core/utils/errorText.ts';
-import { Avatar, BottomSheet, SheetHeader, Button, Input, mergeClasses } from '../core/ui/index.ts';
+import { errorText, readFailureText } from '../core/utils/errorText.ts';
+import { Avatar, BottomSheet, SheetHeader, Button, Input, ReadFailed, mergeClasses } from '../core/ui/index.ts';
 import { shareCandidates } from './shareCandidates.ts';
 
 export interface ShareTripSheetProps {
@@ -15,8 +15,10 @@ export interface ShareTripSheetProps {
 }
 
 export function ShareTripSheet({ open, onClose, freightId }: ShareTripSheetProps) {
-  const { user, users, addToast } = useAppContext();
+  const { user, users, usersFailed, listFailures, refreshUsers, addToast } = useAppContext();
   const [shares, setShares] = useState<FreightShareRow[]>([]);
+  // who follows the trip could not be read: nobody can then be told apart from a new invitee
+  const [sharesFailure, setSharesFailure] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const [sharing, setSharing] = useState(false);
   const [search, setSearch] = useState('');
@@ -26,9 +28,11 @@ export function ShareTripSheet({ open, onClose, freightId }: ShareTripSheetProps
     setLoading(true);
     try {
       setShares(await listFreightShares(freightId));
+      setSharesFailure(null);
     } catch (err) {
       console.error('Error fetching freight shares:', err);
       setShares([]);
+      setSharesFailure(readFailureText(err));
     } finally {
       setLoading(false);
     }
@@ -124,6 +128,10 @@ export function ShareTripSheet({ open, onClose, freightId }: ShareTripSheetProps
             <div className="flex justify-center py-6" role="status" aria-label="Carregando">
               <Loader2 className="animate-spin text-brand-ink" />
             </div>
+          ) : sharesFailure !== null ? (
+            <ReadFailed compact title="Não foi possível carregar quem acompanha a viagem." reason={sharesFailure} onRetry={loadShares} />
+          ) : candidates.length === 0 && !search && usersFailed ? (
+            <ReadFailed compact title="Não foi possível carregar os produtores." reason={listFailures.users} onRetry={refreshUsers} />
           ) : candidates.length === 0 ? (
             <p className="py-6 text-center text-sm text-muted">
               {search ? 'Ninguém encontrado com esse nome.' : 'Nenhum produtor disponível para convidar.'}

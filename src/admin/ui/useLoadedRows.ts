@@ -1,26 +1,29 @@
 // Rows read once when a screen opens, with the read's state: loading, failed (the screen says so
 // instead of showing an empty list) and a reload for the admin's "Tentar novamente".
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { readFailureText } from '../../core/utils/errorText.ts';
 
 export interface LoadedRows<T> {
   rows: T[];
   setRows: Dispatch<SetStateAction<T[]>>;
   loading: boolean;
   failed: boolean;
+  /** Why the last read failed; null while it read fine. */
+  failure: string | null;
   reload: () => void;
 }
 
 export function useLoadedRows<T>(read: () => Promise<T[]>, onError: (err: unknown) => void): LoadedRows<T> {
   const [rows, setRows] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const mounted = useRef(true);
   const source = useRef({ read, onError });
   source.current = { read, onError };
 
   const reload = useCallback(() => {
     setLoading(true);
-    setFailed(false);
+    setFailure(null);
     source.current.read().then(
       (list) => {
         if (!mounted.current) return;
@@ -30,7 +33,7 @@ export function useLoadedRows<T>(read: () => Promise<T[]>, onError: (err: unknow
       (err: unknown) => {
         if (!mounted.current) return;
         source.current.onError(err);
-        setFailed(true);
+        setFailure(readFailureText(err));
         setLoading(false);
       },
     );
@@ -44,5 +47,5 @@ export function useLoadedRows<T>(read: () => Promise<T[]>, onError: (err: unknow
     };
   }, [reload]);
 
-  return { rows, setRows, loading, failed, reload };
+  return { rows, setRows, loading, failed: failure !== null, failure, reload };
 }

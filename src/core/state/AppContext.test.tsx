@@ -74,6 +74,8 @@ import { closeChannel } from '../backend/channels.ts';
 import { expireAbandonedFreights, fetchFreights, updateFreight } from '../backend/freights.ts';
 import { fetchChatReads, fetchMessages } from '../backend/messages.ts';
 import { fetchProposals } from '../backend/proposals.ts';
+import { listActivePartners } from '../backend/partners.ts';
+import { listDriverTrucks } from '../backend/vehicles.ts';
 import { hapticPulse, isAppInBackground, showLocalNotification, startAppLifecycle } from '../device/notifications.ts';
 import { isPushRegistered } from '../device/push.ts';
 import { setKeepalive } from '../device/backgroundTracking.ts';
@@ -606,6 +608,69 @@ describe('loads after sign-in', () => {
     await act(() => ctx.refreshProposals());
     expect(ctx.proposalsFailed).toBe(false);
     errors.mockRestore();
+  });
+
+  describe('a read of the users list or the partners that fails is told apart from an empty one', () => {
+    const refused = () => Object.assign(new Error('permission denied'), { code: '42501' });
+    const driverRow = { ...profileRow({ id: 'd1', name: 'Davi', role: 'motorista', status: 'VERIFICADO' }) } as never;
+    const truck = { driver_id: 'd1', plate: 'ABC1D23', truck_type: 'truck', photo_url: null, description: null, cargo_video_urls: null, is_active: true };
+    let errors: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => {
+      errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => {
+      errors.mockRestore();
+      vi.mocked(listPublicProfiles).mockImplementation(async () => []);
+      vi.mocked(listDriverTrucks).mockImplementation(async () => new Map());
+      vi.mocked(listActivePartners).mockImplementation(async () => []);
+    });
+
+    it('the users: a failed read marks them failed with its reason, keeps them, and a good read clears it', async () => {
+      vi.mocked(listPublicProfiles).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      await signedIn(profile({ role: 'admin' }));
+      expect([ctx.users, ctx.usersFailed, ctx.listFailures.users]).toEqual([[], true, 'Sem conexão. Verifique o sinal e tente de novo.']);
+      vi.mocked(listPublicProfiles).mockResolvedValue([driverRow]);
+      vi.mocked(listDriverTrucks).mockResolvedValue(new Map([['d1', truck as never]]));
+      await act(() => ctx.refreshUsers());
+      expect([ctx.users.map((u) => u.truckPlate), ctx.usersFailed, ctx.listFailures]).toEqual([['ABC1D23'], false, {}]);
+      vi.mocked(listPublicProfiles).mockRejectedValueOnce(refused());
+      await act(() => ctx.refreshUsers());
+      expect([ctx.users.map((u) => u.name), ctx.listFailures.users]).toEqual([['Davi'], 'Você não tem permissão para fazer isso.']);
+    });
+
+    it('the users\' trucks: a failed read of them marks the list failed and takes away no truck it knew', async () => {
+      vi.mocked(listPublicProfiles).mockResolvedValue([driverRow]);
+      vi.mocked(listDriverTrucks).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      await signedIn(profile({ role: 'admin' }));
+      // the profiles are there, without their trucks, and the list says it is not whole
+      expect([ctx.users.map((u) => [u.name, u.truckPlate]), ctx.usersFailed]).toEqual([[['Davi', undefined]], true]);
+      vi.mocked(listDriverTrucks).mockResolvedValueOnce(new Map([['d1', truck as never]]));
+      await act(() => ctx.refreshUsers());
+      expect([ctx.users.map((u) => u.truckPlate), ctx.usersFailed]).toEqual([['ABC1D23'], false]);
+      vi.mocked(listDriverTrucks).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      await act(() => ctx.refreshUsers());
+      expect([ctx.users.map((u) => u.truckPlate), ctx.usersFailed]).toEqual([['ABC1D23'], true]);
+    });
+
+    it('the partners: a failed read marks them failed; the mark outlives a change of user, as the partners do', async () => {
+      vi.mocked(listActivePartners).mockRejectedValue(refused());
+      await signedIn();
+      expect([ctx.partnersFailed, ctx.listFailures.partners]).toEqual([true, 'Você não tem permissão para fazer isso.']);
+      act(() => ctx.setUser(null));
+      expect(ctx.partnersFailed).toBe(true);
+      vi.mocked(listActivePartners).mockResolvedValue([{ id: 'p1' } as never]);
+      await act(() => ctx.refreshPartners());
+      expect([ctx.partners.length, ctx.partnersFailed]).toEqual([1, false]);
+    });
+
+    it('a change of user clears the marks of the lists that were his', async () => {
+      vi.mocked(listPublicProfiles).mockRejectedValueOnce(refused());
+      vi.mocked(fetchFreights).mockRejectedValueOnce(refused());
+      await signedIn(profile({ role: 'admin' }));
+      expect([ctx.usersFailed, ctx.freightsFailed]).toEqual([true, true]);
+      act(() => ctx.setUser(null));
+      expect([ctx.usersFailed, ctx.freightsFailed, ctx.listFailures]).toEqual([false, false, {}]);
+    });
   });
 
   it('an answer that arrives after sign-out does not refill the lists', async () => {

@@ -33,18 +33,43 @@ export function readChatReads(id: string): Promise<Record<string, string>> {
   return fetchChatReads(id);
 }
 
+/** What a read of the users list gives: the users, and why their drivers' trucks could not be read. */
+export interface UsersRead {
+  users: AppUser[];
+  /** The failure of the trucks' read (every user then stands without a truck); null when it was read. */
+  trucksFailure: unknown;
+}
+
 /** The users list: every visible profile, drivers with their active truck, else the first returned. */
-export async function readUsers(): Promise<AppUser[]> {
+export async function readUsers(): Promise<UsersRead> {
   const profiles = await listPublicProfiles();
   const driverIds = profiles.filter((p) => p.role === 'motorista').map((p) => p.id);
   let trucks = new Map<string, VehicleRow>();
+  let trucksFailure: unknown = null;
   try {
     trucks = await listDriverTrucks(driverIds);
   } catch (err) {
-    // users stay without a truck
     console.error('Error fetching trucks:', err);
+    trucksFailure = err;
   }
-  return profiles.map((p) => toAppUser(p, trucks.get(p.id) ?? null));
+  return { users: profiles.map((p) => toAppUser(p, trucks.get(p.id) ?? null)), trucksFailure };
+}
+
+const TRUCK_FIELDS = ['truckPhoto', 'truckPlate', 'truckType', 'truckDescription', 'cargoVideos'] as const;
+
+/**
+ * The users read without their trucks, each with the truck the list already knew for him: a
+ * failed read of the trucks takes away none that were known.
+ */
+export function keepKnownTrucks(read: readonly AppUser[], known: readonly AppUser[]): AppUser[] {
+  const before = new Map(known.map((u) => [u.id, u]));
+  return read.map((user) => {
+    const was = before.get(user.id);
+    if (!was || TRUCK_FIELDS.some((field) => user[field] !== undefined)) return user;
+    const kept: AppUser = { ...user };
+    for (const field of TRUCK_FIELDS) if (was[field] !== undefined) Object.assign(kept, { [field]: was[field] });
+    return kept;
+  });
 }
 
 /** The first round after a sign-in, every read under way at once. */
@@ -60,7 +85,7 @@ export interface FirstReads {
   proposals: Promise<ProposalRow[]>;
   messages: Promise<MessageRow[]>;
   chatReads: Promise<Record<string, string>>;
-  users: Promise<AppUser[]>;
+  users: Promise<UsersRead>;
 }
 
 /** How long a round started ahead of the confirmed user stays good to hand over. */

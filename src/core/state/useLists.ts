@@ -1,5 +1,6 @@
 // The lists of the app state (freights, proposals, messages, users, chat read marks, partners),
-// their refreshes, and the loads that follow a sign-in. The lists belong to the user they were
+// their refreshes, and the loads that follow a sign-in. A list whose last read failed is marked
+// so, with the reason to show: an empty list then means "unknown", never "none". The lists belong to the user they were
 // read for: they empty in the very render in which the user changes, and each refresh drops an
 // answer that arrives after the user changed, so that neither a sign-out the backend never
 // heard of nor a late answer shows one account's lists to the next.
@@ -18,9 +19,26 @@ import {
   type Proposal,
   type ProposalRow,
 } from '../records.ts';
-import { readChatReads, readFreights, readMessages, readProposals, readUsers, takeFirstReads, type ListOwner } from './listReads.ts';
+import { readFailureText } from '../utils/errorText.ts';
+import {
+  keepKnownTrucks,
+  readChatReads,
+  readFreights,
+  readMessages,
+  readProposals,
+  readUsers,
+  takeFirstReads,
+  type ListOwner,
+  type UsersRead,
+} from './listReads.ts';
 import { mergeMessages } from './messageMerge.ts';
 import type { SessionState } from './useSession.ts';
+
+/** The shared lists whose reads a screen tells apart from an empty list. */
+export type SharedList = 'freights' | 'proposals' | 'users' | 'partners';
+
+/** Why the last read of each list failed, in the words a screen shows; absent while it read fine. */
+export type ListFailures = Partial<Record<SharedList, string>>;
 
 export interface AppLists {
   users: AppUser[];
@@ -40,6 +58,12 @@ export interface AppLists {
   /** True while the last read of the proposals failed. */
   proposalsFailed: boolean;
   refreshProposals: () => Promise<void>;
+  /** True while the last read of the users list failed, in whole or in their drivers' trucks. */
+  usersFailed: boolean;
+  /** True while the last read of the partners failed. */
+  partnersFailed: boolean;
+  /** The reasons of the failures above. */
+  listFailures: ListFailures;
   /** Reads the user's messages (one freight's merged in); resolves false when the read failed (the list stays as it was). */
   refreshMessages: (freightId?: string) => Promise<boolean>;
   refreshUsers: () => Promise<void>;
@@ -51,12 +75,11 @@ export interface AppLists {
 export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }: SessionState): AppLists {
   const [users, setUsers] = useState<AppUser[]>([]);
   const [freights, setFreights] = useState<Freight[]>([]);
-  const [freightsFailed, setFreightsFailed] = useState(false);
   const [proposals, setProposals] = useState<Proposal[]>([]);
-  const [proposalsFailed, setProposalsFailed] = useState(false);
   const [messages, setMessages] = useState<Message[]>([]);
   const [chatReads, setChatReads] = useState<Record<string, string>>({});
   const [partners, setPartners] = useState<PartnerRow[]>([]);
+  const [listFailures, setListFailures] = useState<ListFailures>({});
 
   const userId = user?.id;
   const role = user?.role;
@@ -68,12 +91,22 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
     setOwner(userId);
     setUsers([]);
     setFreights([]);
-    setFreightsFailed(false);
     setProposals([]);
-    setProposalsFailed(false);
     setMessages([]);
     setChatReads({});
+    setListFailures(({ partners: kept }) => (kept === undefined ? {} : { partners: kept }));
   }
+
+  const failed = useCallback((list: SharedList, err: unknown) => setListFailures((f) => ({ ...f, [list]: readFailureText(err) })), []);
+  const readFine = useCallback(
+    (list: SharedList) =>
+      setListFailures((f) => {
+        if (f[list] === undefined) return f;
+        const { [list]: _gone, ...rest } = f;
+        return rest;
+      }),
+    [],
+  );
 
   // Each list takes the answer of a read made for the user of the moment, unless the user
   // changed meanwhile; a failed read leaves the list as it was (and marks it failed).
@@ -84,15 +117,15 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
         if (!isCurrent(owner.id)) return false;
         const now = Date.now();
         setFreights(rows.map((r) => toFreight(r, now)));
-        setFreightsFailed(false);
+        readFine('freights');
         return true;
       } catch (err) {
         console.error('Error fetching freights:', err);
-        if (isCurrent(owner.id)) setFreightsFailed(true);
+        if (isCurrent(owner.id)) failed('freights', err);
         return false;
       }
     },
-    [isCurrent],
+    [isCurrent, failed, readFine],
   );
 
   const takeProposals = useCallback(
@@ -101,13 +134,13 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
         const rows = await read;
         if (!isCurrent(owner.id)) return;
         setProposals(rows.map(toProposal));
-        setProposalsFailed(false);
+        readFine('proposals');
       } catch (err) {
         console.error('Error fetching proposals:', err);
-        if (isCurrent(owner.id)) setProposalsFailed(true);
+        if (isCurrent(owner.id)) failed('proposals', err);
       }
     },
-    [isCurrent],
+    [isCurrent, failed, readFine],
   );
 
   const takeMessages = useCallback(
@@ -128,16 +161,24 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
   );
 
   const takeUsers = useCallback(
-    async (owner: ListOwner | null, read: Promise<AppUser[]>): Promise<void> => {
+    async (owner: ListOwner | null, read: Promise<UsersRead>): Promise<void> => {
+      const current = () => isMounted() && (currentUser()?.id ?? null) === (owner?.id ?? null);
       try {
-        const list = await read;
-        if (!isMounted() || (currentUser()?.id ?? null) !== (owner?.id ?? null)) return;
-        setUsers(list);
+        const { users: list, trucksFailure } = await read;
+        if (!current()) return;
+        if (trucksFailure === null) {
+          setUsers(list);
+          readFine('users');
+        } else {
+          setUsers((known) => keepKnownTrucks(list, known));
+          failed('users', trucksFailure);
+        }
       } catch (err) {
         console.error('Error refreshing users:', err);
+        if (current()) failed('users', err);
       }
     },
-    [currentUser, isMounted],
+    [currentUser, isMounted, failed, readFine],
   );
 
   const takeChatReads = useCallback(
@@ -179,11 +220,14 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
   const refreshPartners = useCallback(async () => {
     try {
       const rows = await listActivePartners();
-      if (isMounted()) setPartners(rows);
+      if (!isMounted()) return;
+      setPartners(rows);
+      readFine('partners');
     } catch (err) {
       console.error('Error refreshing partners:', err);
+      if (isMounted()) failed('partners', err);
     }
-  }, [isMounted]);
+  }, [isMounted, failed, readFine]);
 
   const refreshChatReads = useCallback((id: string) => takeChatReads(id, readChatReads(id)), [takeChatReads]);
 
@@ -212,10 +256,13 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
       setUsers,
       freights,
       setFreights,
-      freightsFailed,
+      freightsFailed: listFailures.freights !== undefined,
       proposals,
       setProposals,
-      proposalsFailed,
+      proposalsFailed: listFailures.proposals !== undefined,
+      usersFailed: listFailures.users !== undefined,
+      partnersFailed: listFailures.partners !== undefined,
+      listFailures,
       messages,
       setMessages,
       chatReads,
@@ -227,6 +274,6 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
       refreshPartners,
       refreshChatReads,
     }),
-    [users, freights, freightsFailed, proposals, proposalsFailed, messages, chatReads, partners, refreshFreights, refreshProposals, refreshMessages, refreshUsers, refreshPartners, refreshChatReads],
+    [users, freights, proposals, listFailures, messages, chatReads, partners, refreshFreights, refreshProposals, refreshMessages, refreshUsers, refreshPartners, refreshChatReads],
   );
 }

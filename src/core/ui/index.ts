@@ -8,6 +8,7 @@ export { Card, type CardProps, type CardVariant } from './Card.tsx';
 export { Badge, type BadgeProps, type BadgeVariant } from './Badge.tsx';
 export { Avatar, initialsOf, type AvatarProps, type AvatarSize } from './Avatar.tsx';
 export { EmptyState, type EmptyStateProps } from './EmptyState.tsx';
+export { ReadFailed, type ReadFailedProps } from './ReadFailed.tsx';
 export { PageHeader, type PageHeaderProps } from './PageHeader.tsx';
 export { historyBack, useHistoryBack } from './useHistoryBack.ts';
 export { BottomBar, navItemsFor, isNavItemActive, unreadBadgeText, type BottomBarProps } from './BottomBar.tsx';

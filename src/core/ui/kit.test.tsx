@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { maskCpf } from '../utils/masks.ts';
 import { Button } from './Button.tsx';
 import { Input } from './Input.tsx';
@@ -8,6 +8,7 @@ import { TruckIcon, truckSilhouetteOf } from './TruckIcon.tsx';
 import { StarRating } from './StarRating.tsx';
 import { RoutePoints } from './RoutePoints.tsx';
 import { mergeClasses } from './classes.ts';
+import { ReadFailed } from './ReadFailed.tsx';
 
 afterEach(cleanup);
 
@@ -151,5 +152,47 @@ describe('RoutePoints and mergeClasses', () => {
     [['bg-brand', 'bg-red-600'], 'bg-red-600'],
   ] as const)('%j gives %j', (args, out) => {
     expect(mergeClasses(...(args as unknown as string[]))).toBe(out);
+  });
+});
+
+describe('ReadFailed', () => {
+  it.each([
+    ['the reason it is given', 'Sem conexão. Verifique o sinal e tente de novo.', 'Sem conexão. Verifique o sinal e tente de novo.'],
+    ['the common hint without one', undefined, 'Verifique sua conexão e tente novamente.'],
+  ])('tells what could not be read, as an alert, with %s', (_case, reason, shown) => {
+    for (const compact of [false, true]) {
+      render(<ReadFailed compact={compact} title="Não foi possível carregar seus fretes." reason={reason} onRetry={() => undefined} />);
+      const alert = screen.getByRole('alert');
+      expect(alert.textContent).toContain('Não foi possível carregar seus fretes.');
+      expect(alert.textContent).toContain(shown);
+      expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeTruthy();
+      cleanup();
+    }
+  });
+
+  it('reads again once per tap while the read runs, then can be tapped again', async () => {
+    let answer: () => void = () => undefined;
+    const onRetry = vi.fn(() => new Promise<void>((r) => (answer = r)));
+    render(<ReadFailed title="Não foi possível carregar" onRetry={onRetry} />);
+    const button = screen.getByRole('button', { name: 'Tentar novamente' }) as HTMLButtonElement;
+    fireEvent.click(button);
+    await act(async () => undefined);
+    expect(button.disabled).toBe(true);
+    fireEvent.click(button);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    expect(button.disabled).toBe(false);
+    fireEvent.click(button);
+    await act(async () => undefined);
+    expect(onRetry).toHaveBeenCalledTimes(2);
+  });
+
+  it('a retry that fails leaves the button to tap again', async () => {
+    const onRetry = vi.fn(() => Promise.reject(new Error('offline')));
+    render(<ReadFailed title="Não foi possível carregar" onRetry={onRetry} />);
+    const button = screen.getByRole('button', { name: 'Tentar novamente' }) as HTMLButtonElement;
+    fireEvent.click(button);
+    await act(async () => undefined);
+    expect(button.disabled).toBe(false);
   });
 });

@@ -98,3 +98,8 @@ export function errorText(err: unknown, fallback: string, own: OwnTexts = {}): s
   if (typeof shape.code === 'string' && shape.code) return databaseErrorText(err) ?? fallback;
   return fallback;
 }
+
+/** Why a read failed, as a "could not be read" state shows it under its title. */
+export function readFailureText(err: unknown): string {
+  return errorText(err, FAILURE_TEXTS.unread);
+}

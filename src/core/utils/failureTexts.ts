@@ -1,6 +1,8 @@
 // The common texts of failures, shown by every screen that has nothing more precise to say.
 
 export const FAILURE_TEXTS = {
+  /** A read failed and nothing more precise can be said of it: what a "could not be read" state adds. */
+  unread: 'Verifique sua conexão e tente novamente.',
   /** The request got no answer: no signal, or the backend could not be reached. */
   offline: 'Sem conexão. Verifique o sinal e tente de novo.',
   /** The request was given up after waiting too long. */

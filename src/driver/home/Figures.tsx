@@ -1,4 +1,5 @@
-// The driver's three figures: earnings, trips and rating.
+// The driver's three figures: earnings, trips and rating. Earnings and trips come of his
+// proposals: while they could not be read, they show a dash, not a zero.
 import { CheckCircle2, Star, TrendingUp } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Card, mergeClasses } from '../../core/ui/index.ts';
@@ -15,14 +16,14 @@ function Figure({ title, value, line }: { title: string; value: ReactNode; line?
   );
 }
 
-export function Figures({ figures, rating }: { figures: DriverFigures; rating: number }) {
+export function Figures({ figures, rating, unread = false }: { figures: DriverFigures; rating: number; unread?: boolean }) {
   const shown = Number.isFinite(rating) ? rating : 0;
   const filled = Math.round(shown);
   return (
     <section className="flex gap-2">
       <Figure
         title="Ganhos"
-        value={formatBRLCompact(figures.sum)}
+        value={unread ? '—' : formatBRLCompact(figures.sum)}
         line={
           figures.sum > 0 && (
             <span className="flex items-center gap-1 text-xs font-bold text-brand-ink">
@@ -34,7 +35,7 @@ export function Figures({ figures, rating }: { figures: DriverFigures; rating: n
       />
       <Figure
         title="Viagens"
-        value={figures.count}
+        value={unread ? '—' : figures.count}
         line={
           figures.count > 0 && (
             <span className="flex items-center gap-1 text-xs font-bold text-brand-ink">

@@ -1,15 +1,31 @@
-// The driver's trips on the road, each with the button that opens its trip screen.
+// The driver's trips on the road, each with the button that opens its trip screen; when they
+// could not be read, the section says so instead of leaving out.
 import { useNavigate } from 'react-router';
 import { Navigation, Truck } from 'lucide-react';
-import { Badge, Button, Card } from '../../core/ui/index.ts';
+import { Badge, Button, Card, ReadFailed } from '../../core/ui/index.ts';
 import { formatDistance } from '../../core/location/distance.ts';
 import { formatDate } from '../../core/utils/dates.ts';
 import type { Freight } from '../../core/records.ts';
 import { tripButtonLabel } from './homeRules.ts';
 
-export function TripsInProgress({ trips }: { trips: Freight[] }) {
+export interface TripsInProgressProps {
+  trips: Freight[];
+  /** Why his freights or proposals could not be read; undefined while they read fine. */
+  failure?: string | undefined;
+  onRetry: () => unknown;
+}
+
+export function TripsInProgress({ trips, failure, onRetry }: TripsInProgressProps) {
   const navigate = useNavigate();
-  if (trips.length === 0) return null;
+  if (trips.length === 0) {
+    if (failure === undefined) return null;
+    return (
+      <section aria-label="Em andamento" className="flex flex-col gap-3">
+        <h2 className="text-lg font-bold text-neutral-900 dark:text-neutral-100">Em andamento</h2>
+        <ReadFailed compact title="Não foi possível carregar suas viagens em andamento." reason={failure} onRetry={onRetry} />
+      </section>
+    );
+  }
   return (
     <section aria-label="Em andamento" className="flex flex-col gap-3">
       <div className="flex items-center gap-2">

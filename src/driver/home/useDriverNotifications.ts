@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { closeChannel, listNotifications, markNotificationsRead, subscribeScreenNotifications } from '../../core/backend/index.ts';
 import type { Json, NotificationRow } from '../../core/records.ts';
+import { readFailureText } from '../../core/utils/errorText.ts';
 
 export interface DriverNotification {
   id: string;
@@ -29,10 +30,16 @@ export interface DriverNotifications {
   notifications: DriverNotification[];
   unreadCount: number;
   markAllRead: () => void;
+  /** Why the list could not be read (it then holds only what arrived since); null while it read fine. */
+  failure: string | null;
+  /** Reads the list again. */
+  reload: () => void;
 }
 
 export function useDriverNotifications(userId: string | null | undefined): DriverNotifications {
   const [notifications, setNotifications] = useState<DriverNotification[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [readRun, setReadRun] = useState(0);
   const listRef = useRef(notifications);
   listRef.current = notifications;
 
@@ -41,9 +48,14 @@ export function useDriverNotifications(userId: string | null | undefined): Drive
     let alive = true;
     listNotifications(userId, NOTIFICATIONS_SHOWN).then(
       (rows) => {
-        if (alive) setNotifications(rows.map(toDriverNotification));
+        if (!alive) return;
+        setNotifications(rows.map(toDriverNotification));
+        setFailure(null);
       },
-      () => undefined, // the list stays as it is
+      (err: unknown) => {
+        // the list stays as it is
+        if (alive) setFailure(readFailureText(err));
+      },
     );
     const channel = subscribeScreenNotifications('notif-hook', userId, (row) => {
       if (!alive || !row?.id) return;
@@ -53,7 +65,9 @@ export function useDriverNotifications(userId: string | null | undefined): Drive
       alive = false;
       void closeChannel(channel);
     };
-  }, [userId]);
+  }, [userId, readRun]);
+
+  const reload = useCallback(() => setReadRun((n) => n + 1), []);
 
   const markAllRead = useCallback(() => {
     if (!userId) return;
@@ -66,5 +80,5 @@ export function useDriverNotifications(userId: string | null | undefined): Drive
   }, [userId]);
 
   const unreadCount = notifications.filter((n) => !n.readAt).length;
-  return { notifications, unreadCount, markAllRead };
+  return { notifications, unreadCount, markAllRead, failure, reload };
 }

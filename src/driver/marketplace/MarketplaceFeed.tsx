@@ -1,9 +1,9 @@
 // The feed area of the driver's home: the freights he is offered as cards, or what to do when
-// there are none.
+// there are none, or that they could not be read.
 import type { ReactNode } from 'react';
 import { m } from 'framer-motion';
 import { MapPin, Truck } from 'lucide-react';
-import { EmptyState, containerVariants } from '../../core/ui/index.ts';
+import { EmptyState, ReadFailed, containerVariants } from '../../core/ui/index.ts';
 import { FreightCard } from './FreightCard.tsx';
 import type { MarketplaceCard } from './marketplace.ts';
 
@@ -20,9 +20,13 @@ export interface MarketplaceFeedProps {
   onLocate: () => void;
   /** The home's location panel, shown when online without a fix and without cards. */
   locationPanel: ReactNode;
+  /** Why the freights or his proposals could not be read (none is then offered); undefined while they read fine. */
+  failure?: string | undefined;
+  /** Reads them again. */
+  onRetry: () => unknown;
 }
 
-export function MarketplaceFeed({ ready, cards, online, hasFix, now, isBlocked, onDismiss, onLocate, locationPanel }: MarketplaceFeedProps) {
+export function MarketplaceFeed({ ready, cards, online, hasFix, now, isBlocked, onDismiss, onLocate, locationPanel, failure, onRetry }: MarketplaceFeedProps) {
   if (!online) {
     return (
       <EmptyState
@@ -35,6 +39,9 @@ export function MarketplaceFeed({ ready, cards, online, hasFix, now, isBlocked, 
   }
   if (!ready) return null;
   if (cards.length === 0) {
+    if (failure !== undefined) {
+      return <ReadFailed title="Não foi possível carregar os fretes disponíveis." reason={failure} onRetry={onRetry} className="py-10" />;
+    }
     if (!hasFix) return <>{locationPanel}</>;
     return (
       <EmptyState
