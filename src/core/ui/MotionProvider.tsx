@@ -12,16 +12,18 @@ export const MOTION_START_LATEST_MS = 2000;
 export const MOTION_SPARE_MS = 1000;
 
 function untilSpareOrInput(): Promise<void> {
+  // the listeners come off the window they went on, even if the page is gone by then
+  const page = window;
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
-      removeEventListener('pointerdown', done, true);
-      removeEventListener('keydown', done, true);
+      page.removeEventListener('pointerdown', done, true);
+      page.removeEventListener('keydown', done, true);
       resolve();
     };
     const timer = setTimeout(done, MOTION_SPARE_MS);
-    addEventListener('pointerdown', done, true);
-    addEventListener('keydown', done, true);
+    page.addEventListener('pointerdown', done, true);
+    page.addEventListener('keydown', done, true);
   });
 }
 
