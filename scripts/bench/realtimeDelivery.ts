@@ -44,20 +44,20 @@ async function startSubscribers(job: SubscribersJob, onEvent: (m: { index: numbe
   // each thread loads TypeScript through the same loader as this process
   const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(module)}); })`;
   const threads = Math.min(MAX_THREADS, Math.ceil(job.subscribers.length / PER_THREAD));
-  const size = Math.ceil(job.subscribers.length / threads);
   const workers: Worker[] = [];
   try {
     await Promise.all(
       Array.from({ length: threads }, (_, t) => {
-        const first = t * size;
-        const worker = new Worker(boot, { eval: true, workerData: { ...job, subscribers: job.subscribers.slice(first, first + size) } });
+        // dealt in turn, so that each thread reads as many of the admitted subscribers as the next
+        const subscribers = job.subscribers.filter((_, i) => i % threads === t);
+        const worker = new Worker(boot, { eval: true, workerData: { ...job, subscribers } });
         workers.push(worker);
         return new Promise<void>((resolve, reject) => {
           worker.on('error', reject);
           worker.on('message', (m: SubscriberMessage) => {
             if ('ready' in m) resolve();
             else if ('failed' in m) reject(new Error(m.failed));
-            else onEvent({ ...m, index: first + m.index });
+            else onEvent({ ...m, index: t + m.index * threads });
           });
         });
       }),
@@ -69,16 +69,19 @@ async function startSubscribers(job: SubscribersJob, onEvent: (m: { index: numbe
   return workers;
 }
 
-async function insertFreight(db: Db, owner: Claims): Promise<void> {
-  await db.asRole(owner, (tx) =>
-    tx.query(
+/** Publishes a freight as its owner; its id. */
+async function insertFreight(db: Db, owner: Claims): Promise<string> {
+  const { rows } = await db.asRole(owner, (tx) =>
+    tx.query<{ id: string }>(
       `insert into public.freights (producer_id, origin, destination, origin_lat, origin_lon, dest_lat, dest_lon, distance_km,
          cattle_count, cattle_grande, truck_type_required, truck_count, offered_value, status, pickup_at)
        values ($1, 'Fazenda Boa Esperança', 'Frigorífico Vale', -10.9, -61.9, -10.7, -62.2, 60, 30, 30, 'carreta', 1, 270, 'EM BUSCA',
-         now() + interval '1 day')`,
+         now() + interval '1 day')
+       returning id`,
       [owner.sub],
     ),
   );
+  return rows[0].id;
 }
 
 export async function benchRealtimeDelivery(db: Db | undefined, sizes: number[], writesFor: (n: number) => number): Promise<void> {
@@ -121,12 +124,11 @@ export async function benchRealtimeDelivery(db: Db | undefined, sizes: number[],
         for (let w = 0; w < writes; w++) {
           const before = latencies.length;
           arrived.clear();
-          const known = new Set((await tb.sql<{ id: string }>(`select id from public.freights where producer_id = $1`, [owner.id])).map((r) => r.id));
           expected = 'pending';
-          await insertFreight(tb.db, ownerClaims);
+          // the id comes with the write: no query of the bench's own waits before the hub's reads
+          const fresh = await insertFreight(tb.db, ownerClaims);
           t0 = performance.timeOrigin + performance.now(); // the write has committed
-          const [fresh] = (await tb.sql<{ id: string }>(`select id from public.freights where producer_id = $1`, [owner.id])).filter((r) => !known.has(r.id));
-          expected = fresh.id;
+          expected = fresh;
           const deadline = Date.now() + 10_000;
           while (arrived.size < admittedCount && Date.now() < deadline) await new Promise((r) => setTimeout(r, 2));
           missed += admittedCount - arrived.size;
