@@ -169,6 +169,14 @@ describe('the first pages in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('fetches the animation features once the first screen is up', async () => {
+    const { page } = await app.newPage({ viewport: { width: 390, height: 844 } });
+    const features = page.waitForRequest(/\/assets\/motionFeatures-[^/]+\.js$/, { timeout: 8000 });
+    await page.goto(app.url('/'));
+    await expectText(page, 'Como você quer usar o app?');
+    expect(new URL((await features).url()).pathname).toMatch(/^\/assets\/motionFeatures-/);
+  });
+
   it('draws the welcome page at once and lets it be used when the animation features never arrive', async () => {
     const { page } = await app.newPage({ viewport: { width: 390, height: 844 } });
     await page.route(/\/assets\/motionFeatures-[^/]+\.js$/, (route) => route.abort());

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { LazyMotion } from 'framer-motion';
 import { afterFirstScreen } from '../utils/afterFirstScreen.ts';
 
@@ -12,18 +12,19 @@ export const MOTION_START_LATEST_MS = 2000;
 export const MOTION_SPARE_MS = 1000;
 
 function untilSpareOrInput(): Promise<void> {
-  // the listeners come off the window they went on, even if the page is gone by then
-  const page = window;
+  // bound now, so that the listeners come off the window they went on even if it is gone by then
+  const on = window.addEventListener.bind(window);
+  const off = window.removeEventListener.bind(window);
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
-      page.removeEventListener('pointerdown', done, true);
-      page.removeEventListener('keydown', done, true);
+      off('pointerdown', done, true);
+      off('keydown', done, true);
       resolve();
     };
     const timer = setTimeout(done, MOTION_SPARE_MS);
-    page.addEventListener('pointerdown', done, true);
-    page.addEventListener('keydown', done, true);
+    on('pointerdown', done, true);
+    on('keydown', done, true);
   });
 }
 
@@ -51,11 +52,19 @@ export function MotionProvider({ children, waitForStart = false }: MotionProvide
     else setTimeout(open, MOTION_START_LATEST_MS);
     return { open, opened };
   });
+  // an app taken off the page loads nothing more: its wait ends where it stands
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const load = useCallback(
     () =>
       gate.opened
         .then(() => afterFirstScreen())
-        .then(untilSpareOrInput)
+        .then(() => (mounted.current ? untilSpareOrInput() : new Promise<never>(() => undefined)))
         .then(() => import('./motionFeatures.ts'))
         .then((mod) => mod.default),
     [gate],
