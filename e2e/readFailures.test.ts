@@ -2,13 +2,14 @@
 // refused, each screen says what it could not read, with the way to read it again, and never
 // its "nothing here" state; once the reads go through, "Tentar novamente" brings the list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import type { TestUser } from '../backend/test/harness.ts';
 import { FAZENDA, acceptedTrip, concludedTrip, locatedAt, publishFreight, signedIn, truckOf, withoutMapService } from './builders.ts';
 import { eventually, startApp, type E2EApp } from './harness.ts';
 import { expectText } from './helpers.ts';
 
 let app: E2EApp;
+let producer: TestUser;
 let driver: TestUser;
 let owingDriver: TestUser;
 let admin: TestUser;
@@ -19,7 +20,7 @@ const OPEN_FROM = 'Fazenda Aberta — Porto Velho, RO';
 
 beforeAll(async () => {
   app = await startApp();
-  const producer = await app.tb.createUser({ role: 'produtor', name: 'Paulo Leitura' });
+  producer = await app.tb.createUser({ role: 'produtor', name: 'Paulo Leitura' });
   driver = await app.tb.createUser({ role: 'motorista', name: 'Rui Leitura', profile: { is_online: true } });
   await truckOf(driver, 'RDF1A11');
   // his trip on the road, picked up in three days (so also on his schedule), and a request near him
@@ -249,3 +250,46 @@ describe('the sheets of a screen whose own reads went through', () => {
   });
 });
 
+
+/** Every read of the data interface held back (the session's own profile still loads) until the returned release. */
+async function holdReads(context: BrowserContext): Promise<() => void> {
+  const held: Route[] = [];
+  let released = false;
+  await context.route('**/rest/v1/**', (route) => {
+    const request = route.request();
+    if (released || request.method() !== 'GET' || request.url().includes('/rest/v1/rpc/get_profile')) return route.continue();
+    held.push(route);
+  });
+  return () => {
+    released = true;
+    for (const route of held.splice(0)) void route.continue().catch(() => undefined);
+  };
+}
+
+describe('with the reads slow to come', () => {
+  const SLOW: Record<string, { who: () => TestUser; path: string; empty: string; after: string | RegExp }> = {
+    "the producer's home": { who: () => producer, path: '/produtor', empty: 'Nenhum frete ainda', after: /^Fazenda Aberta/ },
+    "the producer's freights": { who: () => producer, path: '/produtor/fretes', empty: 'Nenhum frete encontrado', after: /^Fazenda Aberta/ },
+    "the producer's proposals": { who: () => producer, path: '/produtor/propostas', empty: 'Nenhuma proposta encontrada', after: 'Nenhuma proposta encontrada' },
+    'the inbox': { who: () => producer, path: '/mensagens', empty: 'Nenhuma conversa', after: 'Nenhuma conversa' },
+    "the admin's users list": { who: () => admin, path: '/admin/usuarios', empty: 'Nenhum usuario encontrado.', after: 'Paulo Leitura' },
+    "the admin's partners": { who: () => admin, path: '/admin/parceiros', empty: 'Nenhum parceiro cadastrado ainda.', after: 'Parceiros atuais (1)' },
+  };
+
+  it.each(Object.keys(SLOW))('%s shows its list loading, never that there is none, until the read ends', async (name) => {
+    const c = SLOW[name];
+    const { page, context } = await signedIn(app, c.who());
+    const release = await holdReads(context);
+    await page.goto(app.url(c.path));
+    const loading = page.getByRole('status', { name: 'Carregando' });
+    await loading.first().waitFor();
+    // the screen is drawn and its reads stay held: it still says it is loading
+    await page.waitForTimeout(1500);
+    expect(await loading.count()).toBeGreaterThan(0);
+    expect(await page.getByText(c.empty, { exact: true }).count()).toBe(0);
+
+    release();
+    await page.getByText(c.after).first().waitFor();
+    await context.close();
+  });
+});

@@ -6,11 +6,10 @@ import { confirmCommissionPayment, listCommissionPayments, updateCommissionPayme
 import { BottomNav } from '../core/nav/BottomNav.tsx';
 import type { CommissionPaymentRow, TablesUpdate } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Avatar, Badge, Button, Card, EmptyState, PageHeader } from '../core/ui/index.ts';
+import { Avatar, Badge, Button, Card, EmptyState, ListStatus, PageHeader } from '../core/ui/index.ts';
 import { formatDate } from '../core/utils/dates.ts';
 import { formatBRL } from '../core/utils/masks.ts';
 import { SearchField } from './ui/fields.tsx';
-import { ListStatus } from './ui/ListStatus.tsx';
 import { PillCount, PillRow } from './ui/Pills.tsx';
 import { useLoadedRows } from './ui/useLoadedRows.ts';
 import { PAYMENT_STATUS_BADGES, PAYMENT_TABS, filterPayments, freightCountText, pendingCount, type PaymentTab } from './payments/paymentFilter.ts';

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ExternalLink, ImageIcon, Link2, Loader2, Plus, Trash2, Upload } from 'lucide-react';
 import { createPartner, deletePartner, uploadPublicFile } from '../core/backend/index.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Button, Card, PageHeader, ReadFailed } from '../core/ui/index.ts';
+import { Button, Card, ListLoading, PageHeader, ReadFailed } from '../core/ui/index.ts';
 import { errorText } from '../core/utils/errorText.ts';
 import { compressImage } from '../core/utils/imageCompression.ts';
 import { webLink } from '../core/utils/links.ts';
@@ -28,7 +28,8 @@ function objectPath(file: File): string {
 }
 
 export default function AdminParceiros() {
-  const { partners, partnersFailed, listFailures, refreshPartners, addToast } = useAppContext();
+  const { partners, partnersFailed, partnersRead, listFailures, refreshPartners, addToast } = useAppContext();
+  const unread = partners.length === 0 && (partnersFailed || !partnersRead);
   const picker = useRef<HTMLInputElement>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const [imageUrl, setImageUrl] = useState<string | null>(null);
@@ -163,8 +164,10 @@ export default function AdminParceiros() {
           </Button>
         </Card>
 
-        <h2 className="text-base font-bold text-neutral-900 dark:text-neutral-100">Parceiros atuais{partnersFailed && partners.length === 0 ? '' : ` (${partners.length})`}</h2>
-        {partnersFailed && partners.length === 0 ? (
+        <h2 className="text-base font-bold text-neutral-900 dark:text-neutral-100">Parceiros atuais{unread ? '' : ` (${partners.length})`}</h2>
+        {!partnersRead && partners.length === 0 ? (
+          <ListLoading />
+        ) : partnersFailed && partners.length === 0 ? (
           <ReadFailed icon={<ImageIcon size={32} aria-hidden />} title="Não foi possível carregar os parceiros." reason={listFailures.partners} onRetry={refreshPartners} />
         ) : partners.length === 0 ? (
           <Card className="flex flex-col items-center gap-2 py-8 text-muted">

@@ -4,10 +4,9 @@ import { Bug, Check, Inbox, Lightbulb, Search } from 'lucide-react';
 import { listFeedbackReports, setFeedbackStatus } from '../core/backend/index.ts';
 import type { FeedbackReportRow, FeedbackStatus } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Button, Card, EmptyState, PageHeader, mergeClasses } from '../core/ui/index.ts';
+import { Button, Card, EmptyState, ListStatus, PageHeader, mergeClasses } from '../core/ui/index.ts';
 import { formatDate } from '../core/utils/dates.ts';
 import { errorText } from '../core/utils/errorText.ts';
-import { ListStatus } from './ui/ListStatus.tsx';
 import { PillRow } from './ui/Pills.tsx';
 import { useLoadedRows } from './ui/useLoadedRows.ts';
 

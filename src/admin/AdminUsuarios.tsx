@@ -7,7 +7,7 @@ import { activeInfractionPoints } from '../core/backend/index.ts';
 import { BottomNav } from '../core/nav/BottomNav.tsx';
 import type { AppUser, TruckType } from '../core/records.ts';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Avatar, Badge, Input, PageHeader, ReadFailed, mergeClasses } from '../core/ui/index.ts';
+import { Avatar, Badge, Input, ListLoading, PageHeader, ReadFailed, mergeClasses } from '../core/ui/index.ts';
 import { PillCount, PillRow, TabBar } from './ui/Pills.tsx';
 import { userStatusBadge } from './statusBadge.ts';
 import { InviteSheet } from './users/InviteSheet.tsx';
@@ -66,7 +66,7 @@ function UserCard({ user, points }: { user: AppUser; points: number }) {
 }
 
 export default function AdminUsuarios() {
-  const { users, usersFailed, listFailures, refreshUsers, addToast } = useAppContext();
+  const { users, usersFailed, usersRead, listFailures, refreshUsers, addToast } = useAppContext();
   const [tab, setTab] = useState<RoleTab>('produtores');
   const [chip, setChip] = useState<StatusChip>('todos');
   const [search, setSearch] = useState('');
@@ -148,7 +148,9 @@ export default function AdminUsuarios() {
           // what is listed may lack a part (the drivers' trucks) or be out of date
           <ReadFailed compact title="Não foi possível atualizar a lista de usuários." reason={listFailures.users} onRetry={refreshUsers} />
         )}
-        {usersFailed && users.length === 0 ? (
+        {!usersRead && users.length === 0 ? (
+          <ListLoading />
+        ) : usersFailed && users.length === 0 ? (
           <ReadFailed icon={<Users size={32} aria-hidden />} title="Não foi possível carregar os usuários." reason={listFailures.users} onRetry={refreshUsers} />
         ) : shown.length === 0 ? (
           <p className="py-12 text-center text-muted">Nenhum usuario encontrado.</p>

@@ -11,6 +11,7 @@ import { Button } from '../core/ui/Button.tsx';
 import { EmptyState } from '../core/ui/EmptyState.tsx';
 import { containerVariants } from '../core/ui/motion.ts';
 import { PageHeader } from '../core/ui/PageHeader.tsx';
+import { ListLoading } from '../core/ui/Spinner.tsx';
 import { FreightCard } from './fretes/FreightCard.tsx';
 import {
   FREIGHT_PERIODS,
@@ -29,9 +30,11 @@ import { TabRow } from './shared/TabRow.tsx';
 
 export default function ProdutorFretes() {
   const navigate = useNavigate();
-  const { user, freights, freightsFailed, setFreights, proposals, addToast } = useAppContext();
+  const { user, freights, freightsFailed, freightsRead, setFreights, proposals, addToast } = useAppContext();
   // an unread list is not an empty one
-  const unknown = freightsFailed && !freights.some((f) => f.producerId === user?.id);
+  const own = freights.some((f) => f.producerId === user?.id);
+  const unknown = freightsFailed && !own;
+  const loading = !freightsRead && !own;
   const [tab, setTab] = useState<FreightTab>('Todos');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sort, setSort] = useState<FreightSort>('recent');
@@ -80,7 +83,9 @@ export default function ProdutorFretes() {
         onSelect={setTab}
       />
       <main className="mx-auto w-full max-w-lg px-4 pt-4">
-        {unknown ? (
+        {loading ? (
+          <ListLoading />
+        ) : unknown ? (
           <div role="alert">
             <EmptyState icon={<Truck size={32} />} title={FREIGHTS_UNREADABLE} description={CHECK_CONNECTION} />
           </div>

@@ -17,6 +17,7 @@ import { mergeClasses } from '../core/ui/classes.ts';
 import { Logo } from '../core/ui/Logo.tsx';
 import { containerVariants, itemVariants } from '../core/ui/motion.ts';
 import { RoutePoints } from '../core/ui/RoutePoints.tsx';
+import { ListLoading } from '../core/ui/Spinner.tsx';
 import { formatDate } from '../core/utils/dates.ts';
 import { bellText, firstName, homeLists, pendingCounter, shortPlace } from './home/home.ts';
 import { CHECK_CONNECTION, FREIGHTS_UNREADABLE } from './shared/errors.ts';
@@ -32,10 +33,11 @@ const lookOf = (status: string) => STATUS_LOOK[status] ?? OTHER_LOOK;
 
 export default function ProdutorHome() {
   const navigate = useNavigate();
-  const { user, freights, freightsFailed, proposals, addToast } = useAppContext();
+  const { user, freights, freightsFailed, freightsRead, proposals, addToast } = useAppContext();
   const lists = useMemo(() => homeLists(freights, user?.id), [freights, user?.id]);
   // an unread list is not an empty one: no figures and no "none yet" until a read succeeds
   const unknown = freightsFailed && lists.ownCount === 0;
+  const loading = !freightsRead && lists.ownCount === 0;
   const name = user?.name || 'Produtor';
 
   return (
@@ -75,13 +77,13 @@ export default function ProdutorHome() {
         <m.div className="grid grid-cols-2 gap-3" variants={containerVariants} initial="hidden" animate="show">
           <m.div variants={itemVariants}>
             <Card className="text-center">
-              <p className="text-3xl font-black text-brand-ink">{unknown ? '—' : lists.activeCount}</p>
+              <p className="text-3xl font-black text-brand-ink">{unknown || loading ? '—' : lists.activeCount}</p>
               <p className="text-sm text-muted">Fretes Ativos</p>
             </Card>
           </m.div>
           <m.div variants={itemVariants}>
             <Card className="text-center">
-              <p className="text-3xl font-black text-neutral-900 dark:text-neutral-100">{unknown ? '—' : lists.concludedCount}</p>
+              <p className="text-3xl font-black text-neutral-900 dark:text-neutral-100">{unknown || loading ? '—' : lists.concludedCount}</p>
               <p className="text-sm text-muted">Concluídos</p>
             </Card>
           </m.div>
@@ -112,7 +114,9 @@ export default function ProdutorHome() {
               Ver todos
             </button>
           </div>
-          {unknown ? (
+          {loading ? (
+            <ListLoading className="py-8" />
+          ) : unknown ? (
             <div role="alert" className="flex flex-col items-center gap-1 rounded-2xl bg-white py-8 text-center dark:bg-neutral-900">
               <p className="font-bold text-danger">{FREIGHTS_UNREADABLE}</p>
               <p className="text-sm text-muted">{CHECK_CONNECTION}</p>

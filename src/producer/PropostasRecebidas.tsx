@@ -11,6 +11,7 @@ import { useAppContext } from '../core/state/AppContext.tsx';
 import { Button } from '../core/ui/Button.tsx';
 import { EmptyState } from '../core/ui/EmptyState.tsx';
 import { PageHeader } from '../core/ui/PageHeader.tsx';
+import { ListLoading } from '../core/ui/Spinner.tsx';
 import { DriverPickerSheet } from './picker/DriverPickerSheet.tsx';
 import { DirectedFreightCard } from './propostas/DirectedFreightCard.tsx';
 import { ProposalCard } from './propostas/ProposalCard.tsx';
@@ -25,7 +26,7 @@ type Action = { id: string; kind: 'accept' | 'reject' } | null;
 
 export default function PropostasRecebidas() {
   const { freightId } = useParams();
-  const { user, proposals, freights, freightsFailed, proposalsFailed, users, setFreights, setProposals, addToast } = useAppContext();
+  const { user, proposals, freights, freightsFailed, freightsRead, proposalsFailed, proposalsRead, users, setFreights, setProposals, addToast } = useAppContext();
   const acceptOne = useAcceptProposal();
   const [tab, setTab] = useState<ProposalTab>('Todas');
   const [sort, setSort] = useState<ProposalSort>('price_asc');
@@ -107,7 +108,9 @@ export default function PropostasRecebidas() {
       />
 
       <main className="mx-auto w-full max-w-lg px-4 pt-4">
-        {directed.length === 0 && listed.length === 0 && (proposalsFailed || (freightsFailed && !freights.some((f) => f.producerId === user?.id))) ? (
+        {directed.length === 0 && listed.length === 0 && !(freightsRead && proposalsRead) ? (
+          <ListLoading />
+        ) : directed.length === 0 && listed.length === 0 && (proposalsFailed || (freightsFailed && !freights.some((f) => f.producerId === user?.id))) ? (
           // an unread list is not an empty one
           <div role="alert">
             <EmptyState icon={<Truck size={32} />} title={PROPOSALS_UNREADABLE} description={CHECK_CONNECTION} />

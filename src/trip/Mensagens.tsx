@@ -5,7 +5,7 @@ import { m } from 'framer-motion';
 import { MessageCircle, Search } from 'lucide-react';
 import { BottomNav } from '../core/nav/BottomNav.tsx';
 import { useAppContext } from '../core/state/AppContext.tsx';
-import { Avatar, EmptyState, Input, PageHeader, ReadFailed, containerVariants, itemVariants, mergeClasses } from '../core/ui/index.ts';
+import { Avatar, EmptyState, Input, ListLoading, PageHeader, ReadFailed, containerVariants, itemVariants, mergeClasses } from '../core/ui/index.ts';
 import { buildConversationList, conversationPath } from './inbox.ts';
 
 export default function Mensagens() {
@@ -13,13 +13,16 @@ export default function Mensagens() {
   const { user, users, messages, chatReads, refreshMessages } = useAppContext();
   const [search, setSearch] = useState('');
 
-  // A read that failed is told apart from an inbox without conversations.
+  // A read that failed, or has not ended yet, is told apart from an inbox without conversations.
   const [readFailed, setReadFailed] = useState(false);
+  const [readEnded, setReadEnded] = useState(false);
   const [readRun, setReadRun] = useState(0);
   useEffect(() => {
     let alive = true;
     void refreshMessages().then((ok) => {
-      if (alive) setReadFailed(!ok);
+      if (!alive) return;
+      setReadFailed(!ok);
+      setReadEnded(true);
     });
     return () => {
       alive = false;
@@ -43,7 +46,9 @@ export default function Mensagens() {
           aria-label="Buscar conversas..."
         />
       </div>
-      {entries.length === 0 && readFailed ? (
+      {entries.length === 0 && !readEnded ? (
+        <ListLoading />
+      ) : entries.length === 0 && readFailed ? (
         <ReadFailed title="Não foi possível carregar as conversas" onRetry={() => setReadRun((n) => n + 1)} />
       ) : entries.length === 0 ? (
         <EmptyState

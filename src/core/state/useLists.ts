@@ -40,6 +40,9 @@ export type SharedList = 'freights' | 'proposals' | 'users' | 'partners';
 /** Why the last read of each list failed, in the words a screen shows; absent while it read fine. */
 export type ListFailures = Partial<Record<SharedList, string>>;
 
+/** The lists whose read for the user of the moment has ended, well or not: before it, an empty list is "not yet known". */
+type ListsRead = Partial<Record<SharedList, true>>;
+
 export interface AppLists {
   users: AppUser[];
   setUsers: Dispatch<SetStateAction<AppUser[]>>;
@@ -64,6 +67,11 @@ export interface AppLists {
   partnersFailed: boolean;
   /** The reasons of the failures above. */
   listFailures: ListFailures;
+  /** True once a read of the list for this user has ended (well or not): until then an empty list is still loading. */
+  freightsRead: boolean;
+  proposalsRead: boolean;
+  usersRead: boolean;
+  partnersRead: boolean;
   /** Reads the user's messages (one freight's merged in); resolves false when the read failed (the list stays as it was). */
   refreshMessages: (freightId?: string) => Promise<boolean>;
   refreshUsers: () => Promise<void>;
@@ -80,6 +88,7 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
   const [chatReads, setChatReads] = useState<Record<string, string>>({});
   const [partners, setPartners] = useState<PartnerRow[]>([]);
   const [listFailures, setListFailures] = useState<ListFailures>({});
+  const [listsRead, setListsRead] = useState<ListsRead>({});
 
   const userId = user?.id;
   const role = user?.role;
@@ -95,17 +104,27 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
     setMessages([]);
     setChatReads({});
     setListFailures(({ partners: kept }) => (kept === undefined ? {} : { partners: kept }));
+    setListsRead(({ partners: kept }) => (kept === undefined ? {} : { partners: kept }));
   }
 
-  const failed = useCallback((list: SharedList, err: unknown) => setListFailures((f) => ({ ...f, [list]: readFailureText(err) })), []);
+  const ended = useCallback((list: SharedList) => setListsRead((r) => (r[list] ? r : { ...r, [list]: true })), []);
+  const failed = useCallback(
+    (list: SharedList, err: unknown) => {
+      ended(list);
+      setListFailures((f) => ({ ...f, [list]: readFailureText(err) }));
+    },
+    [ended],
+  );
   const readFine = useCallback(
-    (list: SharedList) =>
+    (list: SharedList) => {
+      ended(list);
       setListFailures((f) => {
         if (f[list] === undefined) return f;
         const { [list]: _gone, ...rest } = f;
         return rest;
-      }),
-    [],
+      });
+    },
+    [ended],
   );
 
   // Each list takes the answer of a read made for the user of the moment, unless the user
@@ -263,6 +282,10 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
       usersFailed: listFailures.users !== undefined,
       partnersFailed: listFailures.partners !== undefined,
       listFailures,
+      freightsRead: listsRead.freights === true,
+      proposalsRead: listsRead.proposals === true,
+      usersRead: listsRead.users === true,
+      partnersRead: listsRead.partners === true,
       messages,
       setMessages,
       chatReads,
@@ -274,6 +297,6 @@ export function useLists({ user, confirmed, isCurrent, currentUser, isMounted }:
       refreshPartners,
       refreshChatReads,
     }),
-    [users, freights, proposals, listFailures, messages, chatReads, partners, refreshFreights, refreshProposals, refreshMessages, refreshUsers, refreshPartners, refreshChatReads],
+    [users, freights, proposals, listFailures, listsRead, messages, chatReads, partners, refreshFreights, refreshProposals, refreshMessages, refreshUsers, refreshPartners, refreshChatReads],
   );
 }

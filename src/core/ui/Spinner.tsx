@@ -14,6 +14,15 @@ export function ScreenSpinner({ className }: { className?: string }) {
   );
 }
 
+/** In place of a list whose first read has not ended yet. */
+export function ListLoading({ className }: { className?: string }) {
+  return (
+    <div role="status" aria-label="Carregando" className={mergeClasses('flex justify-center py-12', className)}>
+      <Loader2 size={28} className="animate-spin text-brand" aria-hidden />
+    </div>
+  );
+}
+
 /** Full-screen centred spinning loader icon (32 px, brand green). */
 export function LoaderScreen({ className }: { className?: string }) {
   return (

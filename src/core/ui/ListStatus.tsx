@@ -1,7 +1,7 @@
 // What a screen shows in place of its list while the list loads or when its read failed.
 import type { ReactNode } from 'react';
-import { Loader2 } from 'lucide-react';
-import { ReadFailed } from '../../core/ui/index.ts';
+import { ReadFailed } from './ReadFailed.tsx';
+import { ListLoading } from './Spinner.tsx';
 
 export interface ListStatusProps {
   loading: boolean;
@@ -16,13 +16,7 @@ export interface ListStatusProps {
 }
 
 export function ListStatus({ loading, failed, failure, reason, icon, onRetry, children }: ListStatusProps) {
-  if (loading) {
-    return (
-      <div role="status" aria-label="Carregando" className="flex justify-center py-12">
-        <Loader2 size={28} className="animate-spin text-brand" />
-      </div>
-    );
-  }
+  if (loading) return <ListLoading />;
   if (failed) return <ReadFailed icon={icon} title={failure} reason={reason ?? undefined} onRetry={onRetry} />;
   return <>{children}</>;
 }
