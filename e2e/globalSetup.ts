@@ -7,8 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { buildAppWith } from '../scripts/buildApp.ts';
 import type { TestProject } from 'vitest/node';
 import { createKeys } from '../backend/keys.ts';
 import { MAP_TEST_TOKEN } from './mapService.ts';
@@ -18,8 +17,6 @@ declare module 'vitest' {
     e2e: { port: number; distDir: string; mapDistDir: string; jwtSecret: string; supportPhone: string };
   }
 }
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -49,33 +46,10 @@ export default async function setup(project: TestProject) {
     SUPPORT_EMAIL: 'suporte@teste.local',
     MAPBOX_TOKEN: '',
     SENTRY_DSN: '',
-    // The test runner sets NODE_ENV to "test", which would make the libraries build their
-    // development variants; the app under test is the production build that gets shipped.
-    NODE_ENV: 'production',
   };
-  const saved: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(settings)) {
-    saved[k] = process.env[k];
-    process.env[k] = v;
-  }
-  const buildInto = (outDir: string) =>
-    build({
-      root,
-      configFile: path.join(root, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  try {
-    await buildInto(distDir);
-    process.env.MAPBOX_TOKEN = MAP_TEST_TOKEN;
-    await buildInto(mapDistDir);
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
+  // the app under test is the production build that gets shipped
+  await buildAppWith(settings, distDir);
+  await buildAppWith({ ...settings, MAPBOX_TOKEN: MAP_TEST_TOKEN }, mapDistDir);
 
   project.provide('e2e', { port, distDir, mapDistDir, jwtSecret, supportPhone });
   return () => {

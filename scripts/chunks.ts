@@ -10,9 +10,10 @@
 // - the rest of the core that two or more screens use (kit, access layer, icons);
 // - per subsystem, what two or more of its screens share.
 import type { CodeSplittingGroup, ModuleInfo } from 'rolldown';
+import { VISITOR_SCREENS } from './visitorPreload.ts';
 
-/** The visitors' screens: their code loads on demand. */
-const VISITOR_SCREEN = /[\\/]src[\\/]core[\\/](guard[\\/]Welcome|login[\\/]LoginScreen)\.tsx$/;
+/** Whether module `id` is one of the visitors' screens, whose code loads on demand. */
+const isVisitorScreen = (id: string) => VISITOR_SCREENS.some((screen) => id.replace(/\\/g, '/').endsWith(`/${screen}`));
 
 interface Graph {
   getModuleInfo(id: string): ModuleInfo | null;
@@ -24,7 +25,7 @@ function visitorsStandOn(id: string, graph: Graph, seen = new Map<string, boolea
   if (known !== undefined) return known;
   seen.set(id, false);
   const importers = graph.getModuleInfo(id)?.importers ?? [];
-  const found = importers.some((by) => VISITOR_SCREEN.test(by) || visitorsStandOn(by, graph, seen));
+  const found = importers.some((by) => isVisitorScreen(by) || visitorsStandOn(by, graph, seen));
   seen.set(id, found);
   return found;
 }
@@ -38,7 +39,7 @@ const SCREEN_MODULE = /[\\/]src[\\/](producer|driver|trip|account|admin)[\\/][A-
 export const CHUNK_GROUPS: CodeSplittingGroup[] = [
   { name: 'index', tags: ['$initial'], priority: 4 },
   {
-    name: (id, ctx) => ((CORE.test(id) || ICONS.test(id)) && !VISITOR_SCREEN.test(id) && visitorsStandOn(id, ctx) ? 'kit' : null),
+    name: (id, ctx) => ((CORE.test(id) || ICONS.test(id)) && !isVisitorScreen(id) && visitorsStandOn(id, ctx) ? 'kit' : null),
     priority: 3,
     includeDependenciesRecursively: false,
   },

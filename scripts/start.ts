@@ -93,7 +93,7 @@ async function main(): Promise<void> {
     ...opts,
     port,
     staticDir: appDir,
-    siteBaseUrl: opts.siteBaseUrl ?? `http://${shownHost}:${port}`,
+    siteBaseUrl: opts.siteBaseUrl ?? seededAt,
   });
   running.backend = backend;
   // With port 0 the address is known only now.

@@ -35,16 +35,9 @@ export function visitorPreload(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        // what the entry loads: its chunk and their static imports
         const initial = new Set<string>();
-        const visit = (c: OutputChunk) => {
-          if (initial.has(c.fileName)) return;
-          initial.add(c.fileName);
-          for (const dep of c.imports) {
-            const next = bundle[dep];
-            if (next?.type === 'chunk') visit(next);
-          }
-        };
-        for (const c of chunks) if (c.isEntry) visit(c);
+        for (const c of chunks) if (c.isEntry) filesOf(bundle, c, new Set(), initial);
         const files = new Set<string>();
         for (const screen of VISITOR_SCREENS) {
           const chunk = chunks.find((c) => c.facadeModuleId === root + screen);

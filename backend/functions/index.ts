@@ -11,6 +11,7 @@ import { fromThisMachine } from '../outbox.ts';
 import { PUSH_OUTBOX_PATH, servePushOutbox } from '../push/outbox.ts';
 import { bodyTooLarge, functionNotFound, methodNotAllowed, pushOutboxElsewhere } from './errors.ts';
 import type { FunctionDeps, FunctionHandler } from '../../supabase/functions/_shared/deps.ts';
+import { MAX_REQUEST_BYTES, REQUEST_TOO_LARGE } from '../../supabase/functions/signup/limits.ts';
 
 type HandlerModule = { createHandler(deps: FunctionDeps): FunctionHandler };
 
@@ -32,13 +33,12 @@ type FunctionName = keyof typeof HANDLERS;
 export const FUNCTION_NAMES = Object.keys(HANDLERS) as FunctionName[];
 
 const KB = 1024;
-const MB = 1024 * KB;
 const SMALL_JSON = { bytes: 16 * KB, message: 'Pedido grande demais.' };
 
 /** The most of a request body each function reads, and what a larger one is answered (413). */
 export const FUNCTION_BODY_LIMITS: Readonly<Record<FunctionName, { bytes: number; message: string }>> = {
-  // the sign-up form: three pictures of at most 40 MB each and the text fields
-  signup: { bytes: 121 * MB, message: 'Arquivos muito grandes.' },
+  // the sign-up form: three pictures and the text fields
+  signup: { bytes: MAX_REQUEST_BYTES, message: REQUEST_TOO_LARGE },
   'delete-account': SMALL_JSON,
   'mp-create-pix': SMALL_JSON,
   'resolve-maps-link': SMALL_JSON,

@@ -19,6 +19,9 @@ import { changeReaders } from './readers.ts';
 
 export const SOCKET_PATH = '/realtime/v1/websocket';
 
+/** Why a suspended or blocked account's channel is refused or closed (the app recognises these words). */
+const BARRED_REASON = 'Unauthorized: the account was suspended or blocked';
+
 export interface RealtimeTuning {
   /** A socket that sends no heartbeat for this long is closed. */
   heartbeatTimeoutMs: number;
@@ -336,7 +339,7 @@ export function createRealtimeHub(ctx: BackendContext): RealtimeHub {
     // The rights above may predate a status change that closes this channel or a listener's.
     await statusWatch.settled();
     if (ch.conn.channels.get(ch.topic) !== ch) {
-      if (ch.ack) reply(ch.conn, msg, 'error', { reason: 'Unauthorized: the account was suspended or blocked' });
+      if (ch.ack) reply(ch.conn, msg, 'error', { reason: BARRED_REASON });
       return;
     }
     fanOut(ch.subTopic, ch.isPrivate, event, msg.payload.payload ?? {}, ch);
@@ -589,7 +592,7 @@ export function createRealtimeHub(ctx: BackendContext): RealtimeHub {
     for (const conn of conns) {
       for (const ch of [...conn.channels.values()]) {
         if (typeof ch.claims.sub === 'string' && barred.has(ch.claims.sub)) {
-          closeWithError(ch, 'Unauthorized: the account was suspended or blocked');
+          closeWithError(ch, BARRED_REASON);
         }
       }
     }

@@ -10,18 +10,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
-import { build } from 'vite';
-import { WebSocket as NodeWebSocket } from 'ws';
+import { buildAppWith } from '../buildApp.ts';
 import { startBackend, type Backend } from '../../backend/server.ts';
 import { seed } from '../../backend/seed.ts';
 import type { DemoAccount } from '../../backend/seed/accounts.ts';
 import { findChromium } from '../../e2e/chromium.ts';
 import { percentile } from './table.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** The emulated phone and network. */
 export const PHONE = { latencyMs: 150, downloadBps: 1_600_000 / 8, uploadBps: 750_000 / 8, cpuSlowdown: 4 };
@@ -64,18 +60,8 @@ async function buildApp(backend: Backend, outDir: string): Promise<void> {
     SUPPORT_EMAIL: 'suporte@bovitra.test',
     MAPBOX_TOKEN: '',
     SENTRY_DSN: '',
-    NODE_ENV: 'production',
   };
-  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
-  try {
-    await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
+  await buildAppWith(settings, outDir);
 }
 
 /** Signs in through the login form at normal speed, leaving the session stored in the page's origin. */
@@ -211,17 +197,15 @@ export async function benchScreens(runs: number): Promise<ScreenFigures[] | stri
     // every bench sign-in comes from one address
     backend = await startBackend({ dataDir, port: 0, staticDir: appDir, authRateLimits: { signIn: 0 } });
     backend.ctx.settings.siteBaseUrl = backend.url;
-    const service = createClient(backend.url, backend.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: NodeWebSocket as never },
-    });
     const { accounts } = await seed(backend);
     await buildApp(backend, appDir);
     const by = (email: string) => accounts.find((a) => a.email === email)!;
     const driver = by('motorista@demo.bovitra.test');
-    const { data: me } = await service.from('profiles').select('id').eq('email', driver.email).single();
-    const { data: trips } = await service.from('freights').select('id').eq('status', 'EM ROTA').eq('driver_id', me?.id ?? '').limit(1);
-    const trip = (trips?.[0] as { id: string } | undefined)?.id;
+    const { rows: trips } = await backend.db.query<{ id: string }>(
+      `select f.id from public.freights f join public.profiles p on p.id = f.driver_id where p.email = $1 and f.status = 'EM ROTA' limit 1`,
+      [driver.email],
+    );
+    const trip = trips[0]?.id;
     const visits: Visit[] = [
       { account: by('produtor@demo.bovitra.test'), wide: false, paths: () => ['/produtor', '/produtor/fretes', '/mensagens'] },
       { account: driver, wide: false, paths: (ids) => ['/motorista', '/motorista/fretes', ...(ids.trip ? [`/motorista/rastreamento/${ids.trip}`] : [])] },

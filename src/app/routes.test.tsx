@@ -24,7 +24,7 @@ function Where() {
 const concrete = (p: string) => p.replace('/:freightId?', '/f1').replace(/:id/g, 'x1');
 
 function open(path: string, user: AppUser | null, loading = false) {
-  h.ctx = { user, loading, messages: [], partners: [], freights: [], proposals: [], users: [], chatReads: {}, setUser: vi.fn(), addToast: vi.fn() };
+  h.ctx = { user, loading, messages: [], partners: [], freights: [], proposals: [], users: [], chatReads: {}, listFailures: {}, setUser: vi.fn(), addToast: vi.fn() };
   render(
     <MotionProvider>
       <MemoryRouter initialEntries={[path]}>

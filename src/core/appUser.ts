@@ -26,6 +26,14 @@ export function isAdmitted(user: { role?: string | null; status?: string | null 
   return roleOf(user) === 'admin' || user.status === 'VERIFICADO';
 }
 
+/** The statuses of an account the administration barred from the app. */
+export type BarredStatus = 'SUSPENSO' | 'BANIDO';
+
+/** `status` when it bars the account, else null. */
+export function barredStatus(status: string | null | undefined): BarredStatus | null {
+  return status === 'SUSPENSO' || status === 'BANIDO' ? status : null;
+}
+
 function metaText(authUser: AuthIdentity, key: string): string | undefined {
   const value = authUser.user_metadata?.[key];
   return typeof value === 'string' && value.trim() ? value.trim() : undefined;

@@ -10,6 +10,7 @@ import {
 } from '../core/backend/index.ts';
 import { toNumber } from '../core/records.ts';
 import { ShownError } from '../core/utils/errorText.ts';
+import { FAILURE_TEXTS } from '../core/utils/failureTexts.ts';
 
 export { getCharge, listDriverCharges, listPendingCharges, type CommissionCharge } from '../core/backend/index.ts';
 
@@ -25,7 +26,6 @@ export interface PixReply {
 
 export const PIX_GENERAL_MESSAGE = 'Não foi possível gerar o Pix agora. Tente novamente em alguns instantes.';
 const UNAVAILABLE = 'O pagamento está temporariamente indisponível. Já avisamos o suporte — tente novamente em alguns minutos.';
-const SESSION_EXPIRED = 'Sua sessão expirou. Entre novamente para continuar.';
 
 export const PIX_ERROR_MESSAGES: Readonly<Record<string, string>> = {
   payment_provider_unconfigured: UNAVAILABLE,
@@ -35,8 +35,8 @@ export const PIX_ERROR_MESSAGES: Readonly<Record<string, string>> = {
   already_paid: 'Esta comissão já foi paga.',
   forbidden: 'Esta cobrança não pertence à sua conta.',
   charge_not_found: 'Cobrança não encontrada.',
-  unauthorized: SESSION_EXPIRED,
-  missing_auth: SESSION_EXPIRED,
+  unauthorized: FAILURE_TEXTS.sessionEnded,
+  missing_auth: FAILURE_TEXTS.sessionEnded,
   internal_error: 'Tivemos um problema interno. Tente novamente em instantes.',
 };
 

@@ -11,8 +11,8 @@ export interface FreightsRead {
 }
 
 export function useFreightsRead(): FreightsRead {
-  const { freightsFailed, proposalsFailed, listFailures, refreshFreights, refreshProposals } = useAppContext();
+  const { listFailures, refreshFreights, refreshProposals } = useAppContext();
   const readAgain = useCallback(() => Promise.all([refreshFreights(), refreshProposals()]), [refreshFreights, refreshProposals]);
-  const failure = freightsFailed || proposalsFailed ? (listFailures.freights ?? listFailures.proposals ?? '') : undefined;
+  const failure = listFailures.freights ?? listFailures.proposals;
   return { failure, readAgain };
 }

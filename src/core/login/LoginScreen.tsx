@@ -16,13 +16,13 @@ import { PageHeader } from '../ui/PageHeader.tsx';
 import { LoaderScreen } from '../ui/Spinner.tsx';
 import { errorText } from '../utils/errorText.ts';
 import { isValidEmail } from '../utils/masks.ts';
-import { homeOf, isAdmitted, loginRole, loginUser } from '../appUser.ts';
+import { barredStatus, homeOf, isAdmitted, loginRole, loginUser, type BarredStatus } from '../appUser.ts';
 import { supportLink } from './supportLink.ts';
 
 export const LOGIN_TIMEOUT_MS = 20_000;
 const ADMIN_MANIFEST = '/admin-manifest.webmanifest';
 
-type Blocked = 'SUSPENSO' | 'BANIDO' | null;
+type Blocked = BarredStatus | null;
 
 /**
  * Ends the session this attempt just opened, and only that one: a refused attempt must not
@@ -144,9 +144,10 @@ export function LoginScreen() {
         await endSession();
         signedIn = false;
       };
-      if (status === 'BANIDO' || status === 'SUSPENSO') {
+      const barred = barredStatus(status);
+      if (barred) {
         await refuse();
-        if (mounted.current) setBlocked(status);
+        if (mounted.current) setBlocked(barred);
         return;
       }
       if (!adminMode && role !== 'admin' && role !== portalRole) {

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState, type SetStateAction } from 'r
 import { getProfile } from '../backend/accounts.ts';
 import { onAccountRefused } from '../backend/accountRefusals.ts';
 import { onAuthChange, signOutThisDevice, type Session } from '../backend/auth.ts';
-import { isAdmitted, metadataUser, roleOf, type AuthIdentity } from '../appUser.ts';
+import { barredStatus, isAdmitted, metadataUser, roleOf, type AuthIdentity, type BarredStatus } from '../appUser.ts';
 import type { AppUser, UserRole } from '../records.ts';
 import { confirmedRole, deviceUser, forgetAccount, rememberAccount } from './deviceAccount.ts';
 import { startEarlyReads } from './listReads.ts';
@@ -23,7 +23,7 @@ import {
 
 /** An account that the backend refused, while it was signed in here, for its status. */
 export interface BlockedAccount {
-  status: 'SUSPENSO' | 'BANIDO';
+  status: BarredStatus;
   role: UserRole;
 }
 
@@ -46,8 +46,6 @@ export interface SessionState {
   /** True while the provider is mounted. */
   isMounted: () => boolean;
 }
-
-const barredStatus = (status: string | null | undefined) => (status === 'SUSPENSO' || status === 'BANIDO' ? status : null);
 
 export function useSession(): SessionState {
   const [user, setUserState] = useState<AppUser | null>(null);

@@ -1,13 +1,12 @@
 // The backend's refusal of an account that the administration suspended or blocked, as each of
 // its interfaces words it. Only these exact wordings count: any other refusal (a 403 of a
 // policy, a foreign row) says nothing about the account's status.
+import { barredStatus } from '../appUser.ts';
 
 /** The database's refusal of every read and write of a barred account (SQLSTATE 42501). */
 const DATABASE_REFUSAL = 'account suspended or blocked';
 /** The auth service's refusal to renew a barred account's session (the access-token hook). */
 const TOKEN_REFUSAL = 'Esta conta foi suspensa ou bloqueada pela administração.';
-/** The statuses with which the server functions name the caller's account in their refusal. */
-const BARRED_STATUSES = ['SUSPENSO', 'BANIDO'];
 /** The realtime service closing a barred account's channels. */
 const CHANNEL_REFUSAL = 'Unauthorized: the account was suspended or blocked';
 
@@ -27,7 +26,8 @@ export function isAccountStatusRefusal(err: unknown): boolean {
   const { code, message, msg, error, status, account_status: accountStatus } = err as Record<string, unknown>;
   const said = [text(message), text(msg), text(error)];
   if (code === '42501' && said.includes(DATABASE_REFUSAL)) return true;
-  if (typeof accountStatus === 'string' && BARRED_STATUSES.includes(accountStatus)) return true;
+  // the server functions name the caller's account by its status in their refusal
+  if (typeof accountStatus === 'string' && barredStatus(accountStatus) !== null) return true;
   if (said.includes(TOKEN_REFUSAL)) return true;
   return status === 'error' && text(message) === CHANNEL_REFUSAL;
 }

@@ -30,7 +30,7 @@ const TRANSPORT_WORDING =
   /^(?:(?:TypeError|FetchError|Error): )?(?:Failed to fetch|fetch failed|Load failed|NetworkError when attempting to fetch resource\.?|Network request failed|Failed to send a request to the Edge Function)$/i;
 
 /** Failure names of the backend clients for a request that got no answer. */
-const TRANSPORT_NAMES = new Set(['AuthRetryableFetchError', 'FunctionsFetchError']);
+const TRANSPORT_NAMES = new Set(['FunctionsFetchError']);
 
 /** Words of a request given up because it took too long. */
 const TIMEOUT_WORDING = /^(?:AbortError: )?(?:The user aborted a request\.?|The operation was aborted\.?|signal is aborted without reason|signal timed out)$/i;

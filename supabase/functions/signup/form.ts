@@ -1,6 +1,7 @@
 // The sign-up form as the app sends it (multipart), read and checked field by field, the
 // pictures by their bytes too. Each refusal carries the Portuguese text that the app shows as is.
 import { checkContent, typeList } from '../_shared/media.ts';
+import { FILE_LIMIT_BYTES, MB } from './limits.ts';
 
 export const ROLES = ['produtor', 'motorista'] as const;
 export type SignupRole = (typeof ROLES)[number];
@@ -15,7 +16,6 @@ export function defaultCapacityFor(truckType: string): number {
   return SMALL_CATTLE_LIMIT[truckType] ?? DEFAULT_CAPACITY;
 }
 
-export const MB = 1024 * 1024;
 const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif'];
 const DOCUMENT_TYPES = [...IMAGE_TYPES, 'application/pdf'];
 const EXTENSION_OF: Record<string, string> = {
@@ -38,7 +38,7 @@ const TYPE_OF_EXTENSION: Record<string, string> = {
 
 export type FileKind = 'image' | 'document';
 const KIND_TYPES: Record<FileKind, string[]> = { image: IMAGE_TYPES, document: DOCUMENT_TYPES };
-const KIND_LIMIT: Record<FileKind, number> = { image: 40 * MB, document: 40 * MB };
+const KIND_LIMIT: Record<FileKind, number> = { image: FILE_LIMIT_BYTES, document: FILE_LIMIT_BYTES };
 
 export class FormError extends Error {
   constructor(

@@ -10,10 +10,9 @@
 import { corsHeaders, json, type FunctionDeps, type FunctionHandler } from '../_shared/deps.ts';
 import { sameSecret } from '../_shared/caller.ts';
 import { FormError, readSignupForm, type CheckedFile, type SignupForm } from './form.ts';
+import { MAX_REQUEST_BYTES, REQUEST_TOO_LARGE } from './limits.ts';
 import { earlierSignup, markFinished, requestDigestOf, type SignupMark } from './replay.ts';
 
-/** Whole request: three pictures of at most 40 MB and the text fields. */
-const MAX_REQUEST_BYTES = 121 * 1024 * 1024;
 const GENERIC = 'Não foi possível criar a conta. Tente novamente.';
 const EMAIL_TAKEN = 'Este email já está cadastrado. Faça login ou recupere sua senha.';
 const PLATE_TAKEN = 'Esta placa já está cadastrada.';
@@ -161,7 +160,7 @@ export function createHandler(deps: FunctionDeps): FunctionHandler {
     if (!hasPublicKey(deps, req)) return json(401, { error: 'Chave de acesso ausente ou inválida.' });
     try {
       const length = Number(req.headers.get('content-length'));
-      if (Number.isFinite(length) && length > MAX_REQUEST_BYTES) return json(413, { error: 'Arquivos muito grandes.' });
+      if (Number.isFinite(length) && length > MAX_REQUEST_BYTES) return json(413, { error: REQUEST_TOO_LARGE });
       if (!/^multipart\/form-data/i.test(req.headers.get('content-type') ?? '')) {
         return json(400, { error: 'Envie o formulário de cadastro.' });
       }

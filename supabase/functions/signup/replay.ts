@@ -6,10 +6,9 @@
 // or none, the e-mail counts as taken, exactly as without this file. A replay opens no session
 // and changes nothing.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { sameSecret } from '../_shared/caller.ts';
+import { isUuid, sameSecret } from '../_shared/caller.ts';
 
 export const REQUEST_ID_FIELD = 'request_id';
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The app metadata written on the account: the digest of the request id and whether it finished. */
 export interface SignupMark {
@@ -20,7 +19,7 @@ export interface SignupMark {
 /** The digest of the form's request id, or null when it sent none (or one not of the id's form). */
 export async function requestDigestOf(form: FormData): Promise<string | null> {
   const id = form.get(REQUEST_ID_FIELD);
-  if (typeof id !== 'string' || !UUID.test(id)) return null;
+  if (!isUuid(id)) return null;
   const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(id.toLowerCase())));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
