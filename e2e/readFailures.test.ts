@@ -62,6 +62,28 @@ interface Case {
 }
 
 const CASES: Record<string, Case> = {
+  "the producer's home: his latest freights": {
+    who: () => producer,
+    path: '/produtor',
+    unread: 'Não foi possível carregar seus fretes.',
+    empty: 'Nenhum frete ainda',
+    listed: /^Fazenda Aberta/,
+  },
+  "the producer's freights": {
+    who: () => producer,
+    path: '/produtor/fretes',
+    unread: 'Não foi possível carregar seus fretes.',
+    empty: 'Nenhum frete encontrado',
+    listed: /^Fazenda Aberta/,
+  },
+  "the producer's proposals": {
+    who: () => producer,
+    path: '/produtor/propostas',
+    unread: 'Não foi possível carregar as propostas.',
+    empty: 'Nenhuma proposta encontrada',
+    // none is waiting: once read, the list says so
+    listed: 'Nenhuma proposta encontrada',
+  },
   "the driver's home: the freights offered to him": {
     who: () => driver,
     path: '/motorista',

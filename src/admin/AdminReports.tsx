@@ -33,7 +33,7 @@ function filterReports<T extends Pick<FeedbackReportRow, 'type'>>(reports: reado
 export default function AdminReports() {
   const { users, addToast } = useAppContext();
   const { rows: reports, setRows: setReports, loading, failed, failure: readFailure, reload } = useLoadedRows(listFeedbackReports, (err) =>
-    addToast(errorText(err, 'Erro ao carregar.'), 'error'),
+    console.error('Error fetching reports:', err),
   );
   const [filter, setFilter] = useState<TypeFilter>('todos');
   const [busy, setBusy] = useState<Record<string, boolean>>({});

@@ -11,6 +11,7 @@ import { Button } from '../core/ui/Button.tsx';
 import { EmptyState } from '../core/ui/EmptyState.tsx';
 import { containerVariants } from '../core/ui/motion.ts';
 import { PageHeader } from '../core/ui/PageHeader.tsx';
+import { ReadFailed } from '../core/ui/ReadFailed.tsx';
 import { ListLoading } from '../core/ui/Spinner.tsx';
 import { FreightCard } from './fretes/FreightCard.tsx';
 import {
@@ -23,14 +24,14 @@ import {
   type FreightSort,
   type FreightTab,
 } from './fretes/freightList.ts';
-import { CHECK_CONNECTION, FREIGHTS_UNREADABLE } from './shared/errors.ts';
+import { FREIGHTS_UNREADABLE } from './shared/errors.ts';
 import { freightPath } from './shared/freightPath.ts';
 import { OptionSheet } from './shared/OptionSheet.tsx';
 import { TabRow } from './shared/TabRow.tsx';
 
 export default function ProdutorFretes() {
   const navigate = useNavigate();
-  const { user, freights, freightsFailed, freightsRead, setFreights, proposals, addToast } = useAppContext();
+  const { user, freights, freightsFailed, freightsRead, listFailures, refreshFreights, setFreights, proposals, addToast } = useAppContext();
   // an unread list is not an empty one
   const own = freights.some((f) => f.producerId === user?.id);
   const unknown = freightsFailed && !own;
@@ -86,9 +87,7 @@ export default function ProdutorFretes() {
         {loading ? (
           <ListLoading />
         ) : unknown ? (
-          <div role="alert">
-            <EmptyState icon={<Truck size={32} />} title={FREIGHTS_UNREADABLE} description={CHECK_CONNECTION} />
-          </div>
+          <ReadFailed icon={<Truck size={32} aria-hidden />} title={FREIGHTS_UNREADABLE} reason={listFailures.freights} onRetry={refreshFreights} />
         ) : list.length === 0 ? (
           <EmptyState icon={<Truck size={32} />} title="Nenhum frete encontrado" />
         ) : (

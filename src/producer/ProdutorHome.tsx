@@ -17,10 +17,11 @@ import { mergeClasses } from '../core/ui/classes.ts';
 import { Logo } from '../core/ui/Logo.tsx';
 import { containerVariants, itemVariants } from '../core/ui/motion.ts';
 import { RoutePoints } from '../core/ui/RoutePoints.tsx';
+import { ReadFailed } from '../core/ui/ReadFailed.tsx';
 import { ListLoading } from '../core/ui/Spinner.tsx';
 import { formatDate } from '../core/utils/dates.ts';
 import { bellText, firstName, homeLists, pendingCounter, shortPlace } from './home/home.ts';
-import { CHECK_CONNECTION, FREIGHTS_UNREADABLE } from './shared/errors.ts';
+import { FREIGHTS_UNREADABLE } from './shared/errors.ts';
 import { freightPath } from './shared/freightPath.ts';
 
 const STATUS_LOOK: Record<string, { variant: BadgeVariant; icon: ReactNode; circle: string }> = {
@@ -33,7 +34,7 @@ const lookOf = (status: string) => STATUS_LOOK[status] ?? OTHER_LOOK;
 
 export default function ProdutorHome() {
   const navigate = useNavigate();
-  const { user, freights, freightsFailed, freightsRead, proposals, addToast } = useAppContext();
+  const { user, freights, freightsFailed, freightsRead, listFailures, refreshFreights, proposals, addToast } = useAppContext();
   const lists = useMemo(() => homeLists(freights, user?.id), [freights, user?.id]);
   // an unread list is not an empty one: no figures and no "none yet" until a read succeeds
   const unknown = freightsFailed && lists.ownCount === 0;
@@ -117,10 +118,7 @@ export default function ProdutorHome() {
           {loading ? (
             <ListLoading className="py-8" />
           ) : unknown ? (
-            <div role="alert" className="flex flex-col items-center gap-1 rounded-2xl bg-white py-8 text-center dark:bg-neutral-900">
-              <p className="font-bold text-danger">{FREIGHTS_UNREADABLE}</p>
-              <p className="text-sm text-muted">{CHECK_CONNECTION}</p>
-            </div>
+            <ReadFailed compact title={FREIGHTS_UNREADABLE} reason={listFailures.freights} onRetry={refreshFreights} />
           ) : lists.ownCount === 0 ? (
             <div className="flex flex-col items-center gap-1 rounded-2xl bg-white py-8 text-center dark:bg-neutral-900">
               <MapPin size={28} className="mb-1 text-neutral-400" aria-hidden />

@@ -11,13 +11,14 @@ import { useAppContext } from '../core/state/AppContext.tsx';
 import { Button } from '../core/ui/Button.tsx';
 import { EmptyState } from '../core/ui/EmptyState.tsx';
 import { PageHeader } from '../core/ui/PageHeader.tsx';
+import { ReadFailed } from '../core/ui/ReadFailed.tsx';
 import { ListLoading } from '../core/ui/Spinner.tsx';
 import { DriverPickerSheet } from './picker/DriverPickerSheet.tsx';
 import { DirectedFreightCard } from './propostas/DirectedFreightCard.tsx';
 import { ProposalCard } from './propostas/ProposalCard.tsx';
 import { PROPOSAL_SORTS, PROPOSAL_TABS, directedFreights, listedProposals, type ProposalSort, type ProposalTab } from './propostas/proposals.ts';
 import { withProposalStatus } from './shared/acceptance.ts';
-import { CHECK_CONNECTION, PROPOSALS_UNREADABLE } from './shared/errors.ts';
+import { PROPOSALS_UNREADABLE } from './shared/errors.ts';
 import { useAcceptProposal } from './shared/useAcceptProposal.ts';
 import { OptionSheet } from './shared/OptionSheet.tsx';
 import { TabRow } from './shared/TabRow.tsx';
@@ -26,7 +27,8 @@ type Action = { id: string; kind: 'accept' | 'reject' } | null;
 
 export default function PropostasRecebidas() {
   const { freightId } = useParams();
-  const { user, proposals, freights, freightsFailed, freightsRead, proposalsFailed, proposalsRead, users, setFreights, setProposals, addToast } = useAppContext();
+  const { user, proposals, freights, freightsFailed, freightsRead, proposalsFailed, proposalsRead, listFailures, refreshFreights, refreshProposals, users, setFreights, setProposals, addToast } =
+    useAppContext();
   const acceptOne = useAcceptProposal();
   const [tab, setTab] = useState<ProposalTab>('Todas');
   const [sort, setSort] = useState<ProposalSort>('price_asc');
@@ -112,9 +114,12 @@ export default function PropostasRecebidas() {
           <ListLoading />
         ) : directed.length === 0 && listed.length === 0 && (proposalsFailed || (freightsFailed && !freights.some((f) => f.producerId === user?.id))) ? (
           // an unread list is not an empty one
-          <div role="alert">
-            <EmptyState icon={<Truck size={32} />} title={PROPOSALS_UNREADABLE} description={CHECK_CONNECTION} />
-          </div>
+          <ReadFailed
+            icon={<Truck size={32} aria-hidden />}
+            title={PROPOSALS_UNREADABLE}
+            reason={listFailures.proposals ?? listFailures.freights}
+            onRetry={() => Promise.all([refreshProposals(), refreshFreights()])}
+          />
         ) : directed.length === 0 && listed.length === 0 ? (
           <EmptyState icon={<Truck size={32} />} title="Nenhuma proposta encontrada" />
         ) : (

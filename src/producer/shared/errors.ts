@@ -9,4 +9,3 @@ export function errorMessageOf(err: unknown): string {
 /** Shown where the producer's freights would be while they cannot be read (the shared state keeps retrying). */
 export const FREIGHTS_UNREADABLE = 'Não foi possível carregar seus fretes.';
 export const PROPOSALS_UNREADABLE = 'Não foi possível carregar as propostas.';
-export const CHECK_CONNECTION = 'Verifique a conexão.';
